@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_URL?: string
+  readonly VITE_GATEWAY_URL?: string
+  readonly VITE_OSS_URL?: string
+  readonly VITE_IMEI?: string
+  readonly VITE_IOS_APPLE_ID?: string
+  readonly VITE_HOTLINE?: string
+  readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_ADVERT_URL?: string
+  readonly VITE_PRIVACY_URL?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

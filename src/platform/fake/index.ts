@@ -1,0 +1,124 @@
+import type {
+  HttpOutcome,
+  HttpRequest,
+  KeyValueStore,
+  Outcome,
+  PickOutcome,
+  Platform,
+  PushMessage,
+  ScanOutcome,
+  SystemInfo,
+} from '../types'
+import { download, request, upload } from '../web/http'
+
+export interface FakeCall {
+  name: string
+  args: unknown[]
+}
+
+export function memoryStore(): KeyValueStore & { dump(): Record<string, string> } {
+  const m = new Map<string, string>()
+  return {
+    get: (k) => m.get(k) ?? null,
+    set: (k, v) => void m.set(k, String(v)),
+    remove: (k) => void m.delete(k),
+    clear: () => m.clear(),
+    dump: () => Object.fromEntries(m),
+  }
+}
+
+type Listener = (msg: PushMessage) => void
+
+export interface FakeOptions {
+  info?: Partial<SystemInfo>
+  /** answers HTTP calls; give the sandbox's in-process fetch to talk to it */
+  fetch?: typeof fetch
+}
+
+/** A platform for tests: records every device call and lets the test decide the answers. */
+export function createFakePlatform(opts: FakeOptions = {}) {
+  const calls: FakeCall[] = []
+  const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
+  const received = new Set<Listener>()
+  const tapped = new Set<Listener>()
+  const back = new Set<() => void>()
+  const info: SystemInfo = { platform: 'web', statusBarHeight: 20, windowHeight: 800, windowWidth: 390, ...opts.info }
+  const answers = {
+    scan: [] as ScanOutcome[],
+    pick: [] as PickOutcome[],
+    notificationsEnabled: true,
+    outcome: 'ok' as Outcome,
+    /** replaces HTTP when set: the test answers each request itself */
+    http: null as null | ((req: HttpRequest) => Promise<HttpOutcome>),
+  }
+  const fetchImpl = opts.fetch ?? (async () => new Response('no server in this test', { status: 503 }))
+  const storage = memoryStore()
+  const secrets = memoryStore()
+
+  const p: Platform = {
+    system: {
+      info: () => ({ ...info }),
+      hideSplash: () => record('hideSplash'),
+      exitApp: () => record('exitApp'),
+      onBackButton(h) {
+        back.add(h)
+        return () => back.delete(h)
+      },
+      keepScreenOn: async (on) => (record('keepScreenOn', on), answers.outcome),
+      hideKeyboard: () => record('hideKeyboard'),
+      log: (line) => record('log', line),
+    },
+    storage,
+    secrets,
+    http: {
+      request(req) {
+        record('http.request', req)
+        return answers.http ? answers.http(req) : request(req, fetchImpl)
+      },
+      upload: (req) => (record('http.upload', req), upload(req, fetchImpl)),
+      download: (url, onProgress) => (record('http.download', url), download(url, onProgress, fetchImpl)),
+      saveFile: async (path) => (record('http.saveFile', path), { error: null, path: `saved:${path}` }),
+    },
+    scanner: {
+      scan: async () => (record('scan'), answers.scan.shift() ?? { kind: 'cancelled' }),
+    },
+    images: {
+      pick: async (count, source) => (record('images.pick', count, source), answers.pick.shift() ?? { kind: 'cancelled' }),
+      preview: (urls, index) => record('images.preview', urls, index),
+    },
+    notifications: {
+      enabled: async () => (record('notifications.enabled'), answers.notificationsEnabled),
+      openSettings: async () => (record('notifications.openSettings'), answers.outcome),
+      postLocal: async (text, payload) => (record('notifications.postLocal', text, payload), answers.outcome),
+      onPushReceived(h) {
+        received.add(h)
+        return () => received.delete(h)
+      },
+      onPushTapped(h) {
+        tapped.add(h)
+        return () => tapped.delete(h)
+      },
+    },
+    apps: {
+      dial: async (phone) => (record('apps.dial', phone), answers.outcome),
+      installPackage: async (path) => (record('apps.installPackage', path), answers.outcome),
+      openStorePage: async (id) => (record('apps.openStorePage', id), answers.outcome),
+      launchMiniProgram: async (id, path) => (record('apps.launchMiniProgram', id, path), answers.outcome),
+    },
+  }
+
+  return {
+    platform: p,
+    calls,
+    info,
+    answers,
+    storage,
+    secrets,
+    callsOf: (name: string) => calls.filter((c) => c.name === name),
+    push: (msg: PushMessage) => received.forEach((h) => h(msg)),
+    tapPush: (msg: PushMessage) => tapped.forEach((h) => h(msg)),
+    pressBack: () => back.forEach((h) => h()),
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

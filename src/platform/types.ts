@@ -1,0 +1,118 @@
+// Device capabilities the app needs, one group each. Nothing above this layer touches a browser or
+// native API directly, so every screen runs against the fake in tests.
+
+export interface SystemInfo {
+  /** "android", "ios", or another name such as "web" */
+  platform: string
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+}
+
+/** Synchronous key-value storage; values are stored as the text the caller gives. */
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** query fields for GET, JSON body for POST */
+  data?: unknown
+  timeout: number
+  /** "json": the body is parsed when it is JSON, else handed over as text; "text": always the raw text */
+  responseType: 'json' | 'text'
+}
+
+export interface HttpResponse {
+  statusCode: number
+  data: unknown
+}
+
+/** Transport error first (no answer arrived), then the answer. Never throws. */
+export type HttpOutcome = { error: string; response?: undefined } | { error: null; response: HttpResponse }
+
+export interface UploadRequest {
+  url: string
+  /** form fields, sent before the file */
+  fields: Record<string, string>
+  fileField: string
+  file: Blob
+  fileName: string
+  timeout: number
+}
+
+export type UploadOutcome = { error: string } | { error: null; statusCode: number; body: string }
+
+export type DownloadOutcome = { error: string } | { error: null; statusCode: number; path: string }
+
+export type Outcome = 'ok' | 'denied' | 'not-available'
+
+export type ScanOutcome = { kind: 'ok'; text: string } | { kind: 'cancelled' } | { kind: 'not-available' }
+
+export interface PickedImage {
+  /** address the app can show (object URL or file URL) */
+  url: string
+  blob: Blob
+  name: string
+}
+
+export type PickOutcome = { kind: 'ok'; images: PickedImage[] } | { kind: 'cancelled' } | { kind: 'not-available' }
+
+export interface PushMessage {
+  /** the message's own text */
+  content?: string
+  /** the payload; its `content` wins over the message's own */
+  payload?: { content?: string; [key: string]: unknown } | string | null
+}
+
+export interface Platform {
+  system: {
+    info(): SystemInfo
+    /** close the launch screen; harmless when it is already closed */
+    hideSplash(): void
+    exitApp(): void
+    /** the system back action (browser back button, Android back key); returns the unsubscribe */
+    onBackButton(handler: () => void): () => void
+    keepScreenOn(on: boolean): Promise<Outcome>
+    hideKeyboard(): void
+    log(line: string): void
+  }
+  storage: KeyValueStore
+  /** protected storage for credentials; loaded before the app starts, so reads are synchronous */
+  secrets: KeyValueStore
+  http: {
+    request(req: HttpRequest): Promise<HttpOutcome>
+    upload(req: UploadRequest): Promise<UploadOutcome>
+    download(url: string, onProgress: (percent: number) => void): Promise<DownloadOutcome>
+    /** keep a downloaded file; returns the kept path */
+    saveFile(path: string): Promise<{ error: string } | { error: null; path: string }>
+  }
+  scanner: {
+    scan(): Promise<ScanOutcome>
+  }
+  images: {
+    pick(count: number, source: 'camera' | 'album' | 'any'): Promise<PickOutcome>
+    preview(urls: string[], index: number): void
+  }
+  notifications: {
+    /** whether the system lets the app post notifications */
+    enabled(): Promise<boolean>
+    /** the system's notification settings page of the app */
+    openSettings(): Promise<Outcome>
+    postLocal(text: string, payload: string): Promise<Outcome>
+    onPushReceived(handler: (msg: PushMessage) => void): () => void
+    onPushTapped(handler: (msg: PushMessage) => void): () => void
+  }
+  apps: {
+    dial(phone: string): Promise<Outcome>
+    installPackage(path: string): Promise<Outcome>
+    openStorePage(appleId: number): Promise<Outcome>
+    /** WeChat mini program page */
+    launchMiniProgram(id: string, path: string): Promise<Outcome>
+  }
+}

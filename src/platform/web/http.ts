@@ -1,0 +1,91 @@
+import type { DownloadOutcome, HttpOutcome, HttpRequest, UploadOutcome, UploadRequest } from '../types'
+
+/** GET fields as a query string; empty values are sent, absent ones are not. */
+export function toQuery(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue
+    q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = q.toString()
+  return s ? `?${s}` : ''
+}
+
+function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(new DOMException('timeout', 'TimeoutError')), ms)
+  return run(ctl.signal).finally(() => clearTimeout(timer))
+}
+
+function failure(e: unknown): string {
+  if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')) return 'request:fail timeout'
+  return `request:fail ${e instanceof Error ? e.message : String(e)}`
+}
+
+export async function request(req: HttpRequest, fetchImpl: typeof fetch = fetch): Promise<HttpOutcome> {
+  try {
+    return await withTimeout(req.timeout, async (signal) => {
+      const isGet = req.method === 'GET'
+      const res = await fetchImpl(isGet ? req.url + toQuery(req.data) : req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+        signal,
+      })
+      const text = await res.text()
+      let data: unknown = text
+      if (req.responseType === 'json') {
+        try {
+          data = JSON.parse(text)
+        } catch {
+          // not JSON: handed over as text, the caller decides
+        }
+      }
+      return { error: null, response: { statusCode: res.status, data } }
+    })
+  } catch (e) {
+    return { error: failure(e) }
+  }
+}
+
+export async function upload(req: UploadRequest, fetchImpl: typeof fetch = fetch): Promise<UploadOutcome> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.fields)) form.append(k, v)
+  form.append(req.fileField, req.file, req.fileName)
+  try {
+    return await withTimeout(req.timeout, async (signal) => {
+      const res = await fetchImpl(req.url, { method: 'POST', body: form, signal })
+      return { error: null, statusCode: res.status, body: await res.text() }
+    })
+  } catch (e) {
+    return { error: failure(e) }
+  }
+}
+
+export async function download(
+  url: string,
+  onProgress: (percent: number) => void,
+  fetchImpl: typeof fetch = fetch,
+): Promise<DownloadOutcome> {
+  try {
+    const res = await fetchImpl(url)
+    if (!res.body) return { error: 'download:fail no body' }
+    const total = Number(res.headers.get('content-length')) || 0
+    const reader = res.body.getReader()
+    const parts: Uint8Array[] = []
+    let got = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      parts.push(value)
+      got += value.length
+      if (total) onProgress(Math.min(100, Math.floor((got * 100) / total)))
+    }
+    onProgress(100)
+    const blob = new Blob(parts as BlobPart[])
+    return { error: null, statusCode: res.status, path: URL.createObjectURL(blob) }
+  } catch (e) {
+    return { error: failure(e) }
+  }
+}

@@ -1,0 +1,125 @@
+import type { Outcome, PickOutcome, Platform, PushMessage, ScanOutcome } from '../types'
+import { download, request, upload } from './http'
+import { namespacedStore } from './storage'
+
+/** Push has no browser source; a test or the sandbox page raises this event to deliver one. */
+export const PUSH_EVENT = 'quorvik:push'
+export const PUSH_TAP_EVENT = 'quorvik:push-tap'
+
+function onWindowEvent(name: string, handler: (msg: PushMessage) => void): () => void {
+  const listener = (e: Event) => handler(((e as CustomEvent).detail ?? {}) as PushMessage)
+  window.addEventListener(name, listener)
+  return () => window.removeEventListener(name, listener)
+}
+
+// The browser's back button: one extra history entry is kept on top, so a back press is reported
+// to the app and the page itself never leaves.
+function onBackButton(handler: () => void): () => void {
+  const guard = { quorvikBack: true }
+  if (!(history.state as { quorvikBack?: boolean } | null)?.quorvikBack) history.pushState(guard, '')
+  const listener = () => {
+    history.pushState(guard, '')
+    handler()
+  }
+  window.addEventListener('popstate', listener)
+  return () => window.removeEventListener('popstate', listener)
+}
+
+async function scan(): Promise<ScanOutcome> {
+  // Without a camera decoder the code is typed, so the flow still works on any browser.
+  const text = window.prompt('请输入或粘贴条码内容')
+  if (text === null) return { kind: 'cancelled' }
+  return text.trim() ? { kind: 'ok', text: text.trim() } : { kind: 'cancelled' }
+}
+
+function pick(count: number, source: 'camera' | 'album' | 'any'): Promise<PickOutcome> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      if (!files.length) return resolve({ kind: 'cancelled' })
+      resolve({
+        kind: 'ok',
+        images: files.map((f) => ({ url: URL.createObjectURL(f), blob: f, name: f.name })),
+      })
+    })
+    input.addEventListener('cancel', () => resolve({ kind: 'cancelled' }))
+    input.click()
+  })
+}
+
+function preview(urls: string[], index: number): void {
+  const url = urls[index]
+  if (url) window.open(url, '_blank')
+}
+
+async function keepScreenOn(on: boolean): Promise<Outcome> {
+  const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }).wakeLock
+  if (!wl) return 'not-available'
+  if (!on) return 'ok'
+  try {
+    await wl.request('screen')
+    return 'ok'
+  } catch {
+    return 'denied'
+  }
+}
+
+const hasNotifications = () => typeof Notification !== 'undefined'
+
+export function createWebPlatform(): Platform {
+  return {
+    system: {
+      info: () => ({
+        platform: 'web',
+        // browsers draw no status bar over the page
+        statusBarHeight: 0,
+        windowHeight: window.innerHeight,
+        windowWidth: window.innerWidth,
+      }),
+      hideSplash: () => document.getElementById('splash')?.remove(),
+      exitApp: () => undefined,
+      onBackButton,
+      keepScreenOn,
+      hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      log: (line) => console.debug(line),
+    },
+    storage: namespacedStore('quorvik:kv:'),
+    secrets: namespacedStore('quorvik:secret:'),
+    http: {
+      request: (req) => request(req),
+      upload: (req) => upload(req),
+      download: (url, onProgress) => download(url, onProgress),
+      saveFile: async (path) => ({ error: null, path }),
+    },
+    scanner: { scan },
+    images: { pick, preview },
+    notifications: {
+      enabled: async () => hasNotifications() && Notification.permission === 'granted',
+      async openSettings() {
+        if (!hasNotifications()) return 'not-available'
+        return (await Notification.requestPermission()) === 'granted' ? 'ok' : 'denied'
+      },
+      async postLocal(text, payload) {
+        if (!hasNotifications() || Notification.permission !== 'granted') return 'denied'
+        new Notification(text, { data: payload })
+        return 'ok'
+      },
+      onPushReceived: (h) => onWindowEvent(PUSH_EVENT, h),
+      onPushTapped: (h) => onWindowEvent(PUSH_TAP_EVENT, h),
+    },
+    apps: {
+      async dial(phone) {
+        window.location.href = `tel:${encodeURIComponent(phone)}`
+        return 'ok'
+      },
+      installPackage: async () => 'not-available',
+      openStorePage: async () => 'not-available',
+      launchMiniProgram: async () => 'not-available',
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components are resolved per use, with their own style file only.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  base: './',
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    rollupOptions: {
+      output: {
+        // The device package loads as one chunk, the way the phone shell ships it.
+        manualChunks(id) {
+          if (id.includes('/src/devicePackageA/')) return 'devicePackageA'
+          return undefined
+        },
+      },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    setupFiles: ['tests/setup.ts'],
+    restoreMocks: true,
+  },
+})

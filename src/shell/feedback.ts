@@ -1,0 +1,104 @@
+// The one place that calls Vant's function API. Those calls inject no styles, so the styles are
+// imported here once.
+import {
+  allowMultipleToast,
+  showToast as vantToast,
+  showLoadingToast,
+  showDialog,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+allowMultipleToast(true)
+
+export interface ToastOptions {
+  title: string
+  /** "success" shows the tick, "none" text only */
+  icon: 'success' | 'none'
+  duration: number
+  /** block touches on the page while the toast is up */
+  mask: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText: string
+  confirmColor?: string
+  cancelText: string
+  showCancel?: boolean
+}
+
+// The loading indicator and the toast share one place on screen, as on the phone: each replaces
+// whatever is up, and hiding the loading indicator never takes a toast with it.
+let current: { kind: 'loading' | 'toast'; handle: ToastWrapperInstance } | null = null
+
+function replace(kind: 'loading' | 'toast', handle: ToastWrapperInstance) {
+  current?.handle.close()
+  current = { kind, handle }
+}
+
+export function showToast(o: ToastOptions): void {
+  const handle = vantToast({
+    message: o.title,
+    type: o.icon === 'success' ? 'success' : 'text',
+    duration: o.duration,
+    forbidClick: o.mask,
+    wordBreak: 'break-word',
+    className: 'q-toast',
+    onClose: () => {
+      if (current?.handle === handle) current = null
+    },
+  })
+  replace('toast', handle)
+}
+
+export function showLoading(o: LoadingOptions): void {
+  const handle = showLoadingToast({
+    message: o.title,
+    duration: 0,
+    forbidClick: o.mask,
+    className: 'q-loading',
+  })
+  replace('loading', handle)
+}
+
+export function hideLoading(): void {
+  if (current?.kind !== 'loading') return
+  current.handle.close()
+  current = null
+}
+
+export function isLoadingShown(): boolean {
+  return current?.kind === 'loading'
+}
+
+/** Modal question; settles with the button the operator chose. */
+export async function showModal(o: ModalOptions): Promise<'confirm' | 'cancel'> {
+  try {
+    await showDialog({
+      title: o.title,
+      message: o.content,
+      confirmButtonText: o.confirmText,
+      confirmButtonColor: o.confirmColor,
+      cancelButtonText: o.cancelText,
+      showCancelButton: o.showCancel ?? true,
+      className: 'q-modal',
+    })
+    return 'confirm'
+  } catch {
+    return 'cancel'
+  }
+}
+
+/** Two-button question in the system's style; settles with the chosen button's index (0 or 1). */
+export async function showButtonsDialog(message: string, buttons: [string, string]): Promise<number> {
+  const answer = await showModal({ content: message, cancelText: buttons[0], confirmText: buttons[1] })
+  return answer === 'confirm' ? 1 : 0
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.e2e.ts'],
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    // one browser and one sandbox per file; files run side by side
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+})

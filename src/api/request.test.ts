@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpOutcome, HttpRequest } from '@/platform'
+import { mountShell, settle, toastText, topPage, until } from '../../tests/helpers'
+import { getStorage, KEYS, setStorage } from '@/app/storage'
+import { User } from '@/app/session'
+import { isLoadingShown } from '@/shell/feedback'
+import { navigateTo } from '@/shell'
+import { attempt, BAD_ANSWER, checkToken, gatewayRequest, operation, pathOf, request } from './request'
+
+const envelope = (statusCode: number, statusReason = '', result?: unknown) => ({ status: { statusCode, statusReason }, result })
+const answer = (statusCode: number, data: unknown): HttpOutcome => ({ error: null, response: { statusCode, data } })
+
+/** Every request gets this answer; the requests are collected. */
+function answerWith(out: HttpOutcome) {
+  const sent: HttpRequest[] = []
+  fake.answers.http = async (req) => {
+    sent.push(req)
+    return out
+  }
+  return sent
+}
+
+const wait = (ms = 5) => new Promise((r) => setTimeout(r, ms))
+
+
+/** Whether the promise settles within a few ticks. */
+async function settles(p: Promise<unknown>): Promise<boolean> {
+  let done = false
+  p.then(() => (done = true), () => (done = true))
+  await wait(20)
+  return done
+}
+
+function signedIn() {
+  User.token = 'tok'
+  setStorage(KEYS.token, 'tok')
+  setStorage(KEYS.phone, '13800000001')
+}
+
+describe('back-end errorCheck through an operation', () => {
+  it.each([
+    ['no answer', { error: 'request:fail timeout' } as HttpOutcome, '加载失败'],
+    ['404 even with an envelope', answer(404, envelope(0)), '抱歉,找不到指定地址404'],
+    ['a failing code', answer(200, envelope(3001, '余额不足')), '余额不足'],
+    ['an HTTP 500 page', answer(500, '<html>Internal Server Error</html>'), `${BAD_ANSWER}(500)`],
+    ['text that is not JSON', answer(200, 'oops'), BAD_ANSWER],
+    ['JSON without status', answer(200, { result: 1 }), BAD_ANSWER],
+  ])('%s: the reason is shown, the operation never completes, loading is gone', async (_n, out, text) => {
+    mountShell()
+    signedIn()
+    answerWith(out)
+    const p = operation({ path: 'supplier/x' })
+    expect(await settles(p)).toBe(false)
+    await until(() => toastText() !== '')
+    expect(toastText()).toBe(text)
+    expect(isLoadingShown()).toBe(false)
+    expect(getStorage(KEYS.phone)).toBe('13800000001')
+  })
+
+  it('completes with result on status 0', async () => {
+    mountShell()
+    signedIn()
+    answerWith(answer(200, envelope(0, '', { a: 1 })))
+    await expect(operation({ path: 'supplier/x' })).resolves.toEqual({ a: 1 })
+  })
+
+  it('1500 with "请重新登录!" clears storage and replaces the page with the login screen', async () => {
+    mountShell()
+    signedIn()
+    await navigateTo('/pages/my/setting/setting')
+    answerWith(answer(200, envelope(1500, '请重新登录!')))
+    void operation({ path: 'supplier/getSetting' })
+    await until(() => topPage()?.dataset.route === 'pages/login/login')
+    expect(getStorage(KEYS.phone)).toBe('')
+    expect(getStorage(KEYS.token)).toBe('')
+    expect(document.querySelectorAll('.q-page')).toHaveLength(1)
+    expect(toastText()).toBe('请重新登录!')
+    // the token in memory stays until the next sign-in or sign-out
+    expect(User.token).toBe('tok')
+  })
+
+  it('1500 with any other reason clears storage but stays on the screen', async () => {
+    mountShell()
+    signedIn()
+    await navigateTo('/pages/my/setting/setting')
+    answerWith(answer(200, envelope(1500, '请重新登录！')))
+    void operation({ path: 'supplier/getSetting' })
+    await settle()
+    await wait()
+    expect(getStorage(KEYS.phone)).toBe('')
+    expect(topPage()?.dataset.route).toBe('pages/my/setting/setting')
+    expect(toastText()).toBe('请重新登录！')
+  })
+
+  it('a raw-text answer that cannot be parsed is a failure', async () => {
+    mountShell()
+    signedIn()
+    answerWith(answer(200, '{"status":{"statusCode":0},"result":[{"memberId":12'))
+    expect(await settles(operation({ path: 'supplier/employee/list2', lts: ['memberId'] }))).toBe(false)
+    expect(toastText()).toBe(BAD_ANSWER)
+  })
+
+  it('asks for raw text and rewrites the named fields', async () => {
+    mountShell()
+    signedIn()
+    const sent = answerWith(answer(200, '{"status":{"statusCode":0,"statusReason":""},"result":{"memberId":1386459283746102785,"n":5}}'))
+    await expect(operation({ path: 'p', lts: 'memberId' })).resolves.toEqual({ memberId: '1386459283746102785', n: 5 })
+    expect(sent[0].responseType).toBe('text')
+  })
+
+  it('reports a failing code to callers that ask for it', async () => {
+    mountShell()
+    signedIn()
+    answerWith(answer(200, envelope(2001, 'x')))
+    await expect(attempt({ path: 'supplier/index' })).resolves.toEqual({ ok: false, statusCode: 2001 })
+  })
+})
+
+describe('gateway errorCheck', () => {
+  it.each([
+    ['no answer', { error: 'request:fail' } as HttpOutcome, '网络异常,请稍候再试'],
+    ['1500 is only a toast', answer(200, envelope(1500, '请重新登录!')), '请重新登录!'],
+    ['an empty reason', answer(200, envelope(501, '')), '网络异常,请稍候再试'],
+    ['404', answer(404, ''), '抱歉,找不到指定地址404'],
+  ])('%s', async (_n, out, text) => {
+    mountShell()
+    signedIn()
+    const sent = answerWith(out)
+    expect(await settles(operation({ path: 'test_mode/x', gateway: true }))).toBe(false)
+    expect(toastText()).toBe(text)
+    expect(getStorage(KEYS.phone)).toBe('13800000001')
+    expect(topPage()).toBeNull()
+    expect(sent[0].headers['x-token']).toBeUndefined()
+    expect(sent[0].timeout).toBe(35000)
+  })
+})
+
+describe('token rules', () => {
+  it('a guarded call without a token sends nothing, tells the operator and pushes the login page', async () => {
+    mountShell()
+    setStorage(KEYS.phone, '13800000001')
+    const sent = answerWith(answer(200, envelope(0)))
+    expect(await settles(operation({ path: 'supplier/x' }))).toBe(false)
+    await until(() => topPage()?.dataset.route === 'pages/login/login')
+    expect(sent).toHaveLength(0)
+    expect(toastText()).toBe('请先登录')
+    expect(getStorage(KEYS.phone)).toBe('')
+    expect(topPage()?.dataset.route).toBe('pages/login/login')
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('a call that may go out without sign-in carries an empty token', async () => {
+    mountShell()
+    const sent = answerWith(answer(200, envelope(0)))
+    await operation({ path: 'power/mobile/login', token: true })
+    expect(sent[0].headers['x-token']).toBe('')
+    expect(sent[0].timeout).toBe(60000)
+    expect(toastText()).toBe('')
+  })
+
+  it('each call carries the token of the moment it was sent', async () => {
+    mountShell()
+    const sent = answerWith(answer(200, envelope(0)))
+    User.token = 'a'
+    await operation({ path: 'x' })
+    User.token = 'b'
+    await operation({ path: 'x', timeout: 1234 })
+    expect(sent.map((r) => [r.headers['x-token'], r.timeout])).toEqual([['a', 60000], ['b', 1234]])
+  })
+
+  it('the guard passes when it is off or a token is held', () => {
+    mountShell()
+    expect(checkToken(false)).toBe(true)
+    User.token = 't'
+    expect(checkToken(true)).toBe(true)
+  })
+})
+
+describe('headers after the session set-up', () => {
+  it.each([
+    ['android', '2002'],
+    ['ios', '2001'],
+    ['web', '2001'],
+  ])('on %s', (name, code) => {
+    mountShell({ fake: { info: { platform: name } } })
+    User.__init()
+    expect(request.header).toMatchObject({
+      'Content-Type': 'application/json;charset=UTF-8',
+      'x-ps': 'IOS14.4',
+      'x-platform': code,
+      'x-version': '320',
+    })
+    expect(request.header['x-imei']).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/)
+    expect(gatewayRequest.header['x-platform']).toBe(code)
+    expect(gatewayRequest.header['x-version']).toBe('-007')
+    expect(getStorage(KEYS.version)).toBe('3.2.0')
+  })
+})
+
+describe('logging and addresses', () => {
+  it('debug lines name the path only; values placed into a path are encoded', async () => {
+    mountShell()
+    signedIn()
+    const sent = answerWith(answer(200, envelope(0)))
+    await operation({ path: pathOf`test_mode/${'A B/../?x=1'}/unlock`, gateway: true, data: { password: '123456' } })
+    expect(sent[0].url).toBe('/gateway/test_mode/A%20B%2F..%2F%3Fx%3D1/unlock')
+    const logs = fake.callsOf('log').map((c) => String(c.args[0]))
+    expect(logs.some((l) => l.includes('test_mode'))).toBe(true)
+    expect(logs.join('\n')).not.toMatch(/123456|tok/)
+  })
+})

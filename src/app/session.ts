@@ -1,0 +1,47 @@
+import { platform } from '@/platform'
+import { navigateTo, statusBarHeight } from '@/shell'
+import { gatewayRequest, request, checkToken } from '@/api/request'
+import { bucketObjects, settings } from './settings'
+import { getText, KEYS, setStorage } from './storage'
+
+export interface Session {
+  statusBar: number
+  token: string
+  phone: string | null
+  OSSUploadUrl: string
+  auditGoodsImg: string
+  checkDeviceImg: string
+  iosAppleId: number
+  __init(): void
+  navigate(url: string): Promise<void>
+}
+
+/** The one session of the process. */
+export const User: Session = {
+  statusBar: 0,
+  token: '',
+  phone: null,
+  OSSUploadUrl: settings.ossUrl,
+  auditGoodsImg: settings.ossUrl + bucketObjects.auditGoodsImg,
+  checkDeviceImg: settings.ossUrl + bucketObjects.checkDeviceImg,
+  iosAppleId: settings.iosAppleId,
+
+  __init() {
+    this.phone = getText(KEYS.phone) || null
+    this.token = getText(KEYS.token)
+    const info = platform().system.info()
+    this.statusBar = info.statusBarHeight
+    statusBarHeight.value = info.statusBarHeight
+    request.header['x-version'] = settings.version.replace(/\./g, '')
+    setStorage(KEYS.version, settings.version)
+    const code = info.platform === 'android' ? '2002' : '2001'
+    request.header['x-platform'] = code
+    gatewayRequest.header['x-platform'] = code
+  },
+
+  /** Opens a page that needs a signed-in operator; without a token the guard has already acted. */
+  async navigate(url: string) {
+    if (!checkToken(true)) return
+    await navigateTo(url)
+  },
+}

@@ -1,0 +1,69 @@
+import { platform } from '@/platform'
+import { isSupplierList, type Supplier } from '@/api/types'
+
+/** Every key the app keeps on the phone. */
+export const KEYS = {
+  phone: 'phone',
+  token: 'token',
+  supplierList: 'supplierList',
+  supplierId: 'supplierId',
+  version: 'version',
+  showPT: 'showPT',
+  mailAddress: 'mailAddress',
+  OSSToken: 'OSSToken',
+} as const
+
+export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
+export type StoredValue = string | number | boolean | null | object
+
+// Credentials go to the protected store, never beside the plain keys.
+const SECRET_KEYS: ReadonlySet<string> = new Set([KEYS.token, KEYS.OSSToken])
+
+const storeFor = (key: string) => (SECRET_KEYS.has(key) ? platform().secrets : platform().storage)
+
+/** Values keep their kind (text, number, JSON text) through a JSON envelope; a missing or unreadable key reads as empty text. */
+export function getStorage(key: StorageKey): StoredValue {
+  const raw = storeFor(key).get(key)
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as StoredValue
+  } catch {
+    return raw
+  }
+}
+
+export function getText(key: StorageKey): string {
+  const v = getStorage(key)
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+export function setStorage(key: StorageKey, value: StoredValue): void {
+  storeFor(key).set(key, JSON.stringify(value))
+}
+
+export function removeStorage(key: StorageKey): void {
+  storeFor(key).remove(key)
+}
+
+/** Clear-all: every plain key and every credential. */
+export function clearStorage(): void {
+  platform().storage.clear()
+  platform().secrets.clear()
+}
+
+/** A key that holds JSON text; anything unreadable counts as absent. */
+export function getJson<T>(key: StorageKey, isValid: (v: unknown) => v is T): T | null {
+  const text = getStorage(key)
+  if (typeof text !== 'string' || !text) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return isValid(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** The suppliers open to the operator, the active one first; unreadable text counts as none. */
+export function readSupplierList(): Supplier[] {
+  return getJson(KEYS.supplierList, isSupplierList) ?? []
+}

@@ -1,0 +1,32 @@
+export {
+  configureShell,
+  currentPage,
+  getCurrentPages,
+  handleBack,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  setTabBarRedDot,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+  type NavigateOptions,
+  type PageEntry,
+  type ShellConfig,
+} from './stack'
+export {
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  usePage,
+  type PageApi,
+} from './hooks'
+export { statusBarHeight } from './statusBar'
+export { buildUrl, parseUrl } from './url'
+export type * from './types'
+export { default as ShellHost } from './ShellHost.vue'

@@ -1,0 +1,33 @@
+import type { Query } from './types'
+
+export interface ParsedUrl {
+  route: string
+  query: Query
+}
+
+/** "/pages/a/b?x=1" or a path relative to the current page's folder, as the page registry names routes. */
+export function parseUrl(url: string, currentRoute = ''): ParsedUrl {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  const query: Query = {}
+  if (q >= 0) {
+    for (const [k, v] of new URLSearchParams(url.slice(q + 1))) query[k] = v
+  }
+  let segments: string[]
+  if (path.startsWith('/')) segments = []
+  else segments = currentRoute.split('/').slice(0, -1)
+  for (const part of path.split('/')) {
+    if (!part || part === '.') continue
+    if (part === '..') segments.pop()
+    else segments.push(part)
+  }
+  return { route: segments.join('/'), query }
+}
+
+/** Builds a url with its query values encoded. */
+export function buildUrl(route: string, query: Record<string, string | number | boolean | undefined> = {}): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) if (v !== undefined) q.append(k, String(v))
+  const s = q.toString()
+  return s ? `${route}?${s}` : route
+}

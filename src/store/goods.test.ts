@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { useGoodsStore } from './goods'
+
+describe('setPutawayCache', () => {
+  it('keeps the three newest shelvings, newest first', () => {
+    const goods = useGoodsStore()
+    for (const n of [1, 2, 3, 4]) goods.setPutawayCache({ n })
+    expect(goods.putawayCache).toEqual([{ n: 4 }, { n: 3 }, { n: 2 }])
+  })
+
+  it('replaces the other fields whole', () => {
+    const goods = useGoodsStore()
+    goods.setChannelApiParams({ deviceId: '1', shopId: '2' })
+    goods.setChannelApiParams({ deviceId: '3' })
+    expect(goods.channelApiParams).toEqual({ deviceId: '3' })
+  })
+})

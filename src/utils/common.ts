@@ -1,0 +1,268 @@
+// The app's standard feedback, validators, filters and small helpers. Stateless: every screen and
+// API operation shares these rules instead of calling the shell directly.
+import * as feedback from '@/shell/feedback'
+import { platform } from '@/platform'
+
+const LOADING_TEXT = '加载中'
+const FAILURE_TEXT = '哎呀，出错了，请稍侯再试'
+const SUCCESS_TEXT = '操作成功'
+const CONFIRM_TEXT = '确定'
+const CANCEL_TEXT = '取消'
+const CONFIRM_COLOR = '#FF7322'
+const PUSH_QUESTION = '推送设置没有开启，是否去开启？'
+const IOS_PUSH_BUTTONS: [string, string] = ['取消', '去设置']
+
+/** Callers pass status reasons and codes straight through, so anything is accepted. */
+function asText(value: unknown, fallback: string): string {
+  // An empty or zero title means "nothing to say": the default stands in.
+  return value === undefined || value === null || value === '' || value === 0 ? fallback : String(value)
+}
+
+export function showLoading(text?: unknown, blockTouches = true): void {
+  feedback.showLoading({ title: asText(text, LOADING_TEXT), mask: blockTouches })
+}
+
+/** Settles after the chosen button's callback has run. */
+export async function showModal(
+  content?: unknown,
+  confirmText?: unknown,
+  cancelText?: unknown,
+  onConfirm?: () => void,
+  onCancel?: () => void,
+): Promise<void> {
+  const answer = await feedback.showModal({
+    content: asText(content, FAILURE_TEXT),
+    confirmText: asText(confirmText, CONFIRM_TEXT),
+    confirmColor: CONFIRM_COLOR,
+    cancelText: asText(cancelText, CANCEL_TEXT),
+  })
+  if (answer === 'confirm') onConfirm?.()
+  else onCancel?.()
+}
+
+export type ToastIcon = 'success' | 'none'
+
+// From a zero-delay timer, so that an operation finishing in the same handler hides its loading
+// indicator first and cannot take the toast with it.
+function toastLater(
+  title: string,
+  icon: ToastIcon,
+  duration: number,
+  mask: boolean,
+  onShown?: () => void,
+): void {
+  setTimeout(() => {
+    feedback.showToast({ title, icon, duration, mask })
+    onShown?.()
+  }, 0)
+}
+
+export function showToast(
+  title?: unknown,
+  duration = 2000,
+  icon: ToastIcon = 'success',
+  onShown?: () => void,
+  blockTouches = false,
+): void {
+  toastLater(asText(title, SUCCESS_TEXT), icon, duration, blockTouches, onShown)
+}
+
+/** Text-only toast, so that a long validation message or failure reason fits. */
+export function showToastLongTitle(title?: unknown, duration = 1500, onShown?: () => void): void {
+  toastLater(asText(title, FAILURE_TEXT), 'none', duration, false, onShown)
+}
+
+type TextInput = string | number | null | undefined
+
+export function isMobile(text: TextInput): boolean {
+  return /^1[3-9]\d{9}$/.test(String(text ?? ''))
+}
+
+// local part: dot-separated runs without blanks, . , ; : @ " \ ( ) [ ] < >, or anything quoted;
+// domain: a bracketed dotted quad, or ASCII labels ending in a label of two or more letters.
+const EMAIL =
+  /^(?:[^\s.,;:@"\\()[\]<>]+(?:\.[^\s.,;:@"\\()[\]<>]+)*|"[\s\S]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/
+
+export function isEmail(text: TextInput): boolean {
+  return EMAIL.test(String(text ?? ''))
+}
+
+/** What an amount field hands over: a DOM input event, a shell-style `{ detail: { value } }`, or the text. */
+export type AmountInput = string | number | null | undefined | Event | { detail: { value?: unknown } }
+
+function inputText(input: AmountInput): string {
+  if (input === null || input === undefined) return ''
+  if (typeof input !== 'object') return String(input)
+  if ('detail' in input && input.detail && typeof input.detail === 'object' && 'value' in input.detail) {
+    return String(input.detail.value ?? '')
+  }
+  const target = (input as Event).target as { value?: unknown } | null
+  return String(target?.value ?? '')
+}
+
+/** Filters an amount while it is typed: digits and one point, at most two decimals. */
+export function twoDecimalDigits(input: AmountInput): string {
+  let text = inputText(input).trim()
+  text = text.replace(/[^\d.]/g, '')
+  text = text.replace(/^\./, '')
+  const point = text.indexOf('.')
+  if (point >= 0) text = text.slice(0, point + 1) + text.slice(point + 1).replace(/\./g, '')
+  // A trailing point stays: the operator is still typing.
+  return text.replace(/^(\d*\.\d\d).*$/, '$1')
+}
+
+interface Decimal {
+  /** value = units / 10^scale */
+  units: bigint
+  scale: number
+}
+
+// Reads the number's own text (including exponent forms such as 1e-7) so that no float
+// multiplication is involved: the result is exact for the digits the number shows.
+function parseDecimal(value: number | string): Decimal | null {
+  if (typeof value === 'number' && !Number.isFinite(value)) return null
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(String(value).trim())
+  if (!m) return null
+  const [, sign, whole, fraction = '', exponent = '0'] = m
+  if (!whole && !fraction) return null
+  const exp = Number(exponent)
+  // Beyond any double's range; also keeps a typed "1e999999" from building a huge text.
+  if (Math.abs(exp) > 400) return null
+  let scale = fraction.length - exp
+  let digits = whole + fraction
+  if (scale < 0) {
+    digits += '0'.repeat(-scale)
+    scale = 0
+  }
+  const units = BigInt(digits || '0')
+  return { units: sign === '-' ? -units : units, scale }
+}
+
+function formatDecimal(units: bigint, scale: number): string {
+  const negative = units < 0n
+  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0')
+  const whole = digits.slice(0, digits.length - scale)
+  const fraction = scale > 0 ? `.${digits.slice(digits.length - scale)}` : ''
+  return `${negative ? '-' : ''}${whole}${fraction}`
+}
+
+/** a − b as text with as many decimals as the longer of the two; '' when either is not a number. */
+export function subtract(a: number | string, b: number | string): string {
+  const x = parseDecimal(a)
+  const y = parseDecimal(b)
+  if (!x || !y) return ''
+  const scale = Math.max(x.scale, y.scale)
+  const align = (d: Decimal) => d.units * 10n ** BigInt(scale - d.scale)
+  return formatDecimal(align(x) - align(y), scale)
+}
+
+export type TimeFormatMode = 'long' | 'normal' | 'monthDay'
+
+// Date-only ISO text would otherwise be read as UTC, and some phone engines refuse "YYYY-MM-DD hh:mm".
+const LOCAL_DATE_TEXT =
+  /^(\d{4})[-/.](\d{1,2})(?:[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?)?$/
+
+function toDate(value: Date | number | string): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
+  if (typeof value === 'number') return toDate(new Date(value))
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  // Time stamps sometimes travel as text.
+  if (/^\d{9,}$/.test(text)) return toDate(new Date(Number(text)))
+  const m = LOCAL_DATE_TEXT.exec(text)
+  if (!m) return text ? toDate(new Date(text)) : null
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((f, i) => (f === undefined ? (i === 2 ? 1 : 0) : Number(f)))
+  const date = new Date(y, mo - 1, d, h, mi, s, Number((m[7] ?? '').padEnd(3, '0')))
+  // Refuse fields the Date constructor would roll over (31 February, 25 o'clock).
+  const same =
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi &&
+    date.getSeconds() === s
+  return same ? date : null
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Local date text: "long" y-m-d h:m:s (also for unknown modes), "normal" y-m-d, "monthDay" y-m. '' when unreadable. */
+export function timeFormat(value: Date | number | string, mode: TimeFormatMode | string = 'long'): string {
+  const date = toDate(value)
+  if (!date) return ''
+  const ym = `${date.getFullYear()}-${two(date.getMonth() + 1)}`
+  if (mode === 'monthDay') return ym
+  const ymd = `${ym}-${two(date.getDate())}`
+  if (mode === 'normal') return ymd
+  return `${ymd} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
+
+/** Runs fn once, wait ms after the last call of a burst, with that call's arguments and receiver. */
+export function debounce<T, A extends unknown[]>(
+  fn: (this: T, ...args: A) => unknown,
+  wait = 500,
+): (this: T, ...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return function (this: T, ...args: A) {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      fn.apply(this, args)
+    }, wait)
+  }
+}
+
+async function notificationsEnabled(): Promise<boolean> {
+  try {
+    return await platform().notifications.enabled()
+  } catch (e) {
+    // A system that cannot tell counts as "off".
+    platform().system.log(`notifications.enabled failed: ${String(e)}`)
+    return false
+  }
+}
+
+/**
+ * With checkOnly, answers whether the app may post notifications. Otherwise, when it may not, asks
+ * the operator to open the settings; onDecline runs when they refuse.
+ */
+export async function toOpenPush(
+  checkOnly = false,
+  onDecline?: () => void,
+  platformName: string = platform().system.info().platform,
+): Promise<boolean | void> {
+  const enabled = await notificationsEnabled()
+  if (checkOnly) return enabled
+  if (enabled) return
+  if (platformName === 'android') {
+    let open = false
+    await showModal(PUSH_QUESTION, undefined, undefined, () => (open = true), onDecline)
+    // Awaited here, so that the caller's await covers opening the settings too.
+    if (open) await openSettings('android')
+    return
+  }
+  const index = await feedback.showButtonsDialog(PUSH_QUESTION, IOS_PUSH_BUTTONS)
+  if (index === 1) await openSettings('ios')
+  else onDecline?.()
+}
+
+/** The system's notification settings of the app; the platform layer knows the page for each system. */
+export async function openSettings(_platformName?: string): Promise<void> {
+  const outcome = await platform().notifications.openSettings()
+  if (outcome !== 'ok') platform().system.log(`notifications.openSettings: ${outcome}`)
+}
+
+export const common = {
+  showLoading,
+  showModal,
+  showToast,
+  showToastLongTitle,
+  isMobile,
+  isEmail,
+  twoDecimalDigits,
+  subtract,
+  timeFormat,
+  debounce,
+  toOpenPush,
+  openSettings,
+}

@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import { configureShell, handleBack, ShellHost } from '@/shell'
 import { resetShell } from '@/shell/stack'
-import type { PageDef } from '@/shell/types'
+import type { PageDef, TabBarDef } from '@/shell/types'
 import { pages, tabBar } from '@/app/pages'
 import { User } from '@/app/session'
 import { gatewayRequest, request } from '@/api/request'
@@ -23,11 +23,11 @@ export function resetApp(opts: FakeOptions = {}) {
 }
 
 /** Mounts the page shell with the app's registry (or the given pages). */
-export function mountShell(opts: { pages?: PageDef[]; fake?: FakeOptions } = {}) {
+export function mountShell(opts: { pages?: PageDef[]; tabBar?: TabBarDef; fake?: FakeOptions } = {}) {
   const f = resetApp(opts.fake)
   configureShell({
     pages: opts.pages ?? pages,
-    tabBar,
+    tabBar: opts.tabBar ?? tabBar,
     onNativeLoad: () => User.__init(),
     onRootBack: () => f.platform.system.exitApp(),
   })

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountShell, settle, topPage } from '../../tests/helpers'
+import type { PageDef } from './types'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './stack'
+import { onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onUnload, usePage } from './hooks'
+import { parseUrl } from './url'
+import { tabBar } from '@/app/pages'
+
+const log: string[] = []
+
+/** A page that writes every lifecycle event it receives into the log. */
+function recorder(name: string) {
+  return defineComponent({
+    setup() {
+      const page = usePage()
+      onLoad((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}.show`))
+      onHide(() => log.push(`${name}.hide`))
+      onUnload(() => log.push(`${name}.unload`))
+      onPullDownRefresh(() => {
+        log.push(`${name}.pull`)
+        page.stopPullDownRefresh()
+      })
+      onNavigationBarButtonTap((e) => log.push(`${name}.button${e.index}`))
+      return () => h('p', { class: 'body' }, name)
+    },
+  })
+}
+
+const def = (route: string, flags: PageDef['flags'] = {}): PageDef => ({
+  route,
+  title: route.toUpperCase(),
+  flags,
+  load: async () => ({ default: recorder(route.split('/').pop()!) }),
+})
+
+const testPages = [
+  def('t/home', { tab: true, ownBar: true }),
+  def('t/news', { tab: true, ownBar: true }),
+  def('t/a'),
+  def('t/b'),
+  def('t/c', { pullDown: true, titleButton: { text: '无码商品', color: '#FE9622', pressedColor: '#BBB', fontSize: 16, width: 88 } }),
+  def('t/login', { ownBar: true }),
+]
+
+const testTabBar = {
+  ...tabBar,
+  items: tabBar.items.map((t, i) => ({ ...t, route: ['t/home', 't/news', 't/my'][i] })),
+}
+
+function start() {
+  log.length = 0
+  return mountShell({ pages: testPages, tabBar: testTabBar })
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+describe('page stack', () => {
+  it('runs hooks in order through push, back, redirect and tab switches', async () => {
+    start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a?x=1&y=%E4%BD%A0')
+    await navigateTo('b')
+    await navigateBack()
+    await redirectTo('/t/c')
+    await switchTab('/t/news')
+    await switchTab('/t/home')
+    expect(log).toEqual([
+      'home.load',
+      'home.show',
+      'home.hide',
+      'a.load{"x":"1","y":"你"}',
+      'a.show',
+      'a.hide',
+      'b.load',
+      'b.show',
+      'b.unload',
+      'a.show',
+      'a.unload',
+      'c.load',
+      'c.show',
+      'c.unload',
+      'news.load',
+      'news.show',
+      'news.hide',
+      'home.show',
+    ])
+    expect(routes()).toEqual(['t/home'])
+  })
+
+  it('keeps every page of the stack mounted and shows only the top one', async () => {
+    start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    await navigateTo('/t/b')
+    await settle()
+    expect(document.querySelectorAll('.q-page')).toHaveLength(3)
+    expect(topPage()?.dataset.route).toBe('t/b')
+    expect(topPage()?.querySelector('.q-navbar-title')?.textContent).toBe('T/B')
+    expect(document.querySelector('.q-tabbar')).toBeNull()
+  })
+
+  it('goes back by several pages, never below the root', async () => {
+    start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    await navigateTo('/t/b')
+    await navigateTo('/t/c')
+    await navigateBack(2)
+    expect(routes()).toEqual(['t/home', 't/a'])
+    log.length = 0
+    await navigateBack(9)
+    expect(routes()).toEqual(['t/home'])
+    expect(log).toEqual(['a.unload', 'home.show'])
+  })
+
+  it('relaunch closes every page, tabs included, and opens only the new one', async () => {
+    start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    log.length = 0
+    await reLaunch('/t/login')
+    expect(log).toEqual(['a.unload', 'home.unload', 'login.load', 'login.show'])
+    expect(routes()).toEqual(['t/login'])
+    await navigateBack()
+    expect(routes()).toEqual(['t/login'])
+  })
+
+  it('the system back action pops a page, and on a root page leaves the app', async () => {
+    const { fake } = start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    fake.pressBack()
+    await settle()
+    expect(routes()).toEqual(['t/home'])
+    fake.pressBack()
+    await settle()
+    expect(fake.callsOf('exitApp')).toHaveLength(1)
+  })
+
+  it('hands results to the opener only through the channel it set up', async () => {
+    start()
+    await switchTab('/t/home')
+    const got: unknown[] = []
+    await navigateTo('/t/a', { events: { picked: (card) => got.push(card) } })
+    const opened = getCurrentPages().at(-1)!
+    expect(opened.opener?.picked).toBeTypeOf('function')
+    opened.opener!.picked({ id: 1 })
+    expect(got).toEqual([{ id: 1 }])
+    await navigateTo('/t/b')
+    expect(getCurrentPages().at(-1)!.opener).toBeNull()
+  })
+
+  it('delivers the title-bar button and the pull-down to the page', async () => {
+    start()
+    await switchTab('/t/home')
+    await navigateTo('/t/c')
+    await settle()
+    const button = topPage()!.querySelector<HTMLButtonElement>('.q-navbar-button')!
+    expect(button.textContent?.trim()).toBe('无码商品')
+    button.click()
+    expect(log.at(-1)).toBe('c.button0')
+    const { startPullDownRefresh } = await import('./stack')
+    startPullDownRefresh()
+    expect(log.at(-1)).toBe('c.pull')
+    expect(getCurrentPages().at(-1)!.refreshing.value).toBe(false)
+  })
+
+  it('draws the tab bar under tab pages with the red dot on request', async () => {
+    const { setTabBarRedDot } = await import('./stack')
+    start()
+    await switchTab('/t/home')
+    setTabBarRedDot(1, true)
+    await settle()
+    const tabs = document.querySelectorAll('.q-tab')
+    expect(Array.from(tabs).map((t) => t.textContent?.trim())).toEqual(['首页', '消息', '我的'])
+    expect(tabs[1].querySelector('[data-testid="tab-dot"]')).not.toBeNull()
+    expect((tabs[0] as HTMLElement).style.color.toUpperCase()).toBe('#FC831B')
+    expect((tabs[1] as HTMLElement).style.color.toUpperCase()).toBe('#B2B2B2')
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/a/b?x=1', 'pages/z/z', 'pages/a/b', { x: '1' }],
+    ['c/d', 'pages/a/b', 'pages/a/c/d', {}],
+    ['../e', 'pages/a/b', 'pages/e', {}],
+    ['./f?q=%20', 'pages/a/b', 'pages/a/f', { q: ' ' }],
+  ])('%s from %s', (url, from, route, query) => {
+    expect(parseUrl(url, from)).toEqual({ route, query })
+  })
+})

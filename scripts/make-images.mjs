@@ -1,0 +1,617 @@
+// Draws the app's own pictures (tab icons, logo, placeholders) and writes them as PNG files under
+// public/. Plain Node on purpose: the pictures are code, so they stay reviewable and regenerate
+// the same bytes on every machine. Run: node scripts/make-images.mjs
+import { deflateSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const publicDir = join(root, 'public')
+
+// ---------------------------------------------------------------- PNG
+
+const crcTable = (() => {
+  const t = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    t[n] = c >>> 0
+  }
+  return t
+})()
+
+function crc32(buf) {
+  let c = 0xffffffff
+  for (let i = 0; i < buf.length; i++) c = crcTable[(c ^ buf[i]) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length)
+  out.writeUInt32BE(data.length, 0)
+  out.write(type, 4, 'latin1')
+  data.copy(out, 8)
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
+  return out
+}
+
+function paeth(a, b, c) {
+  const p = a + b - c
+  const pa = Math.abs(p - a)
+  const pb = Math.abs(p - b)
+  const pc = Math.abs(p - c)
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+}
+
+// Picks per row the filter with the smallest sum of signed bytes, the usual heuristic that keeps
+// gradients and flat areas small after deflate.
+function filterRows(raw, width, height, bpp) {
+  const stride = width * bpp
+  const out = Buffer.alloc((stride + 1) * height)
+  const cand = Array.from({ length: 5 }, () => Buffer.alloc(stride))
+  for (let y = 0; y < height; y++) {
+    const row = raw.subarray(y * stride, (y + 1) * stride)
+    const prev = y > 0 ? raw.subarray((y - 1) * stride, y * stride) : null
+    let best = 0
+    let bestSum = Infinity
+    for (let f = 0; f < 5; f++) {
+      const o = cand[f]
+      let sum = 0
+      for (let i = 0; i < stride; i++) {
+        const a = i >= bpp ? row[i - bpp] : 0
+        const b = prev ? prev[i] : 0
+        const c = prev && i >= bpp ? prev[i - bpp] : 0
+        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c)
+        const v = (row[i] - pred) & 0xff
+        o[i] = v
+        sum += v < 128 ? v : 256 - v
+      }
+      if (sum < bestSum) {
+        bestSum = sum
+        best = f
+      }
+    }
+    out[y * (stride + 1)] = best
+    cand[best].copy(out, y * (stride + 1) + 1)
+  }
+  return out
+}
+
+function encodePng(canvas) {
+  const { w, h, px } = canvas
+  let opaque = true
+  for (let i = 3; i < px.length; i += 4) {
+    if (px[i] < 0.999) {
+      opaque = false
+      break
+    }
+  }
+  const bpp = opaque ? 3 : 4
+  const raw = Buffer.alloc(w * h * bpp)
+  for (let i = 0, j = 0; i < px.length; i += 4) {
+    const a = px[i + 3]
+    // Fully transparent pixels carry no colour, which also helps compression.
+    const keep = opaque || a > 0.002
+    raw[j++] = keep ? Math.round(px[i] * 255) : 0
+    raw[j++] = keep ? Math.round(px[i + 1] * 255) : 0
+    raw[j++] = keep ? Math.round(px[i + 2] * 255) : 0
+    if (!opaque) raw[j++] = Math.round(a * 255)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8
+  ihdr[9] = opaque ? 2 : 6
+  const idat = deflateSync(filterRows(raw, w, h, bpp), { level: 9, memLevel: 9 })
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', idat),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---------------------------------------------------------------- rasteriser
+// Shapes are signed distance functions in design units (negative inside). Coverage of a pixel is
+// taken from the distance at its centre, which gives one-pixel anti-aliased edges at any scale.
+
+function hex(c, alpha = 1) {
+  const s = c.replace('#', '')
+  return [
+    parseInt(s.slice(0, 2), 16) / 255,
+    parseInt(s.slice(2, 4), 16) / 255,
+    parseInt(s.slice(4, 6), 16) / 255,
+    alpha,
+  ]
+}
+
+function createCanvas(w, h, scale = 1) {
+  return { w, h, scale, px: new Float32Array(w * h * 4) }
+}
+
+function blend(canvas, i, col, cov) {
+  const px = canvas.px
+  const sa = col[3] * cov
+  if (sa <= 0) return
+  const da = px[i + 3]
+  const oa = sa + da * (1 - sa)
+  for (let k = 0; k < 3; k++) px[i + k] = (col[k] * sa + px[i + k] * da * (1 - sa)) / oa
+  px[i + 3] = oa
+}
+
+/** paint: a colour [r,g,b,a] or (x, y) => colour; soft: edge width in design units (shadows). */
+function draw(canvas, sdf, paint, soft = 0) {
+  const { w, h, scale } = canvas
+  const solid = typeof paint !== 'function'
+  for (let py = 0; py < h; py++) {
+    const y = (py + 0.5) / scale
+    for (let pxl = 0; pxl < w; pxl++) {
+      const x = (pxl + 0.5) / scale
+      const d = sdf(x, y)
+      let cov
+      if (soft > 0) {
+        const t = Math.min(1, Math.max(0, 0.5 - d / soft))
+        cov = t * t * (3 - 2 * t)
+      } else {
+        cov = Math.min(1, Math.max(0, 0.5 - d * scale))
+      }
+      if (cov > 0) blend(canvas, (py * w + pxl) * 4, solid ? paint : paint(x, y), cov)
+    }
+  }
+}
+
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
+
+function ellipse(cx, cy, rx, ry) {
+  return (x, y) => {
+    const px = (x - cx) / rx
+    const py = (y - cy) / ry
+    const k0 = Math.hypot(px, py)
+    const k1 = Math.hypot(px / rx, py / ry)
+    return k1 === 0 ? -Math.min(rx, ry) : (k0 * (k0 - 1)) / k1
+  }
+}
+
+function roundRect(cx, cy, hw, hh, r) {
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hw + r
+    const qy = Math.abs(y - cy) - hh + r
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+  }
+}
+
+/** A stroke from (ax, ay) to (bx, by) with round caps. */
+function segment(ax, ay, bx, by, r) {
+  const dx = bx - ax
+  const dy = by - ay
+  const len2 = dx * dx + dy * dy
+  return (x, y) => {
+    const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2))
+    return Math.hypot(x - ax - dx * t, y - ay - dy * t) - r
+  }
+}
+
+function polygon(pts) {
+  const n = pts.length
+  return (x, y) => {
+    let d = Infinity
+    let s = 1
+    for (let i = 0, j = n - 1; i < n; j = i, i++) {
+      const [xi, yi] = pts[i]
+      const [xj, yj] = pts[j]
+      const ex = xj - xi
+      const ey = yj - yi
+      const wx = x - xi
+      const wy = y - yi
+      const t = Math.min(1, Math.max(0, (wx * ex + wy * ey) / (ex * ex + ey * ey)))
+      d = Math.min(d, Math.hypot(wx - ex * t, wy - ey * t))
+      const c1 = y >= yi
+      const c2 = y < yj
+      const c3 = ex * wy > ey * wx
+      if ((c1 && c2 && c3) || (!c1 && !c2 && !c3)) s = -s
+    }
+    return s * d
+  }
+}
+
+const union =
+  (...fs) =>
+  (x, y) =>
+    Math.min(...fs.map((f) => f(x, y)))
+const intersect =
+  (...fs) =>
+  (x, y) =>
+    Math.max(...fs.map((f) => f(x, y)))
+const subtract =
+  (a, ...bs) =>
+  (x, y) =>
+    Math.max(a(x, y), ...bs.map((b) => -b(x, y)))
+const stroke = (f, width) => (x, y) => Math.abs(f(x, y)) - width / 2
+const grow = (f, r) => (x, y) => f(x, y) - r
+// The part of the picture above a horizontal line (y <= y0).
+const upTo = (y0) => (_x, y) => y - y0
+
+/** Places a shape drawn around the origin at (tx, ty), turned by deg clockwise and scaled. */
+function place(f, tx, ty, deg = 0, s = 1) {
+  const a = (deg * Math.PI) / 180
+  const cos = Math.cos(a)
+  const sin = Math.sin(a)
+  return (x, y) => {
+    const dx = x - tx
+    const dy = y - ty
+    return f((dx * cos + dy * sin) / s, (-dx * sin + dy * cos) / s) * s
+  }
+}
+
+function linear(x0, y0, x1, y1, from, to) {
+  const dx = x1 - x0
+  const dy = y1 - y0
+  const len2 = dx * dx + dy * dy
+  return (x, y) => {
+    const t = Math.min(1, Math.max(0, ((x - x0) * dx + (y - y0) * dy) / len2))
+    return from.map((v, k) => v + (to[k] - v) * t)
+  }
+}
+
+// ---------------------------------------------------------------- pictures
+
+const GREY = hex('#B2B2B2')
+const ORANGE = hex('#FC831B')
+const ACCENT = hex('#FF7322')
+const WHITE = hex('#FFFFFF')
+const LINE = 5
+
+function tabHome(selected) {
+  const house = polygon([
+    [40.5, 14],
+    [66, 35],
+    [66, 65],
+    [15, 65],
+    [15, 35],
+  ])
+  if (selected) return subtract(grow(house, LINE / 2), roundRect(40.5, 62, 7, 12, 3.5))
+  const door = intersect(stroke(roundRect(40.5, 62, 7, 11, 4), LINE), upTo(65))
+  return union(stroke(house, LINE), door)
+}
+
+function tabNews(selected) {
+  const bubble = union(
+    roundRect(40.5, 36, 26, 20, 9),
+    polygon([
+      [22, 46],
+      [19, 67],
+      [40, 54],
+    ]),
+  )
+  const dots = union(circle(28.5, 36, 3.6), circle(40.5, 36, 3.6), circle(52.5, 36, 3.6))
+  return selected ? subtract(grow(bubble, LINE / 2), dots) : union(stroke(bubble, LINE), dots)
+}
+
+function tabMy(selected) {
+  const head = circle(40.5, 27, 11)
+  const body = intersect(ellipse(40.5, 70, 26, 21), upTo(65))
+  return selected ? grow(union(head, body), LINE / 2) : union(stroke(head, LINE), stroke(body, LINE))
+}
+
+function tabIcon(shape, colour) {
+  const c = createCanvas(81, 81)
+  draw(c, shape, colour)
+  return c
+}
+
+// The cabinet seen from the front: body, orange head band, glass door with shelves and goods.
+function drawCabinet(c, cx, cy) {
+  const body = roundRect(cx, cy, 62, 104, 14)
+  draw(c, place(ellipse(0, 0, 96, 10), cx, cy + 112), [0, 0, 0, 0.1], 10)
+  draw(c, body, linear(cx - 62, 0, cx + 62, 0, hex('#FFFFFF'), hex('#F1F1F1')))
+  draw(c, intersect(body, upTo(cy - 74)), linear(cx - 62, 0, cx + 62, 0, hex('#FF9B45'), ACCENT))
+  draw(c, roundRect(cx - 16, cy - 89, 26, 5, 5), [1, 1, 1, 0.9])
+  draw(c, circle(cx + 36, cy - 89, 5), [1, 1, 1, 0.9])
+  draw(c, stroke(body, 3), hex('#E1E1E1'))
+  const glass = roundRect(cx - 8, cy + 12, 44, 78, 8)
+  draw(c, glass, linear(0, cy - 66, 0, cy + 90, hex('#EEF6FB'), hex('#DDEBF3')))
+  const shelves = [cy - 20, cy + 22, cy + 64]
+  const goods = [
+    ['#FC831B', '#FFC48A', '#4CC3B5', '#FF7322'],
+    ['#6FA8FF', '#FC831B', '#FFD45C', '#4CC3B5'],
+    ['#FFC48A', '#FF7322', '#6FA8FF', '#FFD45C'],
+  ]
+  shelves.forEach((sy, row) => {
+    goods[row].forEach((col, k) => {
+      const gx = cx - 38 + k * 20
+      if (k % 2 === row % 2) {
+        // a bottle: neck and body
+        draw(c, roundRect(gx, sy - 26, 3, 4, 1.5), hex(col))
+        draw(c, roundRect(gx, sy - 13, 7, 12, 4), hex(col))
+      } else {
+        // a can with a light band
+        draw(c, roundRect(gx, sy - 11, 7, 10, 2.5), hex(col))
+        draw(c, roundRect(gx, sy - 11, 7, 2.5, 1), [1, 1, 1, 0.55])
+      }
+    })
+    draw(c, segment(cx - 50, sy, cx + 34, sy, 1.5), hex('#BFD0DA'))
+  })
+  draw(
+    c,
+    polygon([
+      [cx - 46, cy - 58],
+      [cx - 30, cy - 58],
+      [cx - 46, cy - 34],
+    ]),
+    [1, 1, 1, 0.6],
+  )
+  draw(c, stroke(glass, 2.5), hex('#C9D9E2'))
+  draw(c, segment(cx + 48, cy - 24, cx + 48, cy + 36, 4), ORANGE)
+  draw(c, roundRect(cx - 36, cy + 107, 10, 4, 2), hex('#D6D6D6'))
+  draw(c, roundRect(cx + 36, cy + 107, 10, 4, 2), hex('#D6D6D6'))
+}
+
+function sparkle(cx, cy, r) {
+  const k = r * 0.28
+  return polygon([
+    [cx, cy - r],
+    [cx + k, cy - k],
+    [cx + r, cy],
+    [cx + k, cy + k],
+    [cx, cy + r],
+    [cx - k, cy + k],
+    [cx - r, cy],
+    [cx - k, cy - k],
+  ])
+}
+
+function loginLogo() {
+  const c = createCanvas(480, 300)
+  draw(c, circle(240, 150, 128), linear(0, 22, 0, 278, hex('#FFF4EA'), hex('#FFE6D2')))
+  draw(c, circle(112, 96, 20), hex('#FFE2CC'))
+  draw(c, circle(372, 214, 14), hex('#FFE2CC'))
+  draw(c, circle(362, 72, 7), hex('#FFD2AE'))
+  draw(c, circle(124, 218, 6), hex('#FFD2AE'))
+  draw(c, stroke(circle(240, 150, 128), 1.5), hex('#FFD9BC'))
+  drawCabinet(c, 240, 146)
+  draw(c, sparkle(338, 108, 13), ORANGE)
+  draw(c, sparkle(142, 160, 9), hex('#FFB067'))
+  draw(c, sparkle(360, 150, 6), hex('#FFB067'))
+  return c
+}
+
+function rocket() {
+  // Pointing up, centred on the origin.
+  const hull = intersect(ellipse(0, 0, 27, 66), upTo(42))
+  return {
+    hull,
+    nose: intersect(hull, upTo(-40)),
+    fins: union(
+      polygon([
+        [-20, 6],
+        [-46, 46],
+        [-44, 56],
+        [-18, 40],
+      ]),
+      polygon([
+        [20, 6],
+        [46, 46],
+        [44, 56],
+        [18, 40],
+      ]),
+      roundRect(0, 40, 4, 16, 3),
+    ),
+    window: circle(0, -10, 12),
+    flameOuter: ellipse(0, 60, 13, 24),
+    flameInner: ellipse(0, 56, 6.5, 13),
+  }
+}
+
+function updatePicture() {
+  const c = createCanvas(600, 280)
+  draw(c, roundRect(300, 140, 300, 140, 0), linear(0, 0, 600, 280, hex('#FFB25E'), ACCENT))
+  draw(c, circle(520, 40, 120), [1, 1, 1, 0.08])
+  draw(c, circle(60, 250, 90), [1, 1, 1, 0.08])
+  draw(c, circle(90, 60, 34), [1, 1, 1, 0.1])
+  for (const [x, y, r] of [
+    [160, 50, 3],
+    [450, 210, 2.5],
+    [520, 150, 3.5],
+    [210, 200, 2],
+    [400, 40, 2],
+    [110, 150, 2.5],
+  ]) {
+    draw(c, circle(x, y, r), [1, 1, 1, 0.75])
+  }
+  draw(c, sparkle(470, 90, 10), [1, 1, 1, 0.9])
+  draw(c, sparkle(140, 105, 7), [1, 1, 1, 0.8])
+  // speed lines behind the rocket, along its direction of travel
+  for (const [ox, len] of [
+    [-30, 60],
+    [0, 90],
+    [30, 50],
+  ]) {
+    draw(c, place(segment(ox, 95, ox, 95 + len, 3), 300, 128, 35), [1, 1, 1, 0.45])
+  }
+  const r = rocket()
+  const at = (f) => place(f, 300, 128, 35)
+  draw(c, at(r.flameOuter), hex('#FFD45C'))
+  draw(c, at(r.flameInner), hex('#FFF6D6'))
+  draw(c, at(r.fins), hex('#E8540E'))
+  draw(c, at(r.hull), linear(260, 0, 340, 0, hex('#FFFFFF'), hex('#FFE9D8')))
+  draw(c, at(r.nose), hex('#FF5A1F'))
+  draw(c, at(r.window), hex('#9FD4FF'))
+  draw(c, at(stroke(r.window, 5)), hex('#FF7322'))
+  draw(c, at(circle(-4, -14, 3.5)), [1, 1, 1, 0.85])
+  // clouds along the bottom edge
+  const cloud = (cx, cy, s) =>
+    union(
+      circle(cx - 34 * s, cy, 24 * s),
+      circle(cx, cy - 14 * s, 34 * s),
+      circle(cx + 38 * s, cy, 26 * s),
+      roundRect(cx, cy + 12 * s, 64 * s, 14 * s, 12 * s),
+    )
+  draw(c, union(cloud(90, 262, 1.1), cloud(520, 268, 1.2), cloud(300, 290, 1.4)), [1, 1, 1, 0.45])
+  draw(c, union(cloud(170, 284, 1), cloud(430, 290, 1.1)), [1, 1, 1, 0.95])
+  return c
+}
+
+function noGoods() {
+  const c = createCanvas(160, 160)
+  draw(c, roundRect(80, 80, 80, 80, 0), hex('#F4F4F4'))
+  draw(c, place(ellipse(0, 0, 44, 7), 80, 124), [0, 0, 0, 0.08], 6)
+  const top = [
+    [80, 40],
+    [120, 57],
+    [80, 74],
+    [40, 57],
+  ]
+  const left = [
+    [40, 57],
+    [80, 74],
+    [80, 120],
+    [40, 103],
+  ]
+  const right = [
+    [80, 74],
+    [120, 57],
+    [120, 103],
+    [80, 120],
+  ]
+  // one silhouette under the faces, so their shared edges show no seam
+  draw(
+    c,
+    polygon([
+      [80, 40],
+      [120, 57],
+      [120, 103],
+      [80, 120],
+      [40, 103],
+      [40, 57],
+    ]),
+    hex('#BDBDBD'),
+  )
+  draw(c, polygon(top), hex('#DEDEDE'))
+  draw(c, polygon(left), hex('#CACACA'))
+  draw(c, polygon(right), hex('#BDBDBD'))
+  draw(
+    c,
+    polygon([
+      [55, 51],
+      [65, 47],
+      [105, 64],
+      [95, 68],
+    ]),
+    hex('#EDEDED'),
+  )
+  draw(
+    c,
+    polygon([
+      [95, 68],
+      [105, 64],
+      [105, 82],
+      [95, 86],
+    ]),
+    hex('#D2D2D2'),
+  )
+  draw(c, segment(49, 96, 62, 101.5, 1.6), hex('#B5B5B5'))
+  return c
+}
+
+function emptyTray() {
+  const c = createCanvas(320, 240)
+  draw(c, place(ellipse(0, 0, 120, 14), 160, 198), hex('#EFEFEF'))
+  // back flap first, then the dark opening, then the side flaps folded outwards
+  draw(
+    c,
+    polygon([
+      [124, 100],
+      [196, 100],
+      [206, 70],
+      [114, 70],
+    ]),
+    hex('#EBEBEB'),
+  )
+  draw(
+    c,
+    polygon([
+      [104, 128],
+      [216, 128],
+      [196, 100],
+      [124, 100],
+    ]),
+    linear(0, 100, 0, 128, hex('#C9C9C9'), hex('#DADADA')),
+  )
+  draw(
+    c,
+    polygon([
+      [104, 128],
+      [124, 100],
+      [94, 80],
+      [70, 110],
+    ]),
+    hex('#F0F0F0'),
+  )
+  draw(
+    c,
+    polygon([
+      [216, 128],
+      [196, 100],
+      [226, 80],
+      [250, 110],
+    ]),
+    hex('#F0F0F0'),
+  )
+  draw(c, roundRect(160, 160, 56, 36, 5), linear(0, 124, 0, 196, hex('#E9E9E9'), hex('#DEDEDE')))
+  draw(c, roundRect(160, 126, 56, 3, 2), hex('#E2E2E2'))
+  draw(c, roundRect(160, 160, 20, 7, 3.5), hex('#F5F5F5'))
+  for (const [x, y, r] of [
+    [64, 60, 5],
+    [262, 56, 4],
+    [280, 150, 3],
+    [46, 150, 3.5],
+  ]) {
+    draw(c, stroke(circle(x, y, r), 2), hex('#DDDDDD'))
+  }
+  draw(c, union(segment(236, 26, 236, 42, 1.6), segment(228, 34, 244, 34, 1.6)), hex('#DDDDDD'))
+  draw(c, union(segment(92, 30, 92, 42, 1.4), segment(86, 36, 98, 36, 1.4)), hex('#E3E3E3'))
+  draw(
+    c,
+    union(segment(160, 36, 160, 54, 2), segment(134, 44, 142, 56, 2), segment(186, 44, 178, 56, 2)),
+    hex('#E0E0E0'),
+  )
+  return c
+}
+
+// App icon: an orange tile with a white two-door cabinet. Drawn on a 192 grid at any size.
+function appIcon(size) {
+  const c = createCanvas(size, size, size / 192)
+  draw(c, roundRect(96, 96, 96, 96, 42), linear(0, 0, 192, 192, hex('#FFA64E'), ACCENT))
+  draw(c, roundRect(98, 102, 36, 58, 12), [0.55, 0.2, 0, 0.22], 8)
+  const body = roundRect(96, 96, 36, 58, 11)
+  draw(c, subtract(body, roundRect(96, 76, 40, 2.5, 0)), WHITE)
+  draw(c, union(segment(76, 56, 76, 66, 3.5), segment(76, 90, 76, 116, 3.5)), ORANGE)
+  draw(c, sparkle(120, 126, 9), hex('#FFC48A'))
+  return c
+}
+
+// ---------------------------------------------------------------- output
+
+const pictures = {
+  'static/tabbar/home.png': () => tabIcon(tabHome(false), GREY),
+  'static/tabbar/homeSel.png': () => tabIcon(tabHome(true), ORANGE),
+  'static/tabbar/news.png': () => tabIcon(tabNews(false), GREY),
+  'static/tabbar/newsSel.png': () => tabIcon(tabNews(true), ORANGE),
+  'static/tabbar/my.png': () => tabIcon(tabMy(false), GREY),
+  'static/tabbar/mySel.png': () => tabIcon(tabMy(true), ORANGE),
+  'static/images/login/login1.png': loginLogo,
+  'static/images/other/update.png': updatePicture,
+  'static/images/other/nogoods.png': noGoods,
+  'static/images/other/empty.png': emptyTray,
+  'static/images/logo.png': () => appIcon(192),
+  'favicon.png': () => appIcon(64),
+}
+
+for (const [path, make] of Object.entries(pictures)) {
+  const file = join(publicDir, path)
+  const png = encodePng(make())
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, png)
+  console.log(`${relative(root, file)}  ${png.length} bytes`)
+}

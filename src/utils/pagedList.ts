@@ -1,0 +1,235 @@
+import { computed, readonly, ref, shallowRef, type Ref } from 'vue'
+
+// ---------------------------------------------------------------------------------------------
+// Lists with the load-more footer (balance movements, withdrawal records, aisle records).
+// ---------------------------------------------------------------------------------------------
+
+/** Page size sent with every page request; the back end wants it as text. */
+export const PAGE_SIZE = '20'
+const FULL_PAGE = Number(PAGE_SIZE)
+
+export const FOOTER_MORE = '上拉加载更多'
+export const FOOTER_LOADING = '加载中'
+export const FOOTER_DONE = '没有更多数据了'
+export type FooterText = typeof FOOTER_MORE | typeof FOOTER_LOADING | typeof FOOTER_DONE
+
+export interface PageAnswer<T> {
+  pageNo: number | string
+  totalPage: number | string
+  list: T[]
+}
+
+export function pageParams(pageNo: number): { pageNo: number; pageSize: typeof PAGE_SIZE } {
+  return { pageNo, pageSize: PAGE_SIZE }
+}
+
+export interface PagedListOptions {
+  /**
+   * What a rejected further page does to the footer. API operations normally never settle on
+   * failure, so this only matters for callers that reject; true (the default) keeps "加载中",
+   * which stops further pages until the next reload, false behaves as markFailed().
+   */
+  keepLoadingOnError?: boolean
+}
+
+/**
+ * Page 1 replaces, later pages append; the footer text gates further pages. A failed request
+ * usually never settles, so nothing here waits for one: a failed further page leaves the footer
+ * at "加载中" unless the screen calls markFailed(). Answers that belong to an older filter
+ * (reload() called meanwhile) are dropped.
+ *
+ * Pass `<Row>` or, to keep extra fields of the first answer, `<Row, Answer>`.
+ */
+export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
+  fetchPage: (pageNo: number) => Promise<A>,
+  opts: PagedListOptions = {},
+) {
+  const keepLoadingOnError = opts.keepLoadingOnError ?? true
+
+  const first = shallowRef<A | null>(null)
+  const list = ref([]) as Ref<T[]>
+  const footerText = ref<FooterText>(FOOTER_MORE)
+  const pageNo = ref(0)
+
+  // Bumped by reload(): answers of an older filter are dropped.
+  let generation = 0
+  // Bumped for every further page and by markFailed(): only the newest further page counts.
+  let moreTicket = 0
+  // Page 1 of the current filter has not arrived; a further page now would mix two filters.
+  let firstPending = false
+
+  const showFooter = computed(() => first.value !== null && Number(first.value.totalPage) > 1)
+  const isEmpty = computed(() => list.value.length === 0)
+
+  function accept(answer: A) {
+    const rows = answer.list ?? []
+    if (Number(answer.pageNo) === 1) {
+      first.value = answer
+      list.value = [...rows]
+      firstPending = false
+      return
+    }
+    list.value = [...list.value, ...rows]
+    footerText.value = rows.length < FULL_PAGE ? FOOTER_DONE : FOOTER_MORE
+  }
+
+  function request(page: number, ticket: number | null) {
+    const gen = generation
+    const current = () => gen === generation && (ticket === null || ticket === moreTicket)
+    let pending: Promise<A>
+    try {
+      pending = fetchPage(page)
+    } catch (e) {
+      pending = Promise.reject(e)
+    }
+    pending.then(
+      (answer) => {
+        if (current()) accept(answer)
+      },
+      () => {
+        if (ticket !== null && current() && !keepLoadingOnError) markFailed()
+      },
+    )
+  }
+
+  /** Page 1 again, e.g. after a filter changed. The kept list stays until the answer comes. */
+  function reload() {
+    generation++
+    moreTicket++
+    firstPending = true
+    pageNo.value = 1
+    footerText.value = FOOTER_MORE
+    request(1, null)
+  }
+
+  /** The end of the list was reached. Returns whether a page was asked for. */
+  function reachBottom(): boolean {
+    if (footerText.value !== FOOTER_MORE || firstPending || first.value === null) return false
+    if (pageNo.value >= Number(first.value.totalPage)) return false
+    footerText.value = FOOTER_LOADING
+    pageNo.value += 1
+    request(pageNo.value, ++moreTicket)
+    return true
+  }
+
+  /**
+   * For screens whose rule lets the operator try again after a failed further page: the footer
+   * returns to "上拉加载更多" and the failed page is the one asked for next time.
+   */
+  function markFailed() {
+    if (footerText.value !== FOOTER_LOADING) return
+    moreTicket++
+    pageNo.value -= 1
+    footerText.value = FOOTER_MORE
+  }
+
+  return {
+    list,
+    first,
+    footerText,
+    /** the page number asked last */
+    pageNo: readonly(pageNo),
+    showFooter,
+    isEmpty,
+    reload,
+    reachBottom,
+    markFailed,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The paged list view (message tab, income statistics, goods audit list): pull-down refresh,
+// automatic next page, error footer with retry, empty view.
+// ---------------------------------------------------------------------------------------------
+
+export type ListViewState = 'idle' | 'loading' | 'refreshing' | 'done' | 'error'
+
+export interface ListViewFlags {
+  /** pull-down indicator running */
+  refreshing: boolean
+  /** Vant List `loading` */
+  loading: boolean
+  /** Vant List `finished` */
+  finished: boolean
+  /** Vant List `error` */
+  error: boolean
+  /** Vant List `disabled`: no load events and no footer spinner while page 1 is refreshed */
+  disabled: boolean
+}
+
+export const LIST_VIEW_FLAGS: Record<ListViewState, ListViewFlags> = {
+  idle: { refreshing: false, loading: false, finished: false, error: false, disabled: false },
+  loading: { refreshing: false, loading: true, finished: false, error: false, disabled: false },
+  refreshing: { refreshing: true, loading: false, finished: false, error: false, disabled: true },
+  done: { refreshing: false, loading: false, finished: true, error: false, disabled: false },
+  error: { refreshing: false, loading: false, finished: false, error: true, disabled: false },
+}
+
+export interface ListViewOptions {
+  /** a page with fewer rows than this ends the list */
+  pageSize?: number
+}
+
+/**
+ * Drives pageList.vue. `fetchPage` resolves the rows of a page, or null when the request failed:
+ * API operations never settle on failure, so the caller has to turn a failure into null itself
+ * (a rejection counts as null too). Answers of a page asked before the latest refresh are dropped.
+ */
+export function useListView<T>(
+  fetchPage: (pageNo: number) => Promise<T[] | null>,
+  opts: ListViewOptions = {},
+) {
+  const pageSize = opts.pageSize ?? 10
+
+  const items = ref([]) as Ref<T[]>
+  const state = ref<ListViewState>('idle')
+  /** the last page that arrived */
+  const pageNo = ref(0)
+  const empty = computed(() => items.value.length === 0)
+
+  let seq = 0
+  // The page to ask again when the operator taps the error footer.
+  let failedPage = 1
+
+  function ask(page: number, busy: 'loading' | 'refreshing') {
+    const mine = ++seq
+    state.value = busy
+    let pending: Promise<T[] | null>
+    try {
+      pending = fetchPage(page)
+    } catch {
+      pending = Promise.resolve(null)
+    }
+    pending
+      .catch(() => null)
+      .then((rows) => {
+        if (mine !== seq) return
+        if (rows === null) {
+          failedPage = page
+          state.value = 'error'
+          return
+        }
+        items.value = page === 1 ? [...rows] : [...items.value, ...rows]
+        pageNo.value = page
+        state.value = rows.length < pageSize ? 'done' : 'idle'
+      })
+  }
+
+  /** Pull-down refresh: page 1 with the pull-down indicator. */
+  function refresh() {
+    ask(1, 'refreshing')
+  }
+
+  /** Page 1 with the footer spinner (first showing, changed filter). */
+  function reload() {
+    ask(1, 'loading')
+  }
+
+  /** Next page, or the failed page again after an error. */
+  function load() {
+    if (state.value === 'error') ask(failedPage, 'loading')
+    else if (state.value === 'idle') ask(pageNo.value + 1, 'loading')
+  }
+
+  return { items, state, empty, pageNo: readonly(pageNo), refresh, reload, load }
+}

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '@/platform'
+import type { HttpOutcome, HttpRequest } from '@/platform'
 import { mountShell, settle, toastText, topPage, until } from '../../../tests/helpers'
 import { reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { getStorage, KEYS, setStorage } from '@/app/storage'
 import { User } from '@/app/session'
 
-const ok = (result: unknown = null) => ({
+const ok = (result: unknown = null): HttpOutcome => ({
   error: null,
   response: { statusCode: 200, data: { status: { statusCode: 0, statusReason: '' }, result } },
 })
-const refused = (reason: string) => ({
+const refused = (reason: string): HttpOutcome => ({
   error: null,
   response: { statusCode: 200, data: { status: { statusCode: 4001, statusReason: reason } } },
 })
@@ -25,7 +25,7 @@ async function openLogin(opts: { stored?: string; query?: string } = {}) {
   const shell = mountShell()
   if (opts.stored) setStorage(KEYS.phone, opts.stored)
   const sent: HttpRequest[] = []
-  const answers: ((req: HttpRequest) => ReturnType<typeof ok>)[] = []
+  const answers: ((req: HttpRequest) => HttpOutcome)[] = []
   shell.fake.answers.http = async (req) => {
     sent.push(req)
     return (answers.shift() ?? (() => ok()))(req)

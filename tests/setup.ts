@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeToast, closeDialog } from 'vant'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
@@ -9,18 +7,26 @@ declare global {
   var fake: FakePlatform
 }
 
-enableAutoUnmount(afterEach)
+// Sandbox tests run in plain Node; only the app's tests have a page.
+const hasDom = typeof document !== 'undefined'
+
+if (hasDom) {
+  const { enableAutoUnmount } = await import('@vue/test-utils')
+  enableAutoUnmount(afterEach)
+}
 
 beforeEach(() => {
-  // toasts of earlier tests may still be in the page while they fade
-  document.querySelectorAll('.q-toast').forEach((el) => el.setAttribute('data-stale', ''))
   globalThis.fake = createFakePlatform()
   installPlatform(globalThis.fake.platform)
   setActivePinia(createPinia())
+  // toasts of earlier tests may still be in the page while they fade
+  if (hasDom) document.querySelectorAll('.q-toast').forEach((el) => el.setAttribute('data-stale', ''))
 })
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  if (!hasDom) return
+  const { closeToast, closeDialog } = await import('vant')
   closeToast(true)
   closeDialog()
 })

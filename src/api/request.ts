@@ -187,6 +187,8 @@ export interface OperationDef {
   timeout?: number
   /** runs when the call has finished, successful or not */
   finally?: () => void
+  /** what a failure does to the caller: nothing at all (the default), or a rejection without a reason */
+  onFail?: 'never' | 'reject'
 }
 
 export type Attempt<T> = { ok: true; result: T } | { ok: false; statusCode: number | null }
@@ -237,7 +239,9 @@ export function never<T>(): Promise<T> {
 /** The operation pattern: completes with `result` on success and never completes on failure. */
 export async function operation<T>(def: OperationDef): Promise<T> {
   const out = await attempt<T>(def)
-  return out.ok ? out.result : never<T>()
+  if (out.ok) return out.result
+  // the reason has been shown already; only the few operations whose callers clean up reject
+  return def.onFail === 'reject' ? Promise.reject(undefined) : never<T>()
 }
 
 /** A path with scanned or typed values placed in it, each encoded. */

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto'
+import type { Clock } from './clock'
+import { fail, type Envelope } from './envelope'
+import type { Member, Session, World } from './world'
+
+export const TOKEN_HEADER = 'x-token'
+export const TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
+export const SIGN_IN_AGAIN = '请重新登录!'
+
+/** The answer for a call that needs a sign-in and has none that is valid. */
+export const signInAgain = (): Envelope<never> => fail(1500, SIGN_IN_AGAIN)
+
+// Tokens come from the system's random source, not the world's seed: a token a phone kept from an
+// earlier run must not name someone else's session after a restart.
+export function issueToken(world: World, clock: Clock, member: Member): Session {
+  const now = clock.now()
+  const session: Session = {
+    token: randomBytes(16).toString('hex'),
+    memberId: member.memberId,
+    mobile: member.mobile,
+    issuedAt: now,
+    expiresAt: now + TOKEN_TTL_MS,
+  }
+  world.sessions.set(session.token, session)
+  return session
+}
+
+export function tokenOf(headers: Headers): string | null {
+  const token = headers.get(TOKEN_HEADER)?.trim()
+  return token ? token : null
+}
+
+/** The live session a token names, or null when it is missing, unknown or expired. */
+export function sessionOf(world: World, clock: Clock, token: string | null | undefined): Session | null {
+  if (!token) return null
+  const session = world.sessions.get(token)
+  if (!session || clock.now() >= session.expiresAt) return null
+  return session
+}
+
+/** The session of a call, or the 1500 answer to send instead. */
+export function requireSession(
+  world: World,
+  clock: Clock,
+  headers: Headers,
+): { session: Session; refusal?: undefined } | { session?: undefined; refusal: Envelope<never> } {
+  const session = sessionOf(world, clock, tokenOf(headers))
+  return session ? { session } : { refusal: signInAgain() }
+}
+
+export function revokeToken(world: World, token: string | null): void {
+  if (token) world.sessions.delete(token)
+}
+
+/** Expires every live session, or those of one number; answers how many. */
+export function expireTokens(world: World, clock: Clock, mobile?: string): number {
+  const now = clock.now()
+  let count = 0
+  for (const session of world.sessions.values()) {
+    if (mobile !== undefined && session.mobile !== mobile) continue
+    if (session.expiresAt > now) {
+      session.expiresAt = now
+      count++
+    }
+  }
+  return count
+}

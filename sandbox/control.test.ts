@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAX_RECORDED } from './control'
+import { ok } from './envelope'
+import type { SandboxModule } from './router'
+import { testSandbox, type RecordedCall } from './testkit'
+
+const LOGIN = 'power/mobile/login'
+const gatewayEcho: SandboxModule = ({ gateway }) => {
+  gateway.open('test_mode/echo', ({ body }) => ok(body))
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('fixed answers', () => {
+  it.each([
+    { fixed: { httpStatus: 500 }, status: 500, type: /^text\/html/, body: /500 Internal Server Error/ },
+    { fixed: { httpStatus: 404 }, status: 404, type: /^text\/plain/, body: /404/ },
+    { fixed: { brokenBody: true }, status: 200, type: /^application\/json/, body: /^\{"status":\{[^}]*$/ },
+    {
+      fixed: { statusCode: 1500, statusReason: '请重新登录!' },
+      status: 200,
+      type: /^application\/json/,
+      body: /"statusCode":1500/,
+    },
+  ])('answers $fixed instead of the operation', async ({ fixed, status, type, body }) => {
+    const { control, api, postJson } = testSandbox()
+    expect((await control('next', { path: LOGIN, ...fixed })).res.status).toBe(200)
+    const res = await postJson(`/api/${LOGIN}`, { mobile: '13800000001', code: '1' })
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toMatch(type)
+    expect(await res.text()).toMatch(body)
+    // used up: the operation answers again
+    expect((await api(LOGIN, { mobile: '13800000001', code: '1' })).env.status.statusReason).toBe(
+      '请先获取验证码',
+    )
+  })
+
+  it('answers a statusCode envelope, then the rest of its times, then the operation', async () => {
+    const { control, api } = testSandbox()
+    await control('next', {
+      path: '/supplier/passport/code',
+      statusCode: 2001,
+      statusReason: '短信通道繁忙',
+      times: 2,
+    })
+    const first = await api('supplier/passport/code', { mobile: '13800000001' })
+    expect(first.env).toEqual({ status: { statusCode: 2001, statusReason: '短信通道繁忙' }, result: null })
+    expect((await api('supplier/passport/code', { mobile: '13800000001' })).env.status.statusCode).toBe(2001)
+    expect((await api('supplier/passport/code', { mobile: '13800000001' })).env.status.statusCode).toBe(0)
+  })
+
+  it('delays the operation’s own answer', async () => {
+    const { control, api } = testSandbox()
+    await control('next', { path: 'supplier/passport/code', delayMs: 3000 })
+    vi.useFakeTimers()
+    let settled = false
+    const pending = api('supplier/passport/code', { mobile: '13800000001' }).then((r) => {
+      settled = true
+      return r
+    })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await pending).env.status.statusCode).toBe(0)
+  })
+
+  it('fixes gateway paths by their "gateway:" key only', async () => {
+    const { control, postJson } = testSandbox({ modules: [gatewayEcho] })
+    await control('next', { path: 'gateway:test_mode/echo', statusCode: 501, statusReason: '该设备无需测试' })
+    const fixed = await (await postJson('/gateway/test_mode/echo', { a: 1 })).json()
+    expect(fixed.status).toEqual({ statusCode: 501, statusReason: '该设备无需测试' })
+    expect(await (await postJson('/gateway/test_mode/echo', { a: 1 })).json()).toMatchObject({
+      result: { a: 1 },
+    })
+    expect((await postJson('/gateway/test_mode/missing')).status).toBe(404)
+  })
+
+  it.each([
+    [{ statusCode: 1 }],
+    [{ path: '' }],
+    [{ path: LOGIN }],
+    [{ path: LOGIN, httpStatus: 99 }],
+    [{ path: LOGIN, delayMs: -1 }],
+    [{ path: LOGIN, statusCode: 1, times: 0 }],
+  ])('refuses the fixed answer %j', async (fixed) => {
+    const { control } = testSandbox()
+    expect((await control('next', fixed)).res.status).toBe(400)
+  })
+})
+
+describe('recorded requests', () => {
+  it('keeps method, path, lower-case headers and body, newest last, filtered by path', async () => {
+    const { api, control, postJson } = testSandbox({ modules: [gatewayEcho] })
+    await api('supplier/passport/code', { mobile: '13800000001' }, { 'X-Platform': '2002' })
+    await postJson('/gateway/test_mode/echo', { deviceId: '7' })
+    await api('supplier/passport/code', { mobile: '15000000003' })
+
+    const { json: codes } = await control<RecordedCall[]>('requests?path=supplier/passport/code')
+    expect(codes.map((r) => r.body.mobile)).toEqual(['13800000001', '15000000003'])
+    expect(codes[0]).toMatchObject({ method: 'POST', path: 'supplier/passport/code' })
+    expect(codes[0].headers['x-platform']).toBe('2002')
+    expect(codes[1].headers).not.toHaveProperty('x-token')
+
+    const { json: last } = await control<RecordedCall[]>('requests?limit=2')
+    expect(last.map((r) => r.path)).toEqual(['gateway:test_mode/echo', 'supplier/passport/code'])
+  })
+
+  it(`keeps the newest ${MAX_RECORDED}`, async () => {
+    const { api, control } = testSandbox()
+    for (let i = 0; i < MAX_RECORDED + 5; i++) await api('power/mobile/logout', { n: i })
+    const { json } = await control<RecordedCall[]>('requests')
+    expect(json).toHaveLength(MAX_RECORDED)
+    expect(json[0].body.n).toBe(5)
+  })
+})
+
+describe('world', () => {
+  it('starts every sandbox and every reset on the same seed', async () => {
+    const a = testSandbox({ modules: [] })
+    const b = testSandbox()
+    const codesOf = async (t: typeof a) => {
+      const codes: string[] = []
+      for (const mobile of ['13800000001', '13900000002', '18612345678']) {
+        await t.requestCode(mobile)
+        codes.push(await t.lastCode(mobile))
+      }
+      return codes
+    }
+    const first = await codesOf(a)
+    expect(await codesOf(b)).toEqual(first)
+
+    const { token } = await a.signIn('15000000003')
+    await a.control('next', { path: LOGIN, httpStatus: 500 })
+    await a.advance(3_600_000)
+    await a.control('reset', {})
+
+    expect(a.sandbox.clock.offsetMs()).toBe(0)
+    expect(a.sandbox.state.sessions.has(token)).toBe(false)
+    expect((await a.control('requests')).json).toEqual([])
+    expect((await a.control('sms/last?mobile=13800000001')).res.status).toBe(404)
+    expect(await codesOf(a)).toEqual(first)
+    // the fixed 500 is gone: sign-in works at once
+    expect((await a.signIn('15000000003')).member.name).toBe('陈建国')
+  })
+
+  it('answers 404 for a back-end path nobody serves, and says so on the log', async () => {
+    const { postJson, lines } = testSandbox()
+    const res = await postJson('/api/supplier/nothing')
+    expect(res.status).toBe(404)
+    expect(lines.some((l) => l.includes('supplier/nothing'))).toBe(true)
+  })
+})

@@ -1,0 +1,221 @@
+import { Hono, type Context } from 'hono'
+import { expireTokens } from './auth'
+import type { Clock } from './clock'
+import { jsonResponse } from './envelope'
+import { htmlErrorPage, plainNotFound } from './router'
+import { mobileOf } from './sms'
+import type { World } from './world'
+
+/** A fixed answer for the next call(s) of one path. */
+export interface FixedAnswer {
+  httpStatus?: number
+  statusCode?: number
+  statusReason?: string
+  delayMs?: number
+  brokenBody?: boolean
+  times: number
+}
+
+export interface RecordedRequest {
+  method: string
+  /** back-end path, or "gateway:<path>" for the gateway */
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  at: number
+}
+
+export const MAX_RECORDED = 200
+const MAX_DELAY_MS = 120_000
+
+/** Keys: a back-end path relative to its mount point, or "gateway:" and a gateway path. */
+export function pathKey(service: 'api' | 'gateway', path: string): string {
+  return service === 'api' ? path : `gateway:${path}`
+}
+
+function normaliseKey(path: string): string {
+  const trimmed = path.trim()
+  if (trimmed.startsWith('gateway:')) return `gateway:${trimmed.slice('gateway:'.length).replace(/^\/+/, '')}`
+  return trimmed.replace(/^\/+/, '')
+}
+
+export class ControlState {
+  private fixed = new Map<string, FixedAnswer[]>()
+  requests: RecordedRequest[] = []
+
+  record(request: RecordedRequest): void {
+    this.requests.push(request)
+    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED)
+  }
+
+  fix(key: string, answer: FixedAnswer): void {
+    const queue = this.fixed.get(key) ?? []
+    queue.push(answer)
+    this.fixed.set(key, queue)
+  }
+
+  /** Takes one use of the first fixed answer of a path. */
+  take(key: string): FixedAnswer | undefined {
+    const queue = this.fixed.get(key)
+    const head = queue?.[0]
+    if (!queue || !head) return undefined
+    if (--head.times <= 0) queue.shift()
+    if (queue.length === 0) this.fixed.delete(key)
+    return head
+  }
+
+  clear(): void {
+    this.fixed.clear()
+    this.requests = []
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Plays a fixed answer: waits its delay, then answers it; undefined when it only delays and the
+ * operation's own answer follows.
+ */
+export async function playFixed(fixed: FixedAnswer): Promise<Response | undefined> {
+  if (fixed.delayMs) await sleep(fixed.delayMs)
+  if (fixed.httpStatus === 404) return plainNotFound()
+  if (fixed.httpStatus !== undefined && fixed.httpStatus >= 400) return htmlErrorPage(fixed.httpStatus)
+  const status = fixed.httpStatus ?? 200
+  if (fixed.brokenBody) {
+    // an answer cut off in the middle
+    return new Response('{"status":{"statusCode":0,"statusReason":"成', {
+      status,
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+    })
+  }
+  if (fixed.statusCode !== undefined || fixed.statusReason !== undefined) {
+    const statusCode = fixed.statusCode ?? 1
+    const statusReason = fixed.statusReason ?? (statusCode === 0 ? '成功' : '系统繁忙，请稍后再试')
+    return jsonResponse({ status: { statusCode, statusReason }, result: null }, status)
+  }
+  if (fixed.httpStatus !== undefined) return new Response(null, { status })
+  return undefined
+}
+
+type Checked<T> = { value: T; error?: undefined } | { value?: undefined; error: string }
+
+function parseFixed(input: unknown): Checked<{ key: string; answer: FixedAnswer }> {
+  if (typeof input !== 'object' || input === null) return { error: 'body must be a JSON object' }
+  const o = input as Record<string, unknown>
+  if (typeof o.path !== 'string' || normaliseKey(o.path) === '' || normaliseKey(o.path) === 'gateway:') {
+    return { error: 'path must name a back-end path or "gateway:<path>"' }
+  }
+  const int = (name: string, min: number, max: number): string | undefined => {
+    const v = o[name]
+    if (v === undefined) return undefined
+    return Number.isInteger(v) && (v as number) >= min && (v as number) <= max
+      ? undefined
+      : `${name} must be an integer in ${min}..${max}`
+  }
+  const problem =
+    int('httpStatus', 200, 599) ??
+    int('statusCode', -2147483648, 2147483647) ??
+    int('delayMs', 0, MAX_DELAY_MS) ??
+    int('times', 1, 10000) ??
+    (o.statusReason !== undefined && typeof o.statusReason !== 'string'
+      ? 'statusReason must be text'
+      : undefined) ??
+    (o.brokenBody !== undefined && typeof o.brokenBody !== 'boolean'
+      ? 'brokenBody must be true or false'
+      : undefined)
+  if (problem) return { error: problem }
+  const answer: FixedAnswer = {
+    httpStatus: o.httpStatus as number | undefined,
+    statusCode: o.statusCode as number | undefined,
+    statusReason: o.statusReason as string | undefined,
+    delayMs: o.delayMs as number | undefined,
+    brokenBody: o.brokenBody === true ? true : undefined,
+    times: (o.times as number | undefined) ?? 1,
+  }
+  const hasEffect =
+    answer.httpStatus !== undefined ||
+    answer.statusCode !== undefined ||
+    answer.statusReason !== undefined ||
+    answer.brokenBody ||
+    answer.delayMs
+  if (!hasEffect) return { error: 'give httpStatus, statusCode, statusReason, brokenBody or delayMs' }
+  return { value: { key: normaliseKey(o.path), answer } }
+}
+
+async function jsonBody(c: Context): Promise<unknown> {
+  const text = await c.req.text()
+  if (text.trim() === '') return {}
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+const badRequest = (error: string) => jsonResponse({ error }, 400)
+
+export interface ControlDeps {
+  control: ControlState
+  world: () => World
+  clock: Clock
+  reset: () => void
+}
+
+/** Control API for tests and end-to-end runs, mounted under /sandbox. */
+export function controlApp({ control, world, clock, reset }: ControlDeps): Hono {
+  const app = new Hono()
+
+  app.post('/reset', () => {
+    reset()
+    return jsonResponse({ ok: true })
+  })
+
+  app.get('/sms/last', (c) => {
+    const mobile = mobileOf(c.req.query('mobile'))
+    const sent = mobile ? world().sms.get(mobile) : undefined
+    if (!sent) return jsonResponse({ error: 'no code was sent to this number' }, 404)
+    return jsonResponse({ code: sent.code, sentAt: sent.sentAt, used: sent.used })
+  })
+
+  app.post('/next', async (c) => {
+    const parsed = parseFixed(await jsonBody(c))
+    if (parsed.error !== undefined) return badRequest(parsed.error)
+    control.fix(parsed.value.key, parsed.value.answer)
+    return jsonResponse({ ok: true, path: parsed.value.key })
+  })
+
+  app.get('/clock', () => jsonResponse({ now: clock.now(), offsetMs: clock.offsetMs() }))
+  app.post('/clock', async (c) => {
+    const body = (await jsonBody(c)) as { advanceMs?: unknown } | undefined
+    const ms = body?.advanceMs
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+      return badRequest('advanceMs must be a non-negative number')
+    clock.advance(ms)
+    return jsonResponse({ now: clock.now(), offsetMs: clock.offsetMs() })
+  })
+
+  app.post('/expire-tokens', async (c) => {
+    const body = (await jsonBody(c)) as { mobile?: unknown } | undefined
+    if (body === undefined) return badRequest('body must be JSON')
+    let mobile: string | undefined
+    if (body.mobile !== undefined) {
+      const m = mobileOf(body.mobile)
+      if (!m) return badRequest('mobile must be an 11-digit number')
+      mobile = m
+    }
+    return jsonResponse({ expired: expireTokens(world(), clock, mobile) })
+  })
+
+  app.get('/requests', (c) => {
+    const path = c.req.query('path')
+    const limitText = c.req.query('limit')
+    const limit = limitText === undefined ? MAX_RECORDED : Number(limitText)
+    if (!Number.isInteger(limit) || limit < 1) return badRequest('limit must be a positive integer')
+    const key = path === undefined ? undefined : normaliseKey(path)
+    const matching = key === undefined ? control.requests : control.requests.filter((r) => r.path === key)
+    return jsonResponse(matching.slice(-limit))
+  })
+
+  return app
+}

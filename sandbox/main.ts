@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { serve } from '@hono/node-server'
+import { createSandbox, DEFAULT_DIST_DIR } from './app'
+
+const port = Number(process.env.PORT ?? 5180)
+const host = process.env.HOST ?? '127.0.0.1'
+const distDir = process.env.DIST_DIR ?? DEFAULT_DIST_DIR
+
+const sandbox = createSandbox({ distDir, log: (line) => console.log(line) })
+
+const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  const lines = [
+    `沙盒已启动: http://${shown}:${info.port}/`,
+    '请在手机尺寸的窗口中打开（例如浏览器开发者工具的设备模式，375×812）。',
+    '',
+    '登录账号:',
+    '  13800000001  三个商户：鲜果优选便利、星河智能零售（商户本人），城南冷饮站（店员）',
+    '  13900000002  一个商户的店员：鲜果优选便利（仅两个点位）',
+    '  15000000003  一个商户本人：城南冷饮站',
+    '点击"获取验证码"后，验证码会打印在本终端（[sms] 开头的行）。',
+  ]
+  if (!existsSync(join(distDir, 'index.html')))
+    lines.push('', `未找到已构建的应用（${distDir}），请先运行 npm run build。`)
+  console.log(lines.join('\n'))
+})
+
+server.on('error', (error: NodeJS.ErrnoException) => {
+  console.error(
+    error.code === 'EADDRINUSE' ? `端口 ${port} 已被占用，请用 PORT=... 指定其他端口。` : error.message,
+  )
+  process.exit(1)
+})
+
+const stop = () => server.close(() => process.exit(0))
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

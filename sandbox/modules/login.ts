@@ -1,0 +1,40 @@
+import { issueToken, revokeToken } from '../auth'
+import { fail, ok } from '../envelope'
+import type { SandboxModule } from '../router'
+import { mobileOf, sendCode, useCode } from '../sms'
+import { memberByMobile, supplierListOf } from '../world'
+
+export const BAD_MOBILE = '手机号码格式不正确'
+export const NOT_REGISTERED = '该手机号未注册'
+
+// A code goes to any well-formed number, signed in or not, so the code request does not tell who
+// has an account; only the sign-in itself refuses an unknown number, after a correct code.
+export const login: SandboxModule = ({ backend }) => {
+  backend.open('supplier/passport/code', ({ body, world, clock, log }) => {
+    const mobile = mobileOf(body.mobile)
+    if (!mobile) return fail(1, BAD_MOBILE)
+    const sent = sendCode(world, clock, mobile, log)
+    return sent.refusal ? fail(1, sent.refusal) : ok()
+  })
+
+  backend.open('power/mobile/login', ({ body, world, clock }) => {
+    const mobile = mobileOf(body.mobile)
+    if (!mobile) return fail(1, BAD_MOBILE)
+    const refusal = useCode(world, clock, mobile, body.code)
+    if (refusal) return fail(1, refusal)
+    const member = memberByMobile(world, mobile)
+    if (!member) return fail(1, NOT_REGISTERED)
+    const session = issueToken(world, clock, member)
+    return ok({
+      token: session.token,
+      member: { memberId: member.memberId, mobile: member.mobile, name: member.name },
+      supplierList: supplierListOf(world, member.memberId),
+    })
+  })
+
+  // Signing out always succeeds: a token that is already gone has nothing left to end.
+  backend.open('power/mobile/logout', ({ world, token }) => {
+    revokeToken(world, token)
+    return ok()
+  })
+}

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { testSandbox } from './testkit'
+
+function distFixture() {
+  const root = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+  const dist = join(root, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(root, 'secret.txt'), 'outside')
+  return dist
+}
+
+describe('built app', () => {
+  it.each([
+    ['/', 200, 'text/html', 'app'],
+    ['/pages/login/login', 200, 'text/html', 'app'],
+    ['/assets/app.js', 200, 'text/javascript', 'console'],
+    ['/assets/missing.js', 404, 'text/plain', '404'],
+    ['/..%2fsecret.txt', 404, 'text/plain', '404'],
+  ])('%s answers %i', async (path, status, type, text) => {
+    const { call } = testSandbox({ distDir: distFixture() })
+    const res = await call(path)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(await res.text()).toContain(text)
+  })
+
+  it('says to build the app when there is none', async () => {
+    const { call } = testSandbox({ distDir: '/nonexistent/dist' })
+    const res = await call('/')
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('npm run build')
+  })
+})
+
+describe('bucket and pages', () => {
+  it.each([
+    ['/oss/front/quorvik_app/device/goods/upload-tip.jpeg'],
+    ['/oss/front/quorvik_app/device/bind_device/check-tips.jpg'],
+  ])('serves the example picture %s as a JPEG', async (path) => {
+    const { call } = testSandbox()
+    const res = await call(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect([bytes[0], bytes[1], bytes.at(-2), bytes.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9])
+  })
+
+  it('answers an unknown object with the storage’s XML error', async () => {
+    const { call } = testSandbox()
+    const res = await call('/oss/front/quorvik_app/nothing.png')
+    expect(res.status).toBe(404)
+    expect(res.headers.get('content-type')).toBe('application/xml')
+    const xml = await res.text()
+    expect(xml).toContain('<Code>NoSuchKey</Code>')
+    expect(xml).toContain('<Key>front/quorvik_app/nothing.png</Key>')
+  })
+
+  it.each([
+    ['/sandbox/pages/privacy.html', '隐私政策'],
+    ['/sandbox/pages/advert.html', '夏日冰饮季'],
+  ])('serves %s in UTF-8', async (path, text) => {
+    const { call } = testSandbox()
+    const res = await call(path)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(await res.text()).toContain(text)
+  })
+})

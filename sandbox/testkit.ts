@@ -1,0 +1,79 @@
+import { createSandbox, type SandboxOptions, type Sandbox } from './app'
+
+export interface WireEnvelope<R = unknown> {
+  status: { statusCode: number; statusReason: string }
+  result: R
+}
+
+export interface SupplierEntry {
+  id: number
+  supplierName: string
+  memberType: number
+  shopList: { id: number; shopName: string }[]
+}
+
+export interface SignInResult {
+  token: string
+  member: { memberId: number; mobile: string; name: string }
+  supplierList: SupplierEntry[]
+}
+
+export interface RecordedCall {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: Record<string, unknown>
+}
+
+/** Small helpers for tests that talk to a sandbox in-process. */
+export function testSandbox(opts: SandboxOptions = {}) {
+  const lines: string[] = []
+  // a still real clock under the simulated one, so time moves only when a test moves it
+  const sandbox: Sandbox = createSandbox({
+    log: (line) => lines.push(line),
+    distDir: '/nonexistent',
+    now: () => 1_717_200_000_000,
+    ...opts,
+  })
+
+  const call = (url: string, init: RequestInit = {}) =>
+    sandbox.fetch(new Request(`http://sandbox${url}`, init))
+  const postJson = (url: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+    call(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
+      body: JSON.stringify(body),
+    })
+
+  /** POST to the back end; answers the envelope and the raw text. */
+  const api = async <R = unknown>(path: string, body: unknown = {}, headers: Record<string, string> = {}) => {
+    const res = await postJson(`/api/${path}`, body, headers)
+    const text = await res.text()
+    return {
+      res,
+      text,
+      env: JSON.parse(text) as WireEnvelope<R>,
+    }
+  }
+
+  const control = async <T = Record<string, unknown>>(path: string, body?: unknown) => {
+    const res = body === undefined ? await call(`/sandbox/${path}`) : await postJson(`/sandbox/${path}`, body)
+    return { res, json: (await res.json()) as T }
+  }
+
+  const requestCode = (mobile: string) => api('supplier/passport/code', { mobile })
+  const lastCode = async (mobile: string): Promise<string> =>
+    (await control<{ code: string }>(`sms/last?mobile=${mobile}`)).json.code
+
+  /** Signs in and answers the sign-in result. */
+  const signIn = async (mobile = '13800000001') => {
+    await requestCode(mobile)
+    const { env } = await api<SignInResult>('power/mobile/login', { mobile, code: await lastCode(mobile) })
+    if (env.status.statusCode !== 0) throw new Error(`sign-in failed: ${env.status.statusReason}`)
+    return env.result
+  }
+
+  const advance = (advanceMs: number) => control('clock', { advanceMs })
+
+  return { sandbox, lines, call, postJson, api, control, requestCode, lastCode, signIn, advance }
+}

@@ -59,6 +59,8 @@ export interface World {
   sessions: Map<string, Session>
   /** bucket objects by key */
   objects: Map<string, StoredObject>
+  /** each module's own part of the world, seeded on first use */
+  parts: Map<string, unknown>
 }
 
 const SEED = 20240601
@@ -114,7 +116,21 @@ export function seedWorld(): World {
     sms: new Map(),
     sessions: new Map(),
     objects: seedObjects(),
+    parts: new Map(),
   }
+}
+
+/**
+ * A module's own state in this world: seeded the first time it is asked for, with a generator of
+ * its own, so that what one module seeds never shifts another module's data.
+ */
+export function partOf<T>(world: World, key: string, seed: (rng: Rng) => T): T {
+  if (!world.parts.has(key)) {
+    let h = SEED
+    for (const ch of key) h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0
+    world.parts.set(key, seed(createRng(h)))
+  }
+  return world.parts.get(key) as T
 }
 
 export function memberByMobile(world: World, mobile: string): Member | undefined {

@@ -112,7 +112,7 @@ describe('back-end errorCheck through an operation', () => {
     mountShell()
     signedIn()
     answerWith(answer(200, envelope(2001, 'x')))
-    await expect(attempt({ path: 'supplier/index' })).resolves.toEqual({ ok: false, statusCode: 2001 })
+    await expect(attempt({ path: 'supplier/index' })).resolves.toMatchObject({ ok: false, statusCode: 2001, statusReason: 'x' })
   })
 })
 

@@ -183,7 +183,15 @@ export interface OperationDef {
   token?: boolean
   /** fields that carry long ids: the answer is read as text and rewritten before parsing */
   lts?: string | readonly string[]
-  loading?: string
+  /** the loading text; false shows no indicator */
+  loading?: string | false
+  /**
+   * How the answer is judged: the client's errorCheck with its toasts (the default); "status", only
+   * a zero statusCode succeeds and nothing is shown; "none", any answer that arrived succeeds.
+   */
+  check?: 'errorCheck' | 'status' | 'none'
+  /** status codes that are a failure for the caller to handle, without the checker's toast */
+  quietCodes?: readonly number[]
   timeout?: number
   /** runs when the call has finished, successful or not */
   finally?: () => void
@@ -191,7 +199,9 @@ export interface OperationDef {
   onFail?: 'never' | 'reject'
 }
 
-export type Attempt<T> = { ok: true; result: T } | { ok: false; statusCode: number | null }
+export type Attempt<T> =
+  | { ok: true; result: T; envelope: Envelope<T> }
+  | { ok: false; statusCode: number | null; statusReason: string; httpStatus: number | null }
 
 /**
  * Runs the operation and reports how it went. Most callers want `operation`, which never settles on
@@ -199,7 +209,7 @@ export type Attempt<T> = { ok: true; result: T } | { ok: false; statusCode: numb
  */
 export async function attempt<T>(def: OperationDef): Promise<Attempt<T>> {
   const client = def.gateway ? gatewayRequest : request
-  showLoading(def.loading)
+  if (def.loading !== false) showLoading(def.loading)
   try {
     const options: CallOptions = { token: def.token, timeout: def.timeout, dataType: def.lts ? 'string' : undefined }
     const [error, response] = await (def.method === 'GET'
@@ -212,21 +222,33 @@ export async function attempt<T>(def: OperationDef): Promise<Attempt<T>> {
         // left as text: the checker reports an answer it cannot read
       }
     }
+    const data = response?.data
+    const envelope = isEnvelope(data) ? (data as Envelope<T>) : null
+    const failure = {
+      ok: false as const,
+      statusCode: envelope?.status.statusCode ?? null,
+      statusReason: envelope?.status.statusReason ?? '',
+      httpStatus: response?.statusCode ?? null,
+    }
     if (error === '无token') {
       hideLoading()
-      return { ok: false, statusCode: null }
+      return failure
     }
-    if (!client.errorCheck(error, response)) {
-      const data = response?.data
-      return { ok: false, statusCode: isEnvelope(data) ? data.status.statusCode : null }
-    }
-    return { ok: true, result: (response!.data as Envelope<T>).result as T }
+    const check = def.check ?? 'errorCheck'
+    let passed: boolean
+    if (envelope && def.quietCodes?.includes(envelope.status.statusCode)) passed = false
+    else if (check === 'errorCheck') passed = client.errorCheck(error, response)
+    else if (check === 'status') passed = error === null && response?.statusCode !== 404 && envelope?.status.statusCode === 0
+    else passed = error === null && !!data && typeof data === 'object'
+    if (!passed) return failure
+    const answer = (envelope ?? data) as Envelope<T>
+    return { ok: true, result: answer.result as T, envelope: answer }
   } catch (e) {
     platform().system.log(`[api] ${def.path} failed: ${e instanceof Error ? e.name : 'error'}`)
-    showToastLongTitle(BAD_ANSWER)
-    return { ok: false, statusCode: null }
+    if ((def.check ?? 'errorCheck') === 'errorCheck') showToastLongTitle(BAD_ANSWER)
+    return { ok: false, statusCode: null, statusReason: '', httpStatus: null }
   } finally {
-    hideLoading()
+    if (def.loading !== false) hideLoading()
     def.finally?.()
   }
 }

@@ -9,6 +9,8 @@ import type { PageDef, TabBarDef } from '@/shell/types'
 import { pages, tabBar } from '@/app/pages'
 import { User } from '@/app/session'
 import { gatewayRequest, request } from '@/api/request'
+import { KEYS, setStorage } from '@/app/storage'
+import { testSandbox } from '../sandbox/testkit'
 
 /** Fresh session, clients and shell for a test. */
 export function resetApp(opts: FakeOptions = {}) {
@@ -67,4 +69,32 @@ export async function until(cond: () => boolean, ms = 2000): Promise<void> {
     await new Promise((r) => setTimeout(r, 10))
     await flushPromises()
   }
+}
+
+/**
+ * The app's shell over an in-process sandbox: every request of the app goes to the sandbox's
+ * handlers as real HTTP requests, without a port.
+ */
+export function mountWithSandbox(opts: { fake?: FakeOptions; pages?: PageDef[] } = {}) {
+  const kit = testSandbox()
+  const fetchImpl = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    return kit.sandbox.fetch(new Request(new URL(url, 'http://sandbox/'), init))
+  }) as typeof fetch
+  const shell = mountShell({ pages: opts.pages, fake: { ...opts.fake, fetch: fetchImpl } })
+
+  /** Signs in through the sandbox and stores the session as the login screen does. */
+  async function signIn(mobile = '13800000001', supplierIndex = 0) {
+    const answer = await kit.signIn(mobile)
+    const list = [...answer.supplierList]
+    list.unshift(...list.splice(supplierIndex, 1))
+    setStorage(KEYS.token, answer.token)
+    setStorage(KEYS.phone, answer.member.mobile)
+    setStorage(KEYS.supplierList, JSON.stringify(list))
+    setStorage(KEYS.supplierId, list[0].id)
+    User.__init()
+    return { ...answer, supplierList: list }
+  }
+
+  return { ...shell, kit, signIn }
 }

@@ -3,7 +3,12 @@ import { LTS } from './lts'
 
 describe('LTS', () => {
   it.each([
-    ['a 19-digit id becomes exact text', '{"memberId":1386459283746102785}', ['memberId'], { memberId: '1386459283746102785' }],
+    [
+      'a 19-digit id becomes exact text',
+      '{"memberId":1386459283746102785}',
+      ['memberId'],
+      { memberId: '1386459283746102785' },
+    ],
     ['null stays null', '{"id":null}', ['id'], { id: null }],
     ['a string stays', '{"id":"12"}', ['id'], { id: '12' }],
     ['negative numbers stay', '{"id":-5}', ['id'], { id: -5 }],
@@ -21,7 +26,12 @@ describe('LTS', () => {
       '{"deviceId":9007199254740995,"shopId":null,"id":4,"inner":{"deviceId":12}}]}'
     const out = LTS(text, ['deviceId', 'shopId']) as { list: Record<string, unknown>[] }
     expect(out.list[0]).toEqual({ deviceId: '9007199254740993', shopId: '1386459283746102785', id: 3 })
-    expect(out.list[1]).toEqual({ deviceId: '9007199254740995', shopId: null, id: 4, inner: { deviceId: '12' } })
+    expect(out.list[1]).toEqual({
+      deviceId: '9007199254740995',
+      shopId: null,
+      id: 4,
+      inner: { deviceId: '12' },
+    })
   })
 
   it('throws on text that is not JSON', () => {

@@ -7,8 +7,14 @@ import { isLoadingShown } from '@/shell/feedback'
 import { navigateTo } from '@/shell'
 import { attempt, BAD_ANSWER, checkToken, gatewayRequest, operation, pathOf, request } from './request'
 
-const envelope = (statusCode: number, statusReason = '', result?: unknown) => ({ status: { statusCode, statusReason }, result })
-const answer = (statusCode: number, data: unknown): HttpOutcome => ({ error: null, response: { statusCode, data } })
+const envelope = (statusCode: number, statusReason = '', result?: unknown) => ({
+  status: { statusCode, statusReason },
+  result,
+})
+const answer = (statusCode: number, data: unknown): HttpOutcome => ({
+  error: null,
+  response: { statusCode, data },
+})
 
 /** Every request gets this answer; the requests are collected. */
 function answerWith(out: HttpOutcome) {
@@ -22,11 +28,13 @@ function answerWith(out: HttpOutcome) {
 
 const wait = (ms = 5) => new Promise((r) => setTimeout(r, ms))
 
-
 /** Whether the promise settles within a few ticks. */
 async function settles(p: Promise<unknown>): Promise<boolean> {
   let done = false
-  p.then(() => (done = true), () => (done = true))
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  )
   await wait(20)
   return done
 }
@@ -103,8 +111,16 @@ describe('back-end errorCheck through an operation', () => {
   it('asks for raw text and rewrites the named fields', async () => {
     mountShell()
     signedIn()
-    const sent = answerWith(answer(200, '{"status":{"statusCode":0,"statusReason":""},"result":{"memberId":1386459283746102785,"n":5}}'))
-    await expect(operation({ path: 'p', lts: 'memberId' })).resolves.toEqual({ memberId: '1386459283746102785', n: 5 })
+    const sent = answerWith(
+      answer(
+        200,
+        '{"status":{"statusCode":0,"statusReason":""},"result":{"memberId":1386459283746102785,"n":5}}',
+      ),
+    )
+    await expect(operation({ path: 'p', lts: 'memberId' })).resolves.toEqual({
+      memberId: '1386459283746102785',
+      n: 5,
+    })
     expect(sent[0].responseType).toBe('text')
   })
 
@@ -112,7 +128,11 @@ describe('back-end errorCheck through an operation', () => {
     mountShell()
     signedIn()
     answerWith(answer(200, envelope(2001, 'x')))
-    await expect(attempt({ path: 'supplier/index' })).resolves.toMatchObject({ ok: false, statusCode: 2001, statusReason: 'x' })
+    await expect(attempt({ path: 'supplier/index' })).resolves.toMatchObject({
+      ok: false,
+      statusCode: 2001,
+      statusReason: 'x',
+    })
   })
 })
 
@@ -165,7 +185,10 @@ describe('token rules', () => {
     await operation({ path: 'x' })
     User.token = 'b'
     await operation({ path: 'x', timeout: 1234 })
-    expect(sent.map((r) => [r.headers['x-token'], r.timeout])).toEqual([['a', 60000], ['b', 1234]])
+    expect(sent.map((r) => [r.headers['x-token'], r.timeout])).toEqual([
+      ['a', 60000],
+      ['b', 1234],
+    ])
   })
 
   it('the guard passes when it is off or a token is held', () => {
@@ -202,7 +225,11 @@ describe('logging and addresses', () => {
     mountShell()
     signedIn()
     const sent = answerWith(answer(200, envelope(0)))
-    await operation({ path: pathOf`test_mode/${'A B/../?x=1'}/unlock`, gateway: true, data: { password: '123456' } })
+    await operation({
+      path: pathOf`test_mode/${'A B/../?x=1'}/unlock`,
+      gateway: true,
+      data: { password: '123456' },
+    })
     expect(sent[0].url).toBe('/gateway/test_mode/A%20B%2F..%2F%3Fx%3D1/unlock')
     const logs = fake.callsOf('log').map((c) => String(c.args[0]))
     expect(logs.some((l) => l.includes('test_mode'))).toBe(true)

@@ -87,7 +87,12 @@ abstract class Client {
 
   abstract errorCheck(error: string | null, response: CallResponse | null): boolean
 
-  private async send(method: 'GET' | 'POST', path: string, data: unknown, options: CallOptions): Promise<CallOutcome> {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    data: unknown,
+    options: CallOptions,
+  ): Promise<CallOutcome> {
     const refusal = this.prepare(options)
     if (refusal) return [refusal, null]
     platform().system.log(`[api] ${method} ${path}`)
@@ -211,7 +216,11 @@ export async function attempt<T>(def: OperationDef): Promise<Attempt<T>> {
   const client = def.gateway ? gatewayRequest : request
   if (def.loading !== false) showLoading(def.loading)
   try {
-    const options: CallOptions = { token: def.token, timeout: def.timeout, dataType: def.lts ? 'string' : undefined }
+    const options: CallOptions = {
+      token: def.token,
+      timeout: def.timeout,
+      dataType: def.lts ? 'string' : undefined,
+    }
     const [error, response] = await (def.method === 'GET'
       ? client.get(def.path, def.data, options)
       : client.post(def.path, def.data, options))
@@ -238,7 +247,8 @@ export async function attempt<T>(def: OperationDef): Promise<Attempt<T>> {
     let passed: boolean
     if (envelope && def.quietCodes?.includes(envelope.status.statusCode)) passed = false
     else if (check === 'errorCheck') passed = client.errorCheck(error, response)
-    else if (check === 'status') passed = error === null && response?.statusCode !== 404 && envelope?.status.statusCode === 0
+    else if (check === 'status')
+      passed = error === null && response?.statusCode !== 404 && envelope?.status.statusCode === 0
     else passed = error === null && !!data && typeof data === 'object'
     if (!passed) return failure
     const answer = (envelope ?? data) as Envelope<T>
@@ -268,5 +278,8 @@ export async function operation<T>(def: OperationDef): Promise<T> {
 
 /** A path with scanned or typed values placed in it, each encoded. */
 export function pathOf(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  return strings.reduce((acc, s, i) => acc + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '')
+  return strings.reduce(
+    (acc, s, i) => acc + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''),
+    '',
+  )
 }

@@ -95,8 +95,13 @@ export async function switchDeviceFreezerType(body: DeviceRecord): Promise<unkno
   return out.statusCode === null ? never() : Promise.reject(out.statusCode)
 }
 
-export const switchConfig = (body: { configId: Id | null; enable: 1; beginTime: string; endTime: string; deviceId: Id }) =>
-  operation<unknown>({ path: pathOf`supplier/device/switchconfig/${String(body.deviceId)}`, data: body })
+export const switchConfig = (body: {
+  configId: Id | null
+  enable: 1
+  beginTime: string
+  endTime: string
+  deviceId: Id
+}) => operation<unknown>({ path: pathOf`supplier/device/switchconfig/${String(body.deviceId)}`, data: body })
 
 export const enableItem = (body: { configId: Id | null | undefined; enable: 0; deviceId: Id }) =>
   operation<unknown>({ path: 'supplier/device/switchconfig/enableItem', data: body })
@@ -146,7 +151,10 @@ export async function deviceUpgradeResult(body: { deviceCode: string }) {
 export const NO_TEST_NEEDED = '该设备无需测试'
 
 /** A 501 means the device needs no test: no toast, the handler is told and nothing settles. */
-export async function unlockTest(body: { deviceCode: string }, onNoTest: (reason: string) => void): Promise<UnlockResult> {
+export async function unlockTest(
+  body: { deviceCode: string },
+  onNoTest: (reason: string) => void,
+): Promise<UnlockResult> {
   const out = await attempt<UnlockResult>({
     path: 'test_mode/unlock',
     method: 'GET',
@@ -163,15 +171,26 @@ export async function unlockTest(body: { deviceCode: string }, onNoTest: (reason
   return Promise.reject(out.statusReason || NETWORK)
 }
 
-const gw = (path: string, method: 'GET' | 'POST', data: unknown, loading: string | false | undefined, timeout = 35000) =>
-  attempt<unknown>({ path, method, data, gateway: true, loading, timeout })
+const gw = (
+  path: string,
+  method: 'GET' | 'POST',
+  data: unknown,
+  loading: string | false | undefined,
+  timeout = 35000,
+) => attempt<unknown>({ path, method, data, gateway: true, loading, timeout })
 
 export const unlockConfirm = async (body: { deviceCode: string; ukId: string; status: 0 | 1 }) =>
   reason(await gw('test_mode/unlock/confirm', 'POST', body, '开锁确认中'))
 
 export const photosTest = async (body: { deviceCode: string; ukId: string }) =>
   reason(
-    (await gw(pathOf`test_mode/take_photos/${body.deviceCode}/${body.ukId}`, 'GET', undefined, '正在拍照中', 55000)) as Attempt<{
+    (await gw(
+      pathOf`test_mode/take_photos/${body.deviceCode}/${body.ukId}`,
+      'GET',
+      undefined,
+      '正在拍照中',
+      55000,
+    )) as Attempt<{
       img: string
     }>,
   )
@@ -184,9 +203,17 @@ export const photosConfirm = async (body: {
 }) => reason(await gw('test_mode/take_photos/confirm', 'POST', body, '拍照确认中'))
 
 /** The indicator comes and goes on zero-delay timers, around the call. */
-export async function lockTest(body: { deviceCode: string; ukId: string; type: 1 | 2 }, loadingText?: string) {
+export async function lockTest(
+  body: { deviceCode: string; ukId: string; type: 1 | 2 },
+  loadingText?: string,
+) {
   setTimeout(() => showLoading(loadingText || '正在关锁中'), 0)
-  const out = await gw(pathOf`test_mode/lock/${body.deviceCode}/${body.ukId}/${body.type}`, 'GET', undefined, false)
+  const out = await gw(
+    pathOf`test_mode/lock/${body.deviceCode}/${body.ukId}/${body.type}`,
+    'GET',
+    undefined,
+    false,
+  )
   setTimeout(hideLoading, 0)
   return reason(out)
 }
@@ -196,6 +223,8 @@ export const lockConfirm = async (body: { deviceCode: string; ukId: string; stat
 
 export const lockResult = async (body: { ukId: string }) =>
   reason(
-    (await gw(pathOf`test_mode/result/${body.ukId}`, 'GET', undefined, undefined)) as Attempt<{ msg: string }>,
+    (await gw(pathOf`test_mode/result/${body.ukId}`, 'GET', undefined, undefined)) as Attempt<{
+      msg: string
+    }>,
     '请联系客户经理或400电话咨询解决',
   )

@@ -136,7 +136,13 @@ const stored = (): Id => getStorage(KEYS.supplierId) as Id
  * code reaches the caller. With the re-login flag, "请重新登录!" leads to the login screen.
  */
 export async function getHomeInfo(body: Body, relogin = false): Promise<HomeInfo> {
-  const out = await attempt<HomeInfo>({ path: 'supplier/index', data: body, token: true, loading: false, check: 'status' })
+  const out = await attempt<HomeInfo>({
+    path: 'supplier/index',
+    data: body,
+    token: true,
+    loading: false,
+    check: 'status',
+  })
   if (out.ok) return out.result
   if (out.statusCode === null && out.httpStatus === null) return Promise.reject(undefined)
   if (out.statusReason !== RELOGIN_REASON) {
@@ -153,7 +159,12 @@ export const getAdvertList = (body: Body) =>
 
 /** Resolves with whatever `result` holds, whatever the status; no answer delivers nothing. */
 export async function getVersion(body: { platform: 1 | 2 }): Promise<VersionAnswer> {
-  const out = await attempt<VersionAnswer>({ path: 'supplier/versionmgr/newVersion', data: body, token: true, check: 'none' })
+  const out = await attempt<VersionAnswer>({
+    path: 'supplier/versionmgr/newVersion',
+    data: body,
+    token: true,
+    check: 'none',
+  })
   return out.ok ? (out.result ?? {}) : never()
 }
 
@@ -163,7 +174,8 @@ export const getIncome = (body: Body) =>
 export const getStatistics = (body: Body) =>
   operation<StatisticsPage>({ path: 'supplier/statistics/goods/list', data: body, onFail: 'reject' })
 
-export const exportDetailData = (body: Body) => operation<unknown>({ path: 'supplier/statistics/export', data: body })
+export const exportDetailData = (body: Body) =>
+  operation<unknown>({ path: 'supplier/statistics/export', data: body })
 
 export const getPTList = (body: { supplierId: Id }) =>
   operation<{ shopList?: Point[] }>({ path: 'supplier/shop/list', data: body, lts: 'id' })
@@ -174,7 +186,8 @@ export const getWithdrawConfig = (body: { supplierId: Id }) =>
 export const getBankcardList = () =>
   operation<{ bankCardList?: BankCard[] }>({ path: 'supplier/bank/bankcard/list', data: {}, lts: 'id' })
 
-export const saveBankcard = (body: Body) => operation<unknown>({ path: 'supplier/bank/bankcard/save', data: body })
+export const saveBankcard = (body: Body) =>
+  operation<unknown>({ path: 'supplier/bank/bankcard/save', data: body })
 
 export const removeBankcard = (body: { bankCardId: string }) =>
   operation<unknown>({ path: 'supplier/bank/bankcard/remove', data: body })

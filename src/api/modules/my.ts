@@ -82,6 +82,7 @@ export const editCooperation = (record: CooperationRecord) =>
 
 export const getSetting = () => operation<NotifySettings>({ path: 'supplier/getSetting', data: {} })
 
-export const saveSetting = (body: NotifySettings) => operation<unknown>({ path: 'supplier/saveSetting', data: body })
+export const saveSetting = (body: NotifySettings) =>
+  operation<unknown>({ path: 'supplier/saveSetting', data: body })
 
 export const logout = () => operation<unknown>({ path: 'power/mobile/logout', data: {}, token: true })

@@ -15,12 +15,19 @@ export interface Message {
 const quiet = { token: true, check: 'status' } as const
 
 export async function getUnreadNews(): Promise<{ unreadCount?: number }> {
-  const out = await attempt<{ unreadCount?: number }>({ path: 'supplier/message/unreadCount', data: {}, ...quiet })
+  const out = await attempt<{ unreadCount?: number }>({
+    path: 'supplier/message/unreadCount',
+    data: {},
+    ...quiet,
+  })
   return out.ok ? out.result : never()
 }
 
 /** A failure rejects, so the list can show it; the pull-down indicator ends either way. */
-export async function getNewsList(body: { pageNo: number; pageSize: number }): Promise<{ messageList?: Message[] }> {
+export async function getNewsList(body: {
+  pageNo: number
+  pageSize: number
+}): Promise<{ messageList?: Message[] }> {
   const out = await attempt<{ messageList?: Message[] }>({
     path: 'supplier/message/list',
     data: body,
@@ -32,6 +39,11 @@ export async function getNewsList(body: { pageNo: number; pageSize: number }): P
 }
 
 export async function readNews(): Promise<unknown> {
-  const out = await attempt<unknown>({ path: 'supplier/message/open/notify', data: {}, loading: false, ...quiet })
+  const out = await attempt<unknown>({
+    path: 'supplier/message/open/notify',
+    data: {},
+    loading: false,
+    ...quiet,
+  })
   return out.ok ? out.result : never()
 }

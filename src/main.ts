@@ -2,13 +2,14 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, emulateTouchOnDesktop } from './platform/web'
 import { configureShell, handleBack } from './shell'
 import { pages, tabBar } from './app/pages'
 import { User } from './app/session'
 import { launch } from './app/launch'
 
 const p = createWebPlatform()
+emulateTouchOnDesktop()
 installPlatform(p)
 configureShell({
   pages,

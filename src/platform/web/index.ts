@@ -71,6 +71,11 @@ async function keepScreenOn(on: boolean): Promise<Outcome> {
 
 const hasNotifications = () => typeof Notification !== 'undefined'
 
+/** Vant reacts to touches only; a desktop browser without touch gets them made from the mouse. */
+export function emulateTouchOnDesktop(): void {
+  if (!('ontouchstart' in window) && !navigator.maxTouchPoints) void import('@vant/touch-emulator')
+}
+
 export function createWebPlatform(): Platform {
   return {
     system: {

@@ -34,6 +34,17 @@ describe('signing in', () => {
     expect(await page.locator('#splash').count()).toBe(0)
   })
 
+  it("the browser's back button pops a page and does nothing on the root", async () => {
+    await page.getByText('《服务协议》').tap()
+    await expect.poll(() => visiblePages().getAttribute('data-route')).toBe('pages/login/serveAgreement/serveAgreement')
+    await page.goBack()
+    await expect.poll(() => visiblePages().getAttribute('data-route')).toBe('pages/login/login')
+    await page.goBack()
+    await page.waitForTimeout(200)
+    expect(await visiblePages().getAttribute('data-route')).toBe('pages/login/login')
+    expect(page.url()).toBe(w.base)
+  })
+
   it('signs in with the code the sandbox sent and lands on the home tab; a reload keeps the session', async () => {
     const code = await requestCode(PHONE)
     await page.getByTestId('code').fill(code)

@@ -3,7 +3,16 @@ import { defineComponent, h } from 'vue'
 import { mountShell, settle, topPage } from '../../tests/helpers'
 import type { PageDef } from './types'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './stack'
-import { onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onUnload, usePage } from './hooks'
+import {
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  usePage,
+} from './hooks'
 import { parseUrl } from './url'
 import { tabBar } from '@/app/pages'
 
@@ -23,6 +32,7 @@ function recorder(name: string) {
         page.stopPullDownRefresh()
       })
       onNavigationBarButtonTap((e) => log.push(`${name}.button${e.index}`))
+      onReachBottom(() => log.push(`${name}.bottom`))
       return () => h('p', { class: 'body' }, name)
     },
   })
@@ -165,6 +175,27 @@ describe('page stack', () => {
     startPullDownRefresh()
     expect(log.at(-1)).toBe('c.pull')
     expect(getCurrentPages().at(-1)!.refreshing.value).toBe(false)
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    await settle()
+    const body = topPage()!.querySelector<HTMLElement>('.q-page-body')!
+    Object.defineProperties(body, {
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+    })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1160)
+    scrollTo(1200)
+    scrollTo(300)
+    scrollTo(1190)
+    expect(log.filter((l) => l.endsWith('.bottom'))).toEqual(['a.bottom', 'a.bottom'])
   })
 
   it('draws the tab bar under tab pages with the red dot on request', async () => {

@@ -19,10 +19,10 @@ const devices = Array.from({ length: 5000 }, (_, i) => ({
   customDeviceName: `设备${i}`,
   price: 12.5,
 }))
-const text = JSON.stringify({ status: { statusCode: 0, statusReason: '' }, result: { list: devices } }).replace(
-  /"(deviceId|shopId)":"(\d+)"/g,
-  '"$1":$2',
-)
+const text = JSON.stringify({
+  status: { statusCode: 0, statusReason: '' },
+  result: { list: devices },
+}).replace(/"(deviceId|shopId)":"(\d+)"/g, '"$1":$2')
 console.log(`answer of ${devices.length} devices, ${(text.length / 1024).toFixed(0)} KiB`)
 time('LTS deviceId+shopId', 20, () => void LTS(text, ['deviceId', 'shopId']))
 time('JSON.parse alone', 20, () => void JSON.parse(text))
@@ -37,7 +37,8 @@ try {
     })
     .sort((a, b) => b.kb - a.kb)
   console.log('\nbuilt chunks (KiB, gzip):')
-  for (const r of rows) console.log(`  ${r.f.padEnd(44)} ${r.kb.toFixed(1).padStart(7)} ${r.gz.toFixed(1).padStart(7)}`)
+  for (const r of rows)
+    console.log(`  ${r.f.padEnd(44)} ${r.kb.toFixed(1).padStart(7)} ${r.gz.toFixed(1).padStart(7)}`)
 } catch {
   console.log('\n(no build in dist/: run npm run build for chunk sizes)')
 }

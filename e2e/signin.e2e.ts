@@ -11,7 +11,9 @@ const PHONE = '13800000001'
 async function requestCode(phone: string): Promise<string> {
   await page.getByTestId('phone').fill(phone)
   await page.getByTestId('code-btn').tap()
-  await expect.poll(() => page.getByTestId('code-btn').textContent(), { timeout: 5000 }).toMatch(/^\s*60S|59S\s*$/)
+  await expect
+    .poll(() => page.getByTestId('code-btn').textContent(), { timeout: 5000 })
+    .toMatch(/^\s*60S|59S\s*$/)
   const last = (await w.control(`sms/last?mobile=${phone}`)) as { code: string }
   return last.code
 }
@@ -36,7 +38,9 @@ describe('signing in', () => {
 
   it("the browser's back button pops a page and does nothing on the root", async () => {
     await page.getByText('《服务协议》').tap()
-    await expect.poll(() => visiblePages().getAttribute('data-route')).toBe('pages/login/serveAgreement/serveAgreement')
+    await expect
+      .poll(() => visiblePages().getAttribute('data-route'))
+      .toBe('pages/login/serveAgreement/serveAgreement')
     await page.goBack()
     await expect.poll(() => visiblePages().getAttribute('data-route')).toBe('pages/login/login')
     await page.goBack()
@@ -70,7 +74,11 @@ describe('signing in', () => {
     await page.evaluate(() => localStorage.clear())
     await page.goto(w.base)
     await page.getByTestId('phone').fill('13900000002')
-    await w.control('next', { path: 'supplier/passport/code', statusCode: 4001, statusReason: '发送过于频繁' })
+    await w.control('next', {
+      path: 'supplier/passport/code',
+      statusCode: 4001,
+      statusReason: '发送过于频繁',
+    })
     await page.getByTestId('code-btn').tap()
     await expect.poll(() => page.getByText('发送过于频繁').isVisible()).toBe(true)
     expect(await page.getByTestId('phone').inputValue()).toBe('13900000002')

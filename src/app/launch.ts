@@ -8,7 +8,8 @@ export const LOCAL_MSG = 'LocalMSG'
 /** The payload's `content` wins; the message's own text is the fallback. */
 export function pushText(msg: PushMessage): string {
   const payload = typeof msg.payload === 'string' ? safeJson(msg.payload) : msg.payload
-  const fromPayload = payload && typeof payload === 'object' ? (payload as { content?: unknown }).content : undefined
+  const fromPayload =
+    payload && typeof payload === 'object' ? (payload as { content?: unknown }).content : undefined
   const text = fromPayload ? String(fromPayload) : msg.content ? String(msg.content) : ''
   return text
 }

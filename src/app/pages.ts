@@ -66,9 +66,24 @@ export const tabBar: TabBarDef = {
   borderColor: '#000000',
   height: 50,
   items: [
-    { text: '首页', route: 'pages/index/index', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/homeSel.png' },
-    { text: '消息', route: 'pages/news/news', icon: '/static/tabbar/news.png', selectedIcon: '/static/tabbar/newsSel.png' },
-    { text: '我的', route: 'pages/my/my', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/mySel.png' },
+    {
+      text: '首页',
+      route: 'pages/index/index',
+      icon: '/static/tabbar/home.png',
+      selectedIcon: '/static/tabbar/homeSel.png',
+    },
+    {
+      text: '消息',
+      route: 'pages/news/news',
+      icon: '/static/tabbar/news.png',
+      selectedIcon: '/static/tabbar/newsSel.png',
+    },
+    {
+      text: '我的',
+      route: 'pages/my/my',
+      icon: '/static/tabbar/my.png',
+      selectedIcon: '/static/tabbar/mySel.png',
+    },
   ],
 }
 

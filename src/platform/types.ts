@@ -61,7 +61,8 @@ export interface PickedImage {
   name: string
 }
 
-export type PickOutcome = { kind: 'ok'; images: PickedImage[] } | { kind: 'cancelled' } | { kind: 'not-available' }
+export type PickOutcome =
+  { kind: 'ok'; images: PickedImage[] } | { kind: 'cancelled' } | { kind: 'not-available' }
 
 export interface PushMessage {
   /** the message's own text */

@@ -50,7 +50,10 @@ const testPages = [
   def('t/news', { tab: true, ownBar: true }),
   def('t/a'),
   def('t/b'),
-  def('t/c', { pullDown: true, titleButton: { text: '无码商品', color: '#FE9622', pressedColor: '#BBB', fontSize: 16, width: 88 } }),
+  def('t/c', {
+    pullDown: true,
+    titleButton: { text: '无码商品', color: '#FE9622', pressedColor: '#BBB', fontSize: 16, width: 88 },
+  }),
   def('t/login', { ownBar: true }),
 ]
 

@@ -86,7 +86,15 @@ async function createEntry(url: string, opener: OpenerEvents | null): Promise<Pa
     component: markRaw(mod.default),
     title: ref(def.title),
     refreshing: ref(false),
-    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), pullDown: new Set(), reachBottom: new Set(), navButton: new Set() },
+    hooks: {
+      load: new Set(),
+      show: new Set(),
+      hide: new Set(),
+      unload: new Set(),
+      pullDown: new Set(),
+      reachBottom: new Set(),
+      navButton: new Set(),
+    },
     opener,
   }
 }

@@ -25,7 +25,10 @@ export function parseUrl(url: string, currentRoute = ''): ParsedUrl {
 }
 
 /** Builds a url with its query values encoded. */
-export function buildUrl(route: string, query: Record<string, string | number | boolean | undefined> = {}): string {
+export function buildUrl(
+  route: string,
+  query: Record<string, string | number | boolean | undefined> = {},
+): string {
   const q = new URLSearchParams()
   for (const [k, v] of Object.entries(query)) if (v !== undefined) q.append(k, String(v))
   const s = q.toString()

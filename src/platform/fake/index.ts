@@ -42,7 +42,13 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const received = new Set<Listener>()
   const tapped = new Set<Listener>()
   const back = new Set<() => void>()
-  const info: SystemInfo = { platform: 'web', statusBarHeight: 20, windowHeight: 800, windowWidth: 390, ...opts.info }
+  const info: SystemInfo = {
+    platform: 'web',
+    statusBarHeight: 20,
+    windowHeight: 800,
+    windowWidth: 390,
+    ...opts.info,
+  }
   const answers = {
     scan: [] as ScanOutcome[],
     pick: [] as PickOutcome[],
@@ -83,7 +89,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       scan: async () => (record('scan'), answers.scan.shift() ?? { kind: 'cancelled' }),
     },
     images: {
-      pick: async (count, source) => (record('images.pick', count, source), answers.pick.shift() ?? { kind: 'cancelled' }),
+      pick: async (count, source) => (
+        record('images.pick', count, source),
+        answers.pick.shift() ?? { kind: 'cancelled' }
+      ),
       preview: (urls, index) => record('images.preview', urls, index),
     },
     notifications: {

@@ -16,7 +16,15 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
-import type { HttpOutcome, HttpRequest, KeyValueStore, Outcome, Platform, PushMessage, UploadOutcome } from '../types'
+import type {
+  HttpOutcome,
+  HttpRequest,
+  KeyValueStore,
+  Outcome,
+  Platform,
+  PushMessage,
+  UploadOutcome,
+} from '../types'
 import { upload as webUpload } from '../web/http'
 
 /**
@@ -176,7 +184,12 @@ export async function createNativePlatform(): Promise<Platform> {
         })
         try {
           const name = url.split('/').pop()?.split('?')[0] || 'download.bin'
-          const r = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, progress: true })
+          const r = await Filesystem.downloadFile({
+            url,
+            path: name,
+            directory: Directory.Cache,
+            progress: true,
+          })
           return { error: null, statusCode: 200, path: r.path ?? name }
         } catch (e) {
           return { error: `download:fail ${e instanceof Error ? e.message : String(e)}` }
@@ -213,7 +226,12 @@ export async function createNativePlatform(): Promise<Platform> {
           if (source === 'camera' || count === 1) {
             const photo = await Camera.getPhoto({
               resultType: CameraResultType.Uri,
-              source: source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt,
+              source:
+                source === 'camera'
+                  ? CameraSource.Camera
+                  : source === 'album'
+                    ? CameraSource.Photos
+                    : CameraSource.Prompt,
               quality: 80,
             })
             const url = photo.webPath ?? ''
@@ -222,7 +240,11 @@ export async function createNativePlatform(): Promise<Platform> {
           }
           const { photos } = await Camera.pickImages({ limit: count, quality: 80 })
           const images = await Promise.all(
-            photos.map(async (p, i) => ({ url: p.webPath, blob: await (await fetch(p.webPath)).blob(), name: `photo${i}.${p.format}` })),
+            photos.map(async (p, i) => ({
+              url: p.webPath,
+              blob: await (await fetch(p.webPath)).blob(),
+              name: `photo${i}.${p.format}`,
+            })),
           )
           return images.length ? { kind: 'ok', images } : { kind: 'cancelled' }
         } catch {
@@ -248,7 +270,9 @@ export async function createNativePlatform(): Promise<Platform> {
         return () => void sub.then((s) => s.remove())
       },
       onPushTapped(handler) {
-        const sub = PushNotifications.addListener('pushNotificationActionPerformed', (a) => handler(toPush(a.notification)))
+        const sub = PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+          handler(toPush(a.notification)),
+        )
         return () => void sub.then((s) => s.remove())
       },
     },

@@ -19,7 +19,8 @@ function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): P
 }
 
 function failure(e: unknown): string {
-  if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')) return 'request:fail timeout'
+  if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError'))
+    return 'request:fail timeout'
   return `request:fail ${e instanceof Error ? e.message : String(e)}`
 }
 

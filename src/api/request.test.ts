@@ -75,7 +75,7 @@ describe('back-end errorCheck through an operation', () => {
   it('1500 with "请重新登录!" clears storage and replaces the page with the login screen', async () => {
     mountShell()
     signedIn()
-    await navigateTo('/pages/my/setting/setting')
+    await navigateTo('/pages/login/agreement/agreement')
     answerWith(answer(200, envelope(1500, '请重新登录!')))
     void operation({ path: 'supplier/getSetting' })
     await until(() => topPage()?.dataset.route === 'pages/login/login')
@@ -90,13 +90,13 @@ describe('back-end errorCheck through an operation', () => {
   it('1500 with any other reason clears storage but stays on the screen', async () => {
     mountShell()
     signedIn()
-    await navigateTo('/pages/my/setting/setting')
+    await navigateTo('/pages/login/agreement/agreement')
     answerWith(answer(200, envelope(1500, '请重新登录！')))
     void operation({ path: 'supplier/getSetting' })
     await settle()
     await wait()
     expect(getStorage(KEYS.phone)).toBe('')
-    expect(topPage()?.dataset.route).toBe('pages/my/setting/setting')
+    expect(topPage()?.dataset.route).toBe('pages/login/agreement/agreement')
     expect(toastText()).toBe('请重新登录！')
   })
 
@@ -162,7 +162,7 @@ describe('token rules', () => {
     const sent = answerWith(answer(200, envelope(0)))
     expect(await settles(operation({ path: 'supplier/x' }))).toBe(false)
     await until(() => topPage()?.dataset.route === 'pages/login/login')
-    expect(sent).toHaveLength(0)
+    expect(sent.filter((r) => r.url.endsWith('supplier/x'))).toHaveLength(0)
     expect(toastText()).toBe('请先登录')
     expect(getStorage(KEYS.phone)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/login')

@@ -35,9 +35,12 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-// The loading indicator and the toast share one place on screen, as on the phone: each replaces
-// whatever is up, and hiding the loading indicator never takes a toast with it.
+// The loading indicator and the toast share one place on screen, as on the phone. A toast replaces
+// whatever is up; a loading indicator that comes while a message is being read waits for it to
+// go (so a reason shown just before the next screen's first request is not wiped at once); hiding
+// the loading indicator never takes a toast with it.
 let current: { kind: 'loading' | 'toast'; handle: ToastWrapperInstance } | null = null
+let waiting: LoadingOptions | null = null
 
 function replace(kind: 'loading' | 'toast', handle: ToastWrapperInstance) {
   current?.handle.close()
@@ -53,13 +56,21 @@ export function showToast(o: ToastOptions): void {
     wordBreak: 'break-word',
     className: 'q-toast',
     onClose: () => {
-      if (current?.handle === handle) current = null
+      if (current?.handle !== handle) return
+      current = null
+      if (waiting) showLoading(waiting)
     },
   })
+  waiting = null
   replace('toast', handle)
 }
 
 export function showLoading(o: LoadingOptions): void {
+  if (current?.kind === 'toast') {
+    waiting = o
+    return
+  }
+  waiting = null
   const handle = showLoadingToast({
     message: o.title,
     duration: 0,
@@ -70,13 +81,14 @@ export function showLoading(o: LoadingOptions): void {
 }
 
 export function hideLoading(): void {
+  waiting = null
   if (current?.kind !== 'loading') return
   current.handle.close()
   current = null
 }
 
 export function isLoadingShown(): boolean {
-  return current?.kind === 'loading'
+  return current?.kind === 'loading' || waiting !== null
 }
 
 /** Modal question; settles with the button the operator chose. */

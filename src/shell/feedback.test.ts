@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, isLoadingShown, showLoading, showToast } from './feedback'
+
+const shown = (cls: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(`.${cls}:not([data-stale])`)).filter((el) => el.style.display !== 'none')
+
+describe('toast and loading indicator', () => {
+  it('a loading indicator asked for while a message is up waits for the message to go', async () => {
+    vi.useFakeTimers()
+    showToast({ title: '请重新登录!', icon: 'none', duration: 1500, mask: false })
+    showLoading({ title: '加载中', mask: true })
+    await nextTick()
+    expect(shown('q-loading')).toHaveLength(0)
+    expect(isLoadingShown()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(shown('q-loading')).toHaveLength(1)
+    hideLoading()
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('hiding a loading indicator that is still waiting cancels it, and never closes the message', async () => {
+    vi.useFakeTimers()
+    showToast({ title: '操作成功', icon: 'success', duration: 2000, mask: false })
+    showLoading({ title: '加载中', mask: true })
+    hideLoading()
+    await nextTick()
+    expect(shown('q-toast').at(-1)?.textContent).toContain('操作成功')
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(shown('q-loading')).toHaveLength(0)
+  })
+
+  it('a message replaces the loading indicator', async () => {
+    showLoading({ title: '加载中', mask: true })
+    showToast({ title: '加载失败', icon: 'none', duration: 1500, mask: false })
+    expect(isLoadingShown()).toBe(false)
+  })
+})

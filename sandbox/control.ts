@@ -2,6 +2,9 @@ import { Hono, type Context } from 'hono'
 import { expireTokens } from './auth'
 import type { Clock } from './clock'
 import { jsonResponse } from './envelope'
+import { frameResponse } from './modules/frames'
+import { sentMails } from './modules/statistics'
+import { sandboxFile, setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
 import { htmlErrorPage, plainNotFound } from './router'
 import { mobileOf } from './sms'
 import type { World } from './world'
@@ -206,6 +209,23 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
     }
     return jsonResponse({ expired: expireTokens(world(), clock, mobile) })
   })
+
+  // what the exports would have mailed, oldest first
+  app.get('/mails', () => jsonResponse(sentMails(world())))
+  app.get('/frames/:name', (c) => frameResponse(c.req.param('name')))
+
+  // what the version check answers until the next reset
+  app.post('/version', async (c) => {
+    const mode = ((await jsonBody(c)) as { mode?: unknown } | undefined)?.mode
+    if (!VERSION_MODES.includes(mode as VersionMode))
+      return badRequest('mode must be none, optional or forced')
+    setVersionMode(world(), mode as VersionMode)
+    return jsonResponse({ mode })
+  })
+  app.get(
+    '/files/:name',
+    (c) => sandboxFile(c.req.param('name')) ?? jsonResponse({ error: 'no such file' }, 404),
+  )
 
   app.get('/requests', (c) => {
     const path = c.req.query('path')

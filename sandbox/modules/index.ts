@@ -1,5 +1,10 @@
 import type { SandboxModule } from '../router'
+import { finance } from './finance'
+import { home } from './home'
 import { login } from './login'
+import { my } from './my'
+import { news } from './news'
+import { statistics } from './statistics'
 
 /** Every module of the back end and the gateway, in registration order. */
-export const modules: SandboxModule[] = [login]
+export const modules: SandboxModule[] = [login, home, news, my, statistics, finance]

@@ -82,6 +82,7 @@ describe('back-end errorCheck through an operation', () => {
     expect(getStorage(KEYS.phone)).toBe('')
     expect(getStorage(KEYS.token)).toBe('')
     expect(document.querySelectorAll('.q-page')).toHaveLength(1)
+    await until(() => toastText() !== '')
     expect(toastText()).toBe('请重新登录!')
     // the token in memory stays until the next sign-in or sign-out
     expect(User.token).toBe('tok')
@@ -97,6 +98,7 @@ describe('back-end errorCheck through an operation', () => {
     await wait()
     expect(getStorage(KEYS.phone)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/agreement/agreement')
+    await until(() => toastText() !== '')
     expect(toastText()).toBe('请重新登录！')
   })
 
@@ -105,6 +107,7 @@ describe('back-end errorCheck through an operation', () => {
     signedIn()
     answerWith(answer(200, '{"status":{"statusCode":0},"result":[{"memberId":12'))
     expect(await settles(operation({ path: 'supplier/employee/list2', lts: ['memberId'] }))).toBe(false)
+    await until(() => toastText() !== '')
     expect(toastText()).toBe(BAD_ANSWER)
   })
 
@@ -147,6 +150,7 @@ describe('gateway errorCheck', () => {
     signedIn()
     const sent = answerWith(out)
     expect(await settles(operation({ path: 'test_mode/x', gateway: true }))).toBe(false)
+    await until(() => toastText() !== '')
     expect(toastText()).toBe(text)
     expect(getStorage(KEYS.phone)).toBe('13800000001')
     expect(topPage()).toBeNull()
@@ -163,6 +167,7 @@ describe('token rules', () => {
     expect(await settles(operation({ path: 'supplier/x' }))).toBe(false)
     await until(() => topPage()?.dataset.route === 'pages/login/login')
     expect(sent.filter((r) => r.url.endsWith('supplier/x'))).toHaveLength(0)
+    await until(() => toastText() !== '')
     expect(toastText()).toBe('请先登录')
     expect(getStorage(KEYS.phone)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/login')

@@ -236,3 +236,15 @@ describe('useListView', () => {
     expect(v.empty.value).toBe(true)
   })
 })
+
+describe('usePagedList with an empty answer', () => {
+  it('a null result is an empty page, not a crash', async () => {
+    const paged = usePagedList<number>(async () => null as never)
+    paged.reload()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(paged.list.value).toEqual([])
+    expect(paged.isEmpty.value).toBe(true)
+    expect(paged.reachBottom()).toBe(false)
+  })
+})

@@ -84,7 +84,8 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     }
     pending.then(
       (answer) => {
-        if (current()) accept(answer)
+        // an answer without a page (a null result) counts as an empty page of what was asked
+        if (current()) accept(answer ?? ({ pageNo: page, totalPage: page, list: [] } as unknown as A))
       },
       () => {
         if (ticket !== null && current() && !keepLoadingOnError) markFailed()

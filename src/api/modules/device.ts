@@ -68,6 +68,8 @@ export async function getDevice(body: { supplierId: Id }): Promise<{ shopList?: 
   const out = await attempt<{ shopList?: PointGroup[] }>({
     path: 'supplier/device/xcx/list',
     data: body,
+    // read as plain numbers these 19-digit ids would lose digits, and the device screens send them back
+    lts: ['deviceId', 'shopId'],
     finally: stopPullDownRefresh,
   })
   return out.ok ? out.result : Promise.reject(undefined)

@@ -27,6 +27,9 @@ async function openLogin(opts: { stored?: string; query?: string } = {}) {
   const sent: HttpRequest[] = []
   const answers: ((req: HttpRequest) => HttpOutcome)[] = []
   shell.fake.answers.http = async (req) => {
+    // the version check on load and the home tab opened after sign-in have tests of their own
+    if (req.url.endsWith('supplier/versionmgr/newVersion')) return ok({ isUpdate: false })
+    if (!/passport\/code|mobile\/login/.test(req.url)) return new Promise<HttpOutcome>(() => undefined)
     sent.push(req)
     return (answers.shift() ?? (() => ok()))(req)
   }

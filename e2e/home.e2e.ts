@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openWorld, type World } from './harness'
+
+let w: World
+let page: Page
+
+const PHONE = '13800000001'
+const visibleRoute = () => page.locator('.q-page:visible').getAttribute('data-route')
+const home = () => page.locator('[data-route="pages/index/index"]')
+const header = () => home().getByTestId('home-supplier')
+const wheels = () =>
+  home()
+    .locator('.count-up__wheel')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.char).join(''))
+
+async function signIn() {
+  await page.goto(w.base)
+  await page.getByTestId('phone').fill(PHONE)
+  await page.getByTestId('code-btn').tap()
+  await expect.poll(() => page.getByTestId('code-btn').textContent()).toMatch(/\d+S/)
+  const { code } = (await w.control(`sms/last?mobile=${PHONE}`)) as { code: string }
+  await page.getByTestId('code').fill(code)
+  await page.locator('.my-radio').tap()
+  await page.locator('.bottom-btn__btn').tap()
+  await expect.poll(visibleRoute).toBe('pages/index/index')
+}
+
+/** The dashboard as the sandbox computes it for the signed-in phone. */
+async function figures(supplierId: number): Promise<Record<string, number>> {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvik:secret:token'))) ?? '""')
+  const res = await fetch(`${w.base}api/supplier/index`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-token': token },
+    body: JSON.stringify({ supplierId, osType: 1, terminalId: '' }),
+  })
+  return ((await res.json()) as { result: Record<string, number> }).result
+}
+
+beforeAll(async () => {
+  w = await openWorld()
+  page = w.page
+})
+
+afterAll(async () => {
+  await w?.close()
+})
+
+describe('home tab', () => {
+  it("shows the first supplier's figures after signing in", async () => {
+    await signIn()
+    await expect.poll(() => header().textContent()).toBe('鲜果优选便利')
+    const f = await figures(10231)
+    await expect.poll(wheels).toBe(f.dayAmount.toFixed(2))
+    expect(await home().getByTestId('day-orders').textContent()).toBe(String(f.dayOrderCount))
+    expect(await home().getByTestId('day-members').textContent()).toBe(String(f.dayMember))
+    expect(await home().getByTestId('total-members').textContent()).toBe(String(f.totalMember))
+    await expect.poll(() => home().getByTestId('adverts').isVisible()).toBe(true)
+  })
+
+  it('switches to the third supplier, which is still first after a reload', async () => {
+    await header().tap()
+    const items = home().locator('.home-switcher__item')
+    await expect.poll(() => items.nth(2).isVisible()).toBe(true)
+    await items.nth(2).tap()
+    await expect.poll(() => header().textContent()).toBe('星河智能零售')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvik:kv:supplierId'))).toBe('10988')
+    const f = await figures(10988)
+    await expect.poll(wheels).toBe(f.dayAmount.toFixed(2))
+
+    await page.reload()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    await expect.poll(() => header().textContent()).toBe('星河智能零售')
+    await header().tap()
+    await expect.poll(() => items.first().isVisible()).toBe(true)
+    expect((await items.allTextContents()).map((t) => t.trim())).toEqual([
+      '星河智能零售',
+      '鲜果优选便利',
+      '城南冷饮站',
+    ])
+  })
+})

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openWorld, type World } from './harness'
+
+let w: World
+let page: Page
+
+const PHONE = '13800000001'
+const MAIL = 'boss@fresh-fruit.cn'
+const top = () => page.locator('.q-page:visible')
+const route = () => top().getAttribute('data-route')
+
+interface Mail {
+  to: string
+  contents: string[]
+  shopName?: string
+  beginTime: string
+  finishTime: string
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+
+async function signIn() {
+  await page.goto(w.base)
+  await expect.poll(route).toBe('pages/login/login')
+  await page.getByTestId('phone').fill(PHONE)
+  await page.getByTestId('code-btn').tap()
+  await expect.poll(() => page.getByTestId('code-btn').textContent(), { timeout: 5000 }).toMatch(/\d+S/)
+  const { code } = (await w.control(`sms/last?mobile=${PHONE}`)) as { code: string }
+  await page.getByTestId('code').fill(code)
+  await page.locator('.my-radio').tap()
+  await page.locator('.bottom-btn__btn').tap()
+  await expect.poll(route).toBe('pages/index/index')
+}
+
+/** Taps a day of the current month in the open range picker. */
+async function tapDay(day: number) {
+  const month = page.locator('.van-calendar__month').last()
+  await month
+    .locator('.van-calendar__day')
+    .filter({ hasText: new RegExp(`^${day}`) })
+    .first()
+    .tap()
+}
+
+beforeAll(async () => {
+  w = await openWorld()
+  page = w.page
+})
+
+afterAll(async () => {
+  await w?.close()
+})
+
+describe('income statistics journey', () => {
+  it('from the home tab: a point, a period, an export to a typed address that the next export offers', async () => {
+    await signIn()
+    await top().getByTestId('home-income').tap()
+    await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
+    await expect.poll(() => top().getByTestId('point').textContent()).toContain('全部点位')
+    await expect.poll(() => top().getByTestId('totals').textContent()).toMatch(/收入总计:￥\d+\.\d\d/)
+
+    await top().getByTestId('point').tap()
+    await expect.poll(route).toBe('pages/common/selectPT/selectPT')
+    await expect.poll(() => top().locator('.row').count()).toBeGreaterThan(0)
+    // off-line points stay hidden while the setting is off
+    expect(await top().locator('.row', { hasText: '科技园A座店' }).count()).toBe(0)
+    await top().locator('.row', { hasText: '阳光花园店' }).tap()
+    await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
+    await expect.poll(() => top().getByTestId('point').textContent()).toContain('阳光花园店')
+
+    const today = new Date()
+    const first = new Date(today.getFullYear(), today.getMonth(), 1)
+    await top().getByTestId('range').tap()
+    await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(true)
+    await tapDay(1)
+    await tapDay(today.getDate())
+    await page.locator('.van-calendar__confirm').tap()
+    const period = `${dayText(first)}至${dayText(today)}`
+    await expect
+      .poll(async () => (await top().getByTestId('range').textContent())?.replace(/\s+/g, ''))
+      .toBe(period)
+    await expect.poll(() => top().getByTestId('income-row').count()).toBeGreaterThan(0)
+    const asked = (await w.control('requests?path=supplier/account/income/list')) as {
+      body: Record<string, unknown>
+    }[]
+    expect(asked.at(-1)?.body).toMatchObject({
+      beginTime: dayText(first),
+      finishTime: dayText(today),
+      shopName: '阳光花园店',
+      shopId: '1522094837261048833',
+      pageNo: 1,
+    })
+
+    await top().locator('.income__tab', { hasText: '商品统计' }).tap()
+    await expect.poll(() => top().getByTestId('goods-row').count()).toBeGreaterThan(0)
+    await expect.poll(() => top().getByTestId('totals').textContent()).toMatch(/销量:\d+件/)
+
+    await top().getByTestId('export').tap()
+    await expect.poll(route).toBe('pages/index/todayIncome/exportToEmail/exportToEmail')
+    expect(await top().getByTestId('mail').inputValue()).toBe('')
+    await top().getByTestId('goods-flag').tap()
+    await top().getByTestId('mail').fill(MAIL)
+    await top().locator('.bottom-btn__btn').tap()
+    await expect.poll(() => page.getByText('导出成功').isVisible()).toBe(true)
+    await expect.poll(route, { timeout: 5000 }).toBe('pages/index/todayIncome/todayIncome')
+
+    const mails = (await w.control('mails')) as Mail[]
+    expect(mails).toEqual([
+      expect.objectContaining({
+        to: MAIL,
+        contents: ['订单明细', '商品销售明细'],
+        shopName: '阳光花园店',
+        beginTime: dayText(first),
+        finishTime: dayText(today),
+      }),
+    ])
+
+    await top().getByTestId('export').tap()
+    await expect.poll(route).toBe('pages/index/todayIncome/exportToEmail/exportToEmail')
+    expect(await top().getByTestId('mail').inputValue()).toBe(MAIL)
+    expect(await top().locator('.bottom-btn__btn--active').count()).toBe(1)
+  })
+
+  it('closing the statistics screen forgets the point', async () => {
+    await page.locator('.q-page:visible .q-navbar-back').tap()
+    await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
+    await top().locator('.income__back').tap()
+    await expect.poll(route).toBe('pages/index/index')
+    await top().getByTestId('home-income').tap()
+    await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
+    await expect.poll(() => top().getByTestId('point').textContent()).toContain('全部点位')
+  })
+
+  it('the browser decodes the order frames the sandbox serves', async () => {
+    const size = await page.evaluate(async () => {
+      const img = new Image()
+      img.src = '/sandbox/frames/18.jpg'
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    })
+    expect(size).toEqual([320, 240])
+  })
+})

@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { balanceFen } from './modules/finance'
+import { describe, expect, it } from 'vitest'
+import { dayText, ordersOf, yuan } from './ledger'
+import { FOREIGN_DEVICE, NO_ACCESS, QR_PREFIX, UNKNOWN_DEVICE_CODE, seededDevices } from './modules/home'
+import { testSandbox } from './testkit'
+
+interface Figures {
+  dayAmount: number
+  dayOrderCount: number
+  dayMember: number
+  totalMember: number
+  balanceAmount?: number
+}
+
+interface Group {
+  shopName: string
+  deviceList: { deviceId: string; deviceCode: string; status: number }[]
+}
+
+/** A sandbox at 15:00 of its first day (so today has orders), signed in as `mobile`. */
+async function signedIn(mobile = '13800000001') {
+  const kit = testSandbox()
+  const noon = new Date(kit.sandbox.clock.now())
+  noon.setHours(15, 0, 0, 0)
+  await kit.advance(Math.max(0, noon.getTime() - kit.sandbox.clock.now()))
+  const { token } = await kit.signIn(mobile)
+  const post = <R>(path: string, body: unknown) => kit.api<R>(path, body, { 'x-token': token })
+  return { ...kit, token, post }
+}
+
+describe('dashboard', () => {
+  it("sums today's orders of the ledger and counts customers", async () => {
+    const kit = await signedIn()
+    const { env, text } = await kit.post<Figures>('supplier/index', {
+      supplierId: 10231,
+      osType: 1,
+      terminalId: '',
+    })
+    const orders = ordersOf(kit.sandbox.state, kit.sandbox.clock, 10231)
+    const today = orders.filter((o) => o.day === dayText(kit.sandbox.clock.now()))
+    expect(today.length).toBeGreaterThan(0)
+    expect(env.result).toMatchObject({
+      dayAmount: yuan(today.reduce((s, o) => s + o.amountFen, 0)),
+      dayOrderCount: today.length,
+      dayMember: new Set(today.map((o) => o.customerId)).size,
+      totalMember: new Set(orders.map((o) => o.customerId)).size,
+    })
+    // a JSON number, not text
+    expect(text).toMatch(/"dayAmount":\d+(\.\d+)?[,}]/)
+  })
+
+  it.each([
+    ['13800000001', 10231, true],
+    ['13800000001', 10988, true],
+    ['15000000003', 10457, true],
+    // an assistant is never told the balance
+    ['13800000001', 10457, false],
+    ['13900000002', 10231, false],
+  ])('%s at %i: the balance the account screens show, for owners only', async (mobile, supplierId, owner) => {
+    const kit = await signedIn(mobile)
+    const { env } = await kit.post<Figures>('supplier/index', { supplierId })
+    expect(env.status.statusCode).toBe(0)
+    const s = kit.sandbox
+    expect(env.result.balanceAmount).toBe(owner ? balanceFen(s.state, s.clock, supplierId) / 100 : undefined)
+  })
+
+  it('answers 1500 for an unknown or expired token and refuses a supplier the caller does not belong to', async () => {
+    const kit = await signedIn('15000000003')
+    const stale = await kit.api('supplier/index', { supplierId: 10457 }, { 'x-token': 'not-a-session' })
+    expect(stale.env.status).toEqual({ statusCode: 1500, statusReason: '请重新登录!' })
+    expect((await kit.post('supplier/index', { supplierId: 10231 })).env.status.statusReason).toBe(NO_ACCESS)
+    await kit.control('expire-tokens', {})
+    expect((await kit.post('supplier/index', { supplierId: 10457 })).env.status.statusCode).toBe(1500)
+  })
+})
+
+describe('adverts', () => {
+  it('lists adverts with and without a link, and serves their pictures', async () => {
+    const kit = await signedIn()
+    const { env } = await kit.post<{ list: { img: string; url: string }[] }>('supplier/advert', {
+      supplierId: 10231,
+    })
+    expect(env.result.list.filter((a) => a.url).length).toBeGreaterThan(0)
+    expect(env.result.list.some((a) => !a.url)).toBe(true)
+    for (const a of env.result.list) {
+      const res = await kit.call(a.img)
+      expect(res.headers.get('content-type')).toBe('image/jpeg')
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8])
+    }
+  })
+})
+
+describe('version check', () => {
+  it('answers none, optional or forced as the control API says, until a reset', async () => {
+    const kit = testSandbox()
+    const ask = async (platform: number) =>
+      (await kit.api<Record<string, unknown>>('supplier/versionmgr/newVersion', { platform })).env.result
+    expect(await ask(1)).toMatchObject({ isUpdate: false })
+
+    await kit.control('version', { mode: 'optional' })
+    expect(await ask(1)).toMatchObject({ isUpdate: true, isForceUpdate: false, versionCode: '3.3.0' })
+    const android = await ask(1)
+    expect(await ask(2)).toMatchObject({ isUpdate: true, apkUrl: '' })
+
+    await kit.control('version', { mode: 'forced' })
+    expect(await ask(2)).toMatchObject({ isUpdate: true, isForceUpdate: true })
+
+    const pkg = await kit.call(android.apkUrl as string)
+    expect(pkg.status).toBe(200)
+    const bytes = new Uint8Array(await pkg.arrayBuffer())
+    expect(Number(pkg.headers.get('content-length'))).toBe(bytes.length)
+    expect(bytes.length).toBeGreaterThan(1024)
+
+    expect((await kit.control('version', { mode: 'later' })).res.status).toBe(400)
+    await kit.control('reset', {})
+    expect(await ask(1)).toMatchObject({ isUpdate: false })
+  })
+})
+
+describe('devices', () => {
+  it.each([
+    ['15000000003', 10457, []],
+    ['13800000001', 10988, [1]],
+    ['13800000001', 10231, [2, 3, 1]],
+    // the assistant's two points only
+    ['13900000002', 10231, [2, 1]],
+  ])('%s lists %i by point: %j devices', async (mobile, supplierId, perPoint) => {
+    const kit = await signedIn(mobile)
+    const { env, text } = await kit.post<{ shopList: Group[] }>('supplier/device/xcx/list', { supplierId })
+    expect(env.result.shopList.map((g) => g.deviceList.length)).toEqual(perPoint)
+    // long ids go out as raw integers with all their digits
+    for (const d of seededDevices(kit.sandbox.state)
+      .filter((x) => x.supplierId === supplierId)
+      .slice(0, 1)) {
+      expect(text).toContain(`"deviceId":${d.deviceId}`)
+    }
+  })
+
+  it('finds a device by its QR text or bare code, for its own supplier only', async () => {
+    const kit = await signedIn()
+    const [first] = seededDevices(kit.sandbox.state)
+    const scan = (deviceQRCode: string, supplierId = 10231) =>
+      kit.post<{ deviceCode: string }>('supplier/device/info', { deviceQRCode, supplierId })
+    for (const code of [`${QR_PREFIX}${first.deviceCode}`, first.deviceCode]) {
+      const { env, text } = await scan(code)
+      expect(env.result.deviceCode).toBe(first.deviceCode)
+      expect(text).toContain(`"deviceId":${first.deviceId},"shopId":${first.shopId}`)
+    }
+    expect((await scan('https://example.com/x')).env.status.statusReason).toBe(UNKNOWN_DEVICE_CODE)
+    expect((await scan(first.deviceCode, 10988)).env.status.statusReason).toBe(FOREIGN_DEVICE)
+  })
+})

@@ -1,0 +1,298 @@
+import { encodeBlockJpeg } from '../images'
+import { fail, ok } from '../envelope'
+import { dayText, ordersOf, yuan } from '../ledger'
+import { balanceFen } from './finance'
+import type { SandboxModule, SignedInRequest } from '../router'
+import { createRng } from '../rng'
+import { membershipOf, partOf, shopsOf, type Membership, type Shop, type World } from '../world'
+
+export const NO_ACCESS = '您没有该商户的权限'
+export const UNKNOWN_DEVICE_CODE = '无效的设备二维码'
+export const FOREIGN_DEVICE = '该设备不属于当前商户'
+
+/** What the version check answers; switched through the control API. */
+export type VersionMode = 'none' | 'optional' | 'forced'
+export const VERSION_MODES: readonly VersionMode[] = ['none', 'optional', 'forced']
+export const NEW_VERSION = '3.3.0'
+export const APK_FILE = `quorvik-${NEW_VERSION}.apk`
+export const FILES_PATH = '/sandbox/files/'
+
+/** Printed on a device's QR label; the bare device code is accepted as well. */
+export const QR_PREFIX = 'https://qr.sandbox/d/'
+
+/** A cabinet of the seeded world. Its ids are long ids and go out as raw JSON integers. */
+export interface SandboxDevice {
+  deviceId: bigint
+  shopId: bigint
+  supplierId: number
+  deviceCode: string
+  status: 0 | 1 | 2 | 4 | 5
+  networkStatus: 0 | 1
+  deviceFromType: number
+  model: string
+  customDeviceName: string
+  deviceLockType: number
+}
+
+type DeviceSeed = Omit<SandboxDevice, 'deviceId' | 'shopId' | 'supplierId' | 'deviceCode'>
+
+// 鲜果优选便利 has several devices on each point, of every kind and state; 星河智能零售 exactly one
+// working smart freezer; 城南冷饮站 none yet. So every way the home tab handles a device list is reachable.
+const DEVICE_SEEDS: [supplierId: number, shopId: bigint, devices: DeviceSeed[]][] = [
+  [
+    10231,
+    1522094837261048833n,
+    [
+      {
+        status: 0,
+        networkStatus: 0,
+        deviceFromType: 0,
+        model: 'QV-A60 货道机',
+        customDeviceName: '阳光花园1号柜',
+        deviceLockType: 1,
+      },
+      {
+        status: 0,
+        networkStatus: 1,
+        deviceFromType: 3,
+        model: 'QV-F300 智能冷柜',
+        customDeviceName: '阳光花园2号柜',
+        deviceLockType: 2,
+      },
+    ],
+  ],
+  [
+    10231,
+    1522094837261048835n,
+    [
+      {
+        status: 0,
+        networkStatus: 0,
+        deviceFromType: 4,
+        model: 'QV-F200 冷柜',
+        customDeviceName: '科技园A座1号柜',
+        deviceLockType: 2,
+      },
+      {
+        status: 1,
+        networkStatus: 1,
+        deviceFromType: 1,
+        model: 'QV-C80 视觉柜',
+        customDeviceName: '科技园A座2号柜',
+        deviceLockType: 1,
+      },
+      {
+        status: 5,
+        networkStatus: 0,
+        deviceFromType: 0,
+        model: 'QV-A60 货道机',
+        customDeviceName: '科技园A座3号柜',
+        deviceLockType: 1,
+      },
+    ],
+  ],
+  [
+    10231,
+    1522094837261048837n,
+    [
+      {
+        status: 4,
+        networkStatus: 0,
+        deviceFromType: 3,
+        model: 'QV-F300 智能冷柜',
+        customDeviceName: '地铁东站1号柜',
+        deviceLockType: 2,
+      },
+    ],
+  ],
+  [
+    10988,
+    1547362819054637569n,
+    [
+      {
+        status: 0,
+        networkStatus: 0,
+        deviceFromType: 3,
+        model: 'QV-F300 智能冷柜',
+        customDeviceName: '星河大堂1号柜',
+        deviceLockType: 2,
+      },
+    ],
+  ],
+]
+
+/** The seeded cabinets of the world, in list order; other modules read the same ones. */
+export function seededDevices(world: World): SandboxDevice[] {
+  return partOf(world, 'home.devices', () => {
+    let n = 0
+    return DEVICE_SEEDS.flatMap(([supplierId, shopId, devices]) =>
+      devices.map((d) => {
+        n++
+        return {
+          ...d,
+          // odd and above 2^53 like every long id of the sandbox, and far enough apart that even a
+          // client that rounds them to plain numbers can still tell them apart
+          deviceId: 1587390012345678001n + BigInt(n) * 2_000_006n,
+          shopId,
+          supplierId,
+          deviceCode: `QV${supplierId}${String(n).padStart(3, '0')}`,
+        }
+      }),
+    )
+  })
+}
+
+/** The device record as the back end sends it. */
+function deviceRecord(d: SandboxDevice, shopName: string) {
+  return {
+    deviceId: d.deviceId,
+    shopId: d.shopId,
+    shopName,
+    deviceCode: d.deviceCode,
+    status: d.status,
+    networkStatus: d.networkStatus,
+    deviceFromType: d.deviceFromType,
+    model: d.model,
+    customDeviceName: d.customDeviceName,
+    deviceLockType: d.deviceLockType,
+  }
+}
+
+/** The caller's role for the supplier named in the body, with the points it may see. */
+function access(req: SignedInRequest): { membership: Membership; shops: Shop[] } | null {
+  const id = Number(req.body.supplierId)
+  if (!Number.isInteger(id)) return null
+  const membership = membershipOf(req.world, req.session.memberId, id)
+  return membership ? { membership, shops: shopsOf(req.world, membership) } : null
+}
+
+export function versionState(world: World): { mode: VersionMode } {
+  return partOf(world, 'home.version', () => ({ mode: 'none' as VersionMode }))
+}
+
+export function setVersionMode(world: World, mode: VersionMode): void {
+  versionState(world).mode = mode
+}
+
+const ADVERTS = [
+  { id: 1, title: '夏日冷饮季', img: `${FILES_PATH}advert-1.jpg`, url: 'https://m.sandbox/advert/summer' },
+  // an advert that is only a picture: the app does not list it
+  { id: 2, title: '门店招募', img: `${FILES_PATH}advert-2.jpg`, url: '' },
+  { id: 3, title: '新品上架', img: `${FILES_PATH}advert-3.jpg`, url: 'https://m.sandbox/advert/new' },
+]
+
+const UPDATE_CONTENT = [
+  '1. 首页新增广告位，支持查看最新活动；',
+  '2. 设备管理加载更快；',
+  '3. 修复已知问题，提升稳定性。',
+].join('\n')
+
+export const home: SandboxModule = ({ backend }) => {
+  backend.guarded('supplier/index', (req) => {
+    const allowed = access(req)
+    if (!allowed) return fail(1, NO_ACCESS)
+    const { membership, shops } = allowed
+    const ids = new Set(shops.map((s) => s.id))
+    const orders = ordersOf(req.world, req.clock, membership.supplierId).filter((o) => ids.has(o.shopId))
+    const today = dayText(req.clock.now())
+    const todays = orders.filter((o) => o.day === today)
+    return ok({
+      dayAmount: yuan(todays.reduce((s, o) => s + o.amountFen, 0)),
+      dayOrderCount: todays.length,
+      dayMember: new Set(todays.map((o) => o.customerId)).size,
+      totalMember: new Set(orders.map((o) => o.customerId)).size,
+      // only the supplier's own account is told its balance, the same the account screens show
+      balanceAmount:
+        membership.memberType === 1
+          ? yuan(balanceFen(req.world, req.clock, membership.supplierId))
+          : undefined,
+    })
+  })
+
+  backend.guarded('supplier/advert', (req) => {
+    if (!access(req)) return fail(1, NO_ACCESS)
+    return ok({ list: ADVERTS })
+  })
+
+  // Asked before sign-in too, so it needs no token.
+  backend.open('supplier/versionmgr/newVersion', ({ body, world }) => {
+    const { mode } = versionState(world)
+    if (mode === 'none') return ok({ isUpdate: false, isForceUpdate: false })
+    const android = Number(body.platform) === 1
+    return ok({
+      isUpdate: true,
+      isForceUpdate: mode === 'forced',
+      versionCode: NEW_VERSION,
+      updateContent: UPDATE_CONTENT,
+      apkUrl: android ? `${FILES_PATH}${APK_FILE}` : '',
+    })
+  })
+
+  backend.guarded('supplier/device/xcx/list', (req) => {
+    const allowed = access(req)
+    if (!allowed) return fail(1, NO_ACCESS)
+    const devices = seededDevices(req.world)
+    const shopList = allowed.shops.flatMap((shop) => {
+      const deviceList = devices
+        .filter((d) => d.shopId === shop.id)
+        .map((d) => deviceRecord(d, shop.shopName))
+      return deviceList.length ? [{ shopId: shop.id, shopName: shop.shopName, deviceList }] : []
+    })
+    return ok({ shopList })
+  })
+
+  backend.guarded('supplier/device/info', (req) => {
+    const text = typeof req.body.deviceQRCode === 'string' ? req.body.deviceQRCode.trim() : ''
+    const code = text.startsWith(QR_PREFIX) ? text.slice(QR_PREFIX.length) : text
+    const device = code ? seededDevices(req.world).find((d) => d.deviceCode === code) : undefined
+    if (!device) return fail(1, UNKNOWN_DEVICE_CODE)
+    const shop = access(req)?.shops.find((s) => s.id === device.shopId)
+    if (!shop || device.supplierId !== Number(req.body.supplierId)) return fail(1, FOREIGN_DEVICE)
+    return ok(deviceRecord(device, shop.shopName))
+  })
+}
+
+/** A few kilobytes that start like an Android package; the same bytes every run. */
+function apkBytes(): Uint8Array<ArrayBuffer> {
+  const rng = createRng(330)
+  const bytes = new Uint8Array(6 * 1024)
+  bytes.set([0x50, 0x4b, 0x03, 0x04])
+  for (let i = 4; i < bytes.length; i++) bytes[i] = rng.int(0, 255)
+  return bytes
+}
+
+type Rgb = readonly [number, number, number]
+
+/** A 40x16-block banner: a colour field with a lighter band and a round mark. */
+function banner(base: Rgb, band: Rgb, mark: Rgb): Uint8Array<ArrayBuffer> {
+  return encodeBlockJpeg(40, 16, (c, r) => {
+    if ((c - 31) ** 2 + (r - 8) ** 2 <= 16) return mark
+    if (r >= 6 && r <= 9 && c >= 4 && c <= 22) return band
+    return base
+  })
+}
+
+const FILES: Record<string, () => { type: string; body: Uint8Array<ArrayBuffer> }> = {
+  [APK_FILE]: () => ({ type: 'application/vnd.android.package-archive', body: apkBytes() }),
+  'advert-1.jpg': () => ({
+    type: 'image/jpeg',
+    body: banner([41, 151, 255], [235, 245, 255], [255, 196, 0]),
+  }),
+  'advert-2.jpg': () => ({
+    type: 'image/jpeg',
+    body: banner([7, 193, 96], [230, 250, 238], [255, 255, 255]),
+  }),
+  'advert-3.jpg': () => ({
+    type: 'image/jpeg',
+    body: banner([252, 131, 27], [255, 240, 225], [220, 40, 40]),
+  }),
+}
+
+/** The files the sandbox hands out under /sandbox/files: the update package and the advert pictures. */
+export function sandboxFile(name: string): Response | undefined {
+  const file = Object.hasOwn(FILES, name) ? FILES[name]() : undefined
+  if (!file) return undefined
+  return new Response(file.body, {
+    headers: { 'content-type': file.type, 'content-length': String(file.body.byteLength) },
+  })
+}

@@ -1,0 +1,136 @@
+import type { Clock } from '../clock'
+import { fail, ok } from '../envelope'
+import type { SandboxModule } from '../router'
+import type { Rng } from '../rng'
+import { partOf, type World } from '../world'
+
+export const BAD_PAGE = '分页参数错误'
+export const MAX_PAGE_SIZE = 50
+
+/** A stored message; its time is kept as an age so it stays recent whatever the clock says. */
+export interface StoredMessage {
+  id: number
+  title: string
+  body: string
+  type: 0 | 1 | 2
+  url?: string
+  ageMinutes: number
+  read: boolean
+}
+
+interface Template {
+  title: string
+  body: string
+  type: 0 | 1 | 2
+  url?: string
+}
+
+// Type 1 links to a mini-program page through `url`; one of them lacks the link on purpose, as
+// the real service sometimes sends it.
+const TEMPLATES: Template[] = [
+  { title: '设备掉线提醒', body: '您的设备已离线超过30分钟，请检查网络与电源。', type: 0 },
+  {
+    title: '新品推荐',
+    body: '夏季冰饮专场上线，点击查看详情。',
+    type: 1,
+    url: 'https://m.quorvik.test/activity/summer?from=msg&id=7',
+  },
+  { title: '补货提醒', body: '多个货道库存不足，请及时补货。', type: 2 },
+  { title: '提现到账通知', body: '您申请的提现已到账，请注意查收。', type: 0 },
+  {
+    title: '平台公告',
+    body: '系统将于今晚02:00-04:00进行维护升级。',
+    type: 1,
+    url: 'pages/notice/detail?id=2031',
+  },
+  { title: '活动预告', body: '周末满减活动即将开始，敬请期待。', type: 1 },
+  { title: '门未关提醒', body: '设备柜门超过5分钟未关闭，请及时处理。', type: 2 },
+  { title: '订单异常', body: '有一笔订单识别异常，已自动退款。', type: 0 },
+]
+
+const MOBILE_LIN = '13800000001'
+const MOBILE_WANG = '13900000002'
+
+// How many messages each account has and how many of the newest are unread; the owner of
+// 城南冷饮站 has none, so the empty view can be seen.
+const PLAN: Record<string, { count: number; unread: number }> = {
+  [MOBILE_LIN]: { count: 23, unread: 3 },
+  [MOBILE_WANG]: { count: 4, unread: 1 },
+}
+
+function seedMessages(rng: Rng): Map<string, StoredMessage[]> {
+  const byMobile = new Map<string, StoredMessage[]>()
+  let id = 5001
+  for (const [mobile, plan] of Object.entries(PLAN)) {
+    let age = rng.int(5, 40)
+    const list: StoredMessage[] = []
+    for (let i = 0; i < plan.count; i++) {
+      const t = TEMPLATES[(i + (mobile === MOBILE_WANG ? 3 : 0)) % TEMPLATES.length]
+      list.push({ id: id++, ...t, ageMinutes: age, read: i >= plan.unread })
+      age += rng.int(30, 600)
+    }
+    byMobile.set(mobile, list)
+  }
+  return byMobile
+}
+
+/** The messages of an account, newest first. */
+export function messagesOf(world: World, mobile: string): StoredMessage[] {
+  const all = partOf(world, 'news.messages', seedMessages)
+  let list = all.get(mobile)
+  if (!list) {
+    list = []
+    all.set(mobile, list)
+  }
+  return list
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function timeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** A positive whole number, sent as a number or as digit text. */
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null
+}
+
+function wire(m: StoredMessage, clock: Clock) {
+  return {
+    id: m.id,
+    title: m.title,
+    time: timeText(clock.now() - m.ageMinutes * 60_000),
+    body: m.body,
+    type: m.type,
+    ...(m.url !== undefined ? { url: m.url } : {}),
+  }
+}
+
+export const news: SandboxModule = ({ backend }) => {
+  backend.guarded('supplier/message/unreadCount', ({ world, session }) =>
+    ok({ unreadCount: messagesOf(world, session.mobile).filter((m) => !m.read).length }),
+  )
+
+  backend.guarded('supplier/message/list', ({ world, session, body, clock }) => {
+    const pageNo = wholeNumber(body.pageNo)
+    const pageSize = wholeNumber(body.pageSize)
+    if (pageNo === null || pageSize === null || pageSize > MAX_PAGE_SIZE) return fail(1, BAD_PAGE)
+    const all = messagesOf(world, session.mobile)
+    const from = (pageNo - 1) * pageSize
+    return ok({
+      messageList: all.slice(from, from + pageSize).map((m) => wire(m, clock)),
+      pageNo,
+      totalPage: Math.ceil(all.length / pageSize),
+      total: all.length,
+    })
+  })
+
+  // Opening the message tab counts as having read every message.
+  backend.guarded('supplier/message/open/notify', ({ world, session }) => {
+    for (const m of messagesOf(world, session.mobile)) m.read = true
+    return ok()
+  })
+}

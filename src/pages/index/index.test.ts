@@ -1,0 +1,380 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '@/platform'
+import { request as webRequest } from '@/platform/web/http'
+import { navigateBack, navigateTo, switchTab } from '@/shell'
+import { getCurrentPages, tabBadges } from '@/shell/stack'
+import { getStorage, KEYS, readSupplierList } from '@/app/storage'
+import { User } from '@/app/session'
+import { settings } from '@/app/settings'
+import { useGoodsStore } from '@/store/goods'
+import { QR_PREFIX, seededDevices } from '../../../sandbox/modules/home'
+import { mountWithSandbox, settle, toastText, until } from '../../../tests/helpers'
+
+// the whole suite runs side by side; give the in-process sandbox room
+const waitFor = (cond: () => boolean) => until(cond, 5000)
+
+type Shell = ReturnType<typeof mountWithSandbox>
+
+const LIN = '13800000001'
+const CHEN = '15000000003'
+
+const home = () => document.querySelector<HTMLElement>('[data-route="pages/index/index"]')!
+const q = (testid: string) => home().querySelector<HTMLElement>(`[data-testid="${testid}"]`)
+const text = (testid: string) => q(testid)?.textContent?.trim() ?? ''
+const topRoute = () => getCurrentPages().at(-1)?.route
+const topQuery = () => getCurrentPages().at(-1)?.query
+const sent = (s: Shell, path: string) =>
+  s.fake.callsOf('http.request').filter((c) => (c.args[0] as HttpRequest).url.endsWith(path))
+const bodyOf = (s: Shell, path: string) => (sent(s, path).at(-1)?.args[0] as HttpRequest).data
+
+/** What Vant's pull refresh reports when a finger pulls the area down far enough. */
+async function pullDown(s: Shell) {
+  const pull = s.wrapper
+    .findAllComponents({ name: 'van-pull-refresh' })
+    .find((c) => home().contains(c.element))!
+  pull.vm.$emit('update:modelValue', true)
+  pull.vm.$emit('refresh')
+  await settle()
+}
+
+/** The digits the wheels show, read from their positions. */
+const wheelsText = () =>
+  Array.from(home().querySelectorAll<HTMLElement>('.count-up__wheel'))
+    .map((w) => w.dataset.char)
+    .join('')
+
+/**
+ * Answers the given paths with these results and lets every other request reach the sandbox.
+ * For answers the sandbox never gives.
+ */
+function answering(s: Shell, results: Record<string, unknown>) {
+  const fetchImpl = ((input: RequestInfo | URL, init?: RequestInit) =>
+    s.kit.sandbox.fetch(new Request(new URL(String(input), 'http://sandbox/'), init))) as typeof fetch
+  s.fake.answers.http = async (req) => {
+    const hit = Object.keys(results).find((path) => req.url.endsWith(path))
+    if (hit === undefined) return webRequest(req, fetchImpl)
+    return {
+      error: null,
+      response: {
+        statusCode: 200,
+        data: { status: { statusCode: 0, statusReason: '成功' }, result: results[hit] },
+      },
+    }
+  }
+}
+
+/** Signed in at 15:00 of the sandbox's day (so today has orders), the home tab loaded. */
+async function openHome(
+  opts: {
+    mobile?: string
+    supplierIndex?: number
+    results?: Record<string, unknown>
+    beforeOpen?: (s: Shell) => unknown
+  } = {},
+) {
+  const s = mountWithSandbox()
+  const at = new Date(s.kit.sandbox.clock.now())
+  at.setHours(15, 0, 0, 0)
+  await s.kit.advance(Math.max(0, at.getTime() - s.kit.sandbox.clock.now()))
+  const answer = await s.signIn(opts.mobile ?? LIN, opts.supplierIndex ?? 0)
+  if (opts.results) answering(s, opts.results)
+  await opts.beforeOpen?.(s)
+  await switchTab('/pages/index/index')
+  await loaded(s, 1)
+  return { ...s, answer }
+}
+
+/** Until the n-th figures request of this run has been answered and drawn. */
+async function loaded(s: Shell, n: number) {
+  await waitFor(() => sent(s, 'supplier/index').length >= n)
+  await settle(6)
+}
+
+async function figuresOf(s: Shell, supplierId: number) {
+  const token = getStorage(KEYS.token) as string
+  return (await s.kit.api<Record<string, number>>('supplier/index', { supplierId }, { 'x-token': token })).env
+    .result
+}
+
+describe('home tab figures', () => {
+  it("shows the first supplier's figures, stores it as the active one and lists adverts with a link", async () => {
+    const s = await openHome()
+    const figures = await figuresOf(s, 10231)
+    expect(text('home-supplier')).toBe('鲜果优选便利')
+    expect(figures.dayOrderCount).toBeGreaterThan(0)
+    expect(text('count-up')).toMatch(/^\+/)
+    expect(wheelsText()).toBe(figures.dayAmount.toFixed(2))
+    expect([text('day-orders'), text('day-members'), text('total-members')]).toEqual(
+      [figures.dayOrderCount, figures.dayMember, figures.totalMember].map(String),
+    )
+    expect(text('balance')).toBe(String(figures.balanceAmount))
+    expect(getStorage(KEYS.supplierId)).toBe(10231)
+    expect(bodyOf(s, 'supplier/index')).toEqual({ supplierId: 10231, osType: 1, terminalId: '' })
+    expect(bodyOf(s, 'supplier/advert')).toEqual({ supplierId: 10231, osType: 1, terminalId: '' })
+    // the sandbox's three adverts, one of them without a link
+    const pictures = Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert'))
+    expect(pictures.map((i) => i.getAttribute('src'))).toEqual([
+      '/sandbox/files/advert-1.jpg',
+      '/sandbox/files/advert-3.jpg',
+    ])
+    pictures[0].click()
+    await settle()
+    expect(s.fake.callsOf('apps.launchMiniProgram')[0].args).toEqual([
+      settings.miniProgramId,
+      `pages/index/index?url=${settings.advertUrl}`,
+    ])
+    // the unread count went out before the figures
+    const order = s.fake.callsOf('http.request').map((c) => (c.args[0] as HttpRequest).url)
+    expect(order.findIndex((u) => u.endsWith('unreadCount'))).toBeLessThan(
+      order.findIndex((u) => u.endsWith('supplier/index')),
+    )
+  })
+
+  it.each([
+    ['an assistant (memberType 2): no balance row', LIN, 1, false, undefined],
+    ['an owner with balance 0: the row without a value', LIN, 2, true, { dayAmount: 1, balanceAmount: 0 }],
+    ['an owner with no balance: the row without a value', CHEN, 0, true, { dayAmount: 1 }],
+  ])('%s', async (_name, mobile, supplierIndex, row, figures) => {
+    await openHome({ mobile, supplierIndex, results: figures && { 'supplier/index': figures } })
+    expect(q('row-balance') !== null).toBe(row)
+    expect(q('balance')).toBeNull()
+  })
+
+  it('shows what a thin answer has and never "NaN"; an advert list that is not a list shows no carousel', async () => {
+    const s = await openHome({
+      results: {
+        'supplier/index': { dayOrderCount: 3, balanceAmount: 'abc' },
+        'supplier/advert': { list: 'none' },
+        'supplier/message/unreadCount': { unreadCount: 2 },
+      },
+    })
+    expect(wheelsText()).toBe('0.00')
+    expect([text('day-orders'), text('day-members'), text('total-members')]).toEqual(['3', '0', '0'])
+    expect(home().textContent).not.toMatch(/NaN|undefined/)
+    expect(q('balance')).toBeNull()
+    expect(q('adverts')).toBeNull()
+    expect(tabBadges[1]).toBe(true)
+    expect(sent(s, 'supplier/advert')).toHaveLength(1)
+  })
+})
+
+describe('supplier switch', () => {
+  const openSwitcher = async () => {
+    q('home-switch')!.click()
+    await settle()
+    return Array.from(home().querySelectorAll<HTMLElement>('.home-switcher__item'))
+  }
+
+  it('moves the chosen supplier first, in the header at once and in storage after the load', async () => {
+    const s = await openHome()
+    const items = await openSwitcher()
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['鲜果优选便利', '城南冷饮站', '星河智能零售'])
+    expect(items[0].classList).toContain('home-switcher__item--active')
+    items[2].click()
+    await settle(1)
+    expect(text('home-supplier')).toBe('星河智能零售')
+    await loaded(s, 2)
+    expect(bodyOf(s, 'supplier/index')).toMatchObject({ supplierId: 10988 })
+    expect(readSupplierList().map((e) => e.id)).toEqual([10988, 10231, 10457])
+    expect(getStorage(KEYS.supplierId)).toBe(10988)
+    expect(wheelsText()).toBe((await figuresOf(s, 10988)).dayAmount.toFixed(2))
+    expect((await openSwitcher())[0].textContent?.trim()).toBe('星河智能零售')
+  })
+
+  it('tapping the shown supplier, or any while the figures load, only closes the switcher', async () => {
+    const s = await openHome()
+    ;(await openSwitcher())[0].click()
+    await settle()
+    expect(home().querySelector<HTMLElement>('.home-switcher')?.style.display).toBe('none')
+    expect(sent(s, 'supplier/index')).toHaveLength(1)
+
+    await s.kit.control('next', { path: 'supplier/index', delayMs: 200 })
+    ;(await openSwitcher())[1].click()
+    await waitFor(() => sent(s, 'supplier/index').length === 2)
+    ;(await openSwitcher())[2].click()
+    await loaded(s, 2)
+    await new Promise((r) => setTimeout(r, 300))
+    await settle()
+    expect(sent(s, 'supplier/index')).toHaveLength(2)
+    expect(readSupplierList().map((e) => e.id)).toEqual([10457, 10231, 10988])
+    expect(text('home-supplier')).toBe('城南冷饮站')
+    expect((await openSwitcher())[0].classList).toContain('home-switcher__item--active')
+  })
+
+  it('a refused switch keeps order, figures and stored supplier until the tab is shown again', async () => {
+    const s = await openHome()
+    const before = wheelsText()
+    await s.kit.control('next', { path: 'supplier/index', statusCode: 4001, statusReason: '系统繁忙' })
+    ;(await openSwitcher())[1].click()
+    await loaded(s, 2)
+    await waitFor(() => toastText() === '系统繁忙')
+    expect(text('home-supplier')).toBe('城南冷饮站')
+    expect(wheelsText()).toBe(before)
+    expect(readSupplierList()[0].id).toBe(10231)
+    expect(getStorage(KEYS.supplierId)).toBe(10231)
+    expect(q('row-balance')).not.toBeNull()
+
+    // coming back to the tab shows the first entry again
+    await navigateTo('/pages/login/serveAgreement/serveAgreement')
+    await navigateBack()
+    await loaded(s, 3)
+    expect(text('home-supplier')).toBe('鲜果优选便利')
+    expect(bodyOf(s, 'supplier/index')).toMatchObject({ supplierId: 10231 })
+  })
+
+  it('pulled down after a refused switch, the supplier in the header comes first with its role', async () => {
+    const s = await openHome()
+    await s.kit.control('next', { path: 'supplier/index', statusCode: 4001, statusReason: '系统繁忙' })
+    ;(await openSwitcher())[1].click()
+    await loaded(s, 2)
+    await new Promise((r) => setTimeout(r, 450))
+    await pullDown(s)
+    await loaded(s, 3)
+    expect(bodyOf(s, 'supplier/index')).toMatchObject({ supplierId: 10457 })
+    expect(readSupplierList().map((e) => e.id)).toEqual([10457, 10231, 10988])
+    expect(getStorage(KEYS.supplierId)).toBe(10457)
+    // an assistant there: no money on screen
+    expect(q('row-balance')).toBeNull()
+  })
+})
+
+describe('ended session', () => {
+  it('empties the figures, says "请重新登录！", forgets the phone and opens the login screen', async () => {
+    const s = await openHome()
+    expect(wheelsText()).not.toBe('0')
+    await s.kit.control('expire-tokens', {})
+    await navigateTo('/pages/login/serveAgreement/serveAgreement')
+    await navigateBack()
+    await waitFor(() => topRoute() === 'pages/login/login' && toastText() === '请重新登录！')
+    expect(wheelsText()).toBe('0')
+    expect(text('home-supplier')).toBe('')
+    expect(getStorage(KEYS.phone)).toBe('')
+    expect(User.phone).toBeNull()
+    // the figures operation itself opens the login screen again a second later
+    const first = getCurrentPages().at(-1)!.id
+    await waitFor(() => getCurrentPages().at(-1)!.id !== first)
+    expect(topRoute()).toBe('pages/login/login')
+  })
+})
+
+describe('device management', () => {
+  const point = (...devices: Record<string, unknown>[]) => ({ shopName: '阳光花园店', deviceList: devices })
+  const device = (over: Record<string, unknown> = {}) => ({
+    deviceId: '1587390012345678003',
+    shopId: '1522094837261048833',
+    status: 0,
+    networkStatus: 1,
+    deviceFromType: 3,
+    ...over,
+  })
+
+  it.each([
+    ['no devices at all (城南冷饮站)', CHEN, 0, undefined, { toast: '当前点位暂无设备' }],
+    [
+      'one working device (星河智能零售)',
+      LIN,
+      2,
+      undefined,
+      { route: 'devicePackageA/device/goods/goods', query: { isOnline: '0' } },
+    ],
+    [
+      'several points (鲜果优选便利)',
+      LIN,
+      0,
+      undefined,
+      { route: 'devicePackageA/device/device', query: { supplierId: '10231' } },
+    ],
+    ['one point without a device', LIN, 0, [point()], { toast: '当前点位暂无设备' }],
+    [
+      'one device taken off line',
+      LIN,
+      0,
+      [point(device({ status: 1 }))],
+      { route: 'devicePackageA/device/device' },
+    ],
+    [
+      'two devices on one point',
+      LIN,
+      0,
+      [point(device(), device())],
+      { route: 'devicePackageA/device/device' },
+    ],
+    [
+      'one working aisle machine',
+      LIN,
+      0,
+      [point(device({ deviceFromType: 0 }))],
+      { route: 'devicePackageA/device/goodsAisle/goodsAisle', query: {} },
+    ],
+  ])(
+    '%s',
+    async (
+      _name,
+      mobile,
+      supplierIndex,
+      shopList,
+      expected: { toast?: string; route?: string; query?: object },
+    ) => {
+      const s = await openHome({
+        mobile,
+        supplierIndex,
+        results: shopList ? { 'supplier/device/xcx/list': { shopList } } : undefined,
+      })
+      q('row-devices')!.click()
+      if (expected.toast) {
+        await waitFor(() => toastText() === expected.toast)
+        expect(topRoute()).toBe('pages/index/index')
+        return
+      }
+      await waitFor(() => topRoute() === expected.route)
+      if (expected.query) expect(topQuery()).toEqual(expected.query)
+      expect(bodyOf(s, 'supplier/device/xcx/list')).toEqual({ supplierId: s.answer.supplierList[0].id })
+    },
+  )
+
+  it('hands the single device on with its long ids intact', async () => {
+    const s = await openHome({ supplierIndex: 2 })
+    q('row-devices')!.click()
+    await waitFor(() => topRoute() === 'devicePackageA/device/goods/goods')
+    const [only] = seededDevices(s.kit.sandbox.state).filter((d) => d.supplierId === 10988)
+    expect(useGoodsStore().channelApiParams).toEqual({
+      deviceId: String(only.deviceId),
+      shopId: String(only.shopId),
+    })
+  })
+})
+
+describe('scanning a device code', () => {
+  it('opens the scanned device with its whole record; a cancelled scan does nothing', async () => {
+    const s = await openHome()
+    const [aisle] = seededDevices(s.kit.sandbox.state)
+    s.fake.answers.scan.push({ kind: 'cancelled' })
+    q('row-scan')!.click()
+    await settle()
+    expect(sent(s, 'supplier/device/info')).toHaveLength(0)
+
+    s.fake.answers.scan.push({ kind: 'ok', text: `${QR_PREFIX}${aisle.deviceCode}` })
+    q('row-scan')!.click()
+    await waitFor(() => topRoute() === 'devicePackageA/device/goodsAisle/goodsAisle')
+    expect(topQuery()).toEqual({ isOnline: String(aisle.networkStatus) })
+    expect(bodyOf(s, 'supplier/device/info')).toEqual({
+      deviceQRCode: `${QR_PREFIX}${aisle.deviceCode}`,
+      supplierId: 10231,
+    })
+    expect(useGoodsStore().channelApiParams).toMatchObject({
+      deviceId: String(aisle.deviceId),
+      shopId: String(aisle.shopId),
+      deviceCode: aisle.deviceCode,
+      deviceFromType: 0,
+    })
+  })
+
+  it('an unknown code shows the reason and stays', async () => {
+    const s = await openHome()
+    s.fake.answers.scan.push({ kind: 'ok', text: 'https://example.com/qr' })
+    q('row-scan')!.click()
+    await waitFor(() => toastText() === '无效的设备二维码')
+    expect(topRoute()).toBe('pages/index/index')
+    expect(sent(s, 'supplier/device/info')).toHaveLength(1)
+  })
+})

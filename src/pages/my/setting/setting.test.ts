@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
+import { navigateTo } from '@/shell'
+import { getCurrentPages } from '@/shell/stack'
+import { request } from '@/api/request'
+import { User } from '@/app/session'
+import { KEYS, removeStorage, setStorage, type StoredValue } from '@/app/storage'
+import type { NotifySettings } from '@/api/modules/my'
+import { settingsOf } from '../../../../sandbox/modules/my'
+
+const MOBILE = '13800000001'
+
+interface Options {
+  platform?: string
+  notificationsEnabled?: boolean
+  /** changes made before the screen opens */
+  before?: (s: ReturnType<typeof mountWithSandbox>) => void
+}
+
+async function openSettings(opts: Options = {}) {
+  const s = mountWithSandbox({ fake: { info: { platform: opts.platform ?? 'ios' } } })
+  const session = await s.signIn(MOBILE)
+  s.fake.answers.notificationsEnabled = opts.notificationsEnabled ?? true
+  opts.before?.(s)
+  await navigateTo('/pages/my/setting/setting')
+  await until(() => s.fake.callsOf('http.request').length > 0 && !document.querySelector('.q-loading'))
+  await settle()
+  const el = topPage()!
+  const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`)
+  const isOn = (id: string) => q(id)!.classList.contains('van-switch--on')
+  const saves = async () =>
+    (await s.kit.control<{ body: NotifySettings }[]>('requests?path=supplier/saveSetting')).json.map(
+      (r) => r.body,
+    )
+  const stored = () => settingsOf(s.kit.sandbox.state, MOBILE)
+  const modal = () => document.querySelector<HTMLElement>('.my-modal')
+  const pickers = () =>
+    s.wrapper.findAllComponents({ name: 'van-time-picker' }) as VueWrapper<{
+      $emit(e: string, v: unknown): void
+    }>[]
+  const pick = async (start?: string, end?: string) => {
+    if (start) pickers()[0].vm.$emit('change', { selectedValues: start.split(':') })
+    if (end) pickers()[1].vm.$emit('change', { selectedValues: end.split(':') })
+    await settle()
+  }
+  const confirmPeriod = async () => {
+    modal()!.querySelector<HTMLElement>('.my-modal__btn--confirm')!.click()
+    await settle()
+  }
+  return { ...s, session, el, q, isOn, saves, stored, modal, pick, confirmPeriod }
+}
+
+describe('settings screen', () => {
+  it('shows the stored settings, the period while do-not-disturb is on, and the version', async () => {
+    const s = await openSettings()
+    expect(s.isOn('reminder-switch')).toBe(true)
+    expect(s.isOn('disturb-switch')).toBe(true)
+    expect([s.q('start-time')!.textContent, s.q('end-time')!.textContent]).toEqual(['22:30', '07:30'])
+    expect(s.q('version')!.textContent).toBe('当前版本：3.2.0')
+  })
+
+  it('shows no version line when none is stored', async () => {
+    const s = await openSettings({ before: () => removeStorage(KEYS.version) })
+    expect(s.q('version')).toBeNull()
+  })
+
+  describe('period dialog', () => {
+    it.each([
+      { name: 'over midnight', start: '23:00', end: '06:00', toast: '', saved: ['23:00', '06:00'] },
+      { name: 'unchanged', start: undefined, end: undefined, toast: '', saved: ['22:30', '07:30'] },
+      {
+        name: 'equal times',
+        start: '21:15',
+        end: '21:15',
+        toast: '开始时间与结束时间不能相同，请设置正确时间段',
+        saved: null,
+      },
+    ])('$name', async ({ start, end, toast, saved }) => {
+      const s = await openSettings()
+      s.q('period')!.click()
+      await settle()
+      await s.pick(start, end)
+      await s.confirmPeriod()
+      if (saved) {
+        await until(() => s.stored().notDisturbStartTime === saved[0])
+        expect(s.stored()).toMatchObject({ notDisturbEndTime: saved[1], notDisturbFlag: 1 })
+        expect([s.q('start-time')!.textContent, s.q('end-time')!.textContent]).toEqual(saved)
+        expect(s.modal()?.style.display).toBe('none')
+      } else {
+        await until(() => toastText() !== '')
+        expect(toastText()).toBe(toast)
+        expect(s.modal()?.style.display).not.toBe('none')
+        expect(await s.saves()).toEqual([])
+      }
+    })
+
+    it('asks for a time when the period is not known and none was picked', async () => {
+      const s = await openSettings({
+        before: ({ kit }) =>
+          Object.assign(settingsOf(kit.sandbox.state, MOBILE), { notDisturbStartTime: '' }),
+      })
+      s.q('period')!.click()
+      await settle()
+      await s.pick(undefined, '06:00')
+      await s.confirmPeriod()
+      await until(() => toastText() !== '')
+      expect(toastText()).toBe('请选择时间')
+      await s.pick('23:00')
+      await s.confirmPeriod()
+      await until(() => s.stored().notDisturbStartTime === '23:00')
+      expect(s.stored().notDisturbEndTime).toBe('06:00')
+    })
+
+    it('取消 keeps the times and saves nothing', async () => {
+      const s = await openSettings()
+      s.q('period')!.click()
+      await settle()
+      await s.pick('01:00', '02:00')
+      s.modal()!.querySelector<HTMLElement>('.my-modal__btn--cancel')!.click()
+      await settle()
+      expect([s.q('start-time')!.textContent, s.q('end-time')!.textContent]).toEqual(['22:30', '07:30'])
+      // opening again starts from the kept times, not from what was picked before
+      s.q('period')!.click()
+      await s.confirmPeriod()
+      await until(() => !document.querySelector('.q-loading'))
+      expect((await s.saves()).map((b) => [b.notDisturbStartTime, b.notDisturbEndTime])).toEqual([
+        ['22:30', '07:30'],
+      ])
+    })
+  })
+
+  it('do-not-disturb off hides the period and saves flag 0 with the times unchanged; the reminder saves its flag', async () => {
+    const s = await openSettings()
+    s.q('disturb-switch')!.click()
+    await settle()
+    expect(s.q('period')).toBeNull()
+    await until(() => s.stored().notDisturbFlag === 0)
+    s.q('reminder-switch')!.click()
+    await until(() => s.stored().receiveReminderFlag === 0)
+    expect(await s.saves()).toEqual([
+      { notDisturbFlag: 0, receiveReminderFlag: 1, notDisturbStartTime: '22:30', notDisturbEndTime: '07:30' },
+      { notDisturbFlag: 0, receiveReminderFlag: 0, notDisturbStartTime: '22:30', notDisturbEndTime: '07:30' },
+    ])
+  })
+
+  it.each<[StoredValue, boolean]>([
+    [1, true],
+    ['1', false],
+    [0, false],
+  ])('stored showPT %j shows the switch %s; switching stores the number', async (value, on) => {
+    const s = await openSettings({ before: () => setStorage(KEYS.showPT, value) })
+    expect(s.isOn('pt-switch')).toBe(on)
+    s.q('pt-switch')!.click()
+    await settle()
+    expect(s.fake.storage.get(KEYS.showPT)).toBe(on ? '0' : '1')
+    expect(s.isOn('pt-switch')).toBe(!on)
+  })
+
+  describe('system notifications', () => {
+    it('allowed: the switch opens the system settings and shows the real state after', async () => {
+      const s = await openSettings({ notificationsEnabled: true })
+      expect(s.isOn('notify-switch')).toBe(true)
+      s.q('notify-switch')!.click()
+      await until(() => s.fake.callsOf('notifications.openSettings').length === 1)
+      await settle()
+      expect(s.isOn('notify-switch')).toBe(true)
+    })
+
+    it.each([
+      ['ios', '去设置'],
+      ['android', '确定'],
+    ])(
+      'not allowed on %s: declining the question sets it off, "%s" opens the settings',
+      async (platform, go) => {
+        const s = await openSettings({ platform, notificationsEnabled: false })
+        expect(s.isOn('notify-switch')).toBe(false)
+        const question = () =>
+          Array.from(document.querySelectorAll<HTMLElement>('.q-modal')).find(
+            (m) => m.style.display !== 'none',
+          )
+        const answer = async (button: string) => {
+          s.q('notify-switch')!.click()
+          await until(() => question() !== undefined)
+          expect(question()!.textContent).toContain('推送设置没有开启，是否去开启？')
+          expect(s.isOn('notify-switch')).toBe(true)
+          const btn = Array.from(question()!.querySelectorAll<HTMLElement>('button')).find(
+            (b) => b.textContent?.trim() === button,
+          )!
+          btn.click()
+          await until(() => question() === undefined)
+          await settle()
+        }
+        await answer('取消')
+        expect(s.isOn('notify-switch')).toBe(false)
+        expect(s.fake.callsOf('notifications.openSettings')).toHaveLength(0)
+        await answer(go)
+        expect(s.fake.callsOf('notifications.openSettings')).toHaveLength(1)
+        expect(s.isOn('notify-switch')).toBe(false)
+      },
+    )
+
+    it('on a platform code other than 2001 or 2002 is neither checked nor acted on', async () => {
+      const s = await openSettings({ before: () => (request.header['x-platform'] = '2014') })
+      s.q('notify-switch')!.click()
+      await settle()
+      expect(s.fake.callsOf('notifications.enabled')).toHaveLength(0)
+      expect(s.fake.callsOf('notifications.openSettings')).toHaveLength(0)
+      expect(s.isOn('notify-switch')).toBe(false)
+    })
+  })
+
+  describe('sign-out', () => {
+    const signOut = async (s: Awaited<ReturnType<typeof openSettings>>) => {
+      s.q('logout')!.click()
+      await settle()
+      const dialog = document.querySelector<HTMLElement>('.my-dialog')!
+      expect(dialog.textContent).toContain('确认退出登录？')
+      dialog.querySelector<HTMLElement>('.my-dialog__btn--confirm')!.click()
+    }
+
+    it('leaves only the phone and relaunches the login screen, which shows that number', async () => {
+      const s = await openSettings({ before: () => setStorage(KEYS.showPT, 1) })
+      await signOut(s)
+      await until(() => getCurrentPages().at(-1)?.route === 'pages/login/login')
+      await settle()
+      expect(getCurrentPages()).toHaveLength(1)
+      expect(getCurrentPages()[0].query).toEqual({ isLogout: '1' })
+      expect(s.fake.storage.dump()).toEqual({ phone: JSON.stringify(MOBILE) })
+      expect(s.fake.secrets.dump()).toEqual({})
+      expect([User.token, User.phone]).toEqual(['', null])
+      expect(topPage()!.querySelector<HTMLInputElement>('[data-testid="phone"]')!.value).toBe(MOBILE)
+      const sent = await s.kit.control<{ headers: Record<string, string> }[]>(
+        'requests?path=power/mobile/logout',
+      )
+      expect(sent.json.map((r) => r.headers['x-token'])).toEqual([s.session.token])
+    })
+
+    it('a refused sign-out shows the reason and leaves the operator signed in here', async () => {
+      const s = await openSettings()
+      await s.kit.control('next', { path: 'power/mobile/logout', statusCode: 1, statusReason: '退出失败' })
+      await signOut(s)
+      await until(() => toastText() === '退出失败')
+      expect(getCurrentPages().at(-1)?.route).toBe('pages/my/setting/setting')
+      expect(User.token).toBe(s.session.token)
+      expect(s.fake.secrets.get(KEYS.token)).toBe(JSON.stringify(s.session.token))
+    })
+  })
+})

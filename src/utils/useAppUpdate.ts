@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { getVersion, type VersionAnswer } from '@/api/modules/home'
+import { User } from '@/app/session'
+import { KEYS, removeStorage } from '@/app/storage'
+import { hideLoading } from '@/shell/feedback'
+import { showLoading } from './common'
+
+export interface AppUpdateOptions {
+  /** refusing a forced update on Android also forgets the phone, so the next start asks for a sign-in */
+  forgetPhoneOnRefusal?: boolean
+}
+
+/** One screen's update flow: the version answer, the download and the dialog's two buttons. */
+export interface AppUpdate {
+  /** every field of the version answer; the dialog shows while `isUpdate` is true */
+  answer: VersionAnswer
+  /** the progress bar is shown */
+  downloading: boolean
+  /** percent */
+  progress: number
+  /** a forced update covers the bottom of the window for the rest of the run */
+  covered: boolean
+  check(): Promise<void>
+  confirm(): Promise<void>
+  cancel(): void
+}
+
+const isAndroid = () => platform().system.info().platform === 'android'
+
+export function useAppUpdate(opts: AppUpdateOptions = {}): AppUpdate {
+  // lives as long as the screen: a second "立即更新" installs this package again without downloading
+  let packagePath: string | null = null
+  let fetching = false
+
+  async function download(state: AppUpdate): Promise<void> {
+    const url = state.answer.apkUrl
+    if (fetching || !url) return
+    fetching = true
+    showLoading('下载中')
+    state.downloading = true
+    try {
+      const got = await platform().http.download(url, (percent) => {
+        state.progress = Math.max(0, Math.min(100, Math.round(percent)))
+      })
+      // a failed download keeps the dialog and the bar as they are, so the operator can try again
+      if (got.error !== null || got.statusCode < 200 || got.statusCode >= 300) return
+      const saved = await platform().http.saveFile(got.path)
+      if (saved.error !== null) return
+      packagePath = saved.path
+      void platform().apps.installPackage(saved.path)
+    } finally {
+      hideLoading()
+      fetching = false
+    }
+  }
+
+  const state: AppUpdate = reactive({
+    answer: { isUpdate: false },
+    downloading: false,
+    progress: 0,
+    covered: false,
+
+    async check() {
+      const answer = await getVersion({ platform: isAndroid() ? 1 : 2 })
+      if (answer && typeof answer === 'object') Object.assign(state.answer, answer)
+      // a forced flag without an update would lock the tab bar for nothing
+      if (state.answer.isUpdate === true && state.answer.isForceUpdate === true) state.covered = true
+    },
+
+    async confirm() {
+      if (!isAndroid()) {
+        void platform().apps.openStorePage(User.iosAppleId)
+        return
+      }
+      if (packagePath) {
+        void platform().apps.installPackage(packagePath)
+        return
+      }
+      await download(state)
+    },
+
+    cancel() {
+      if (state.answer.isForceUpdate !== true) {
+        state.answer.isUpdate = false
+        return
+      }
+      if (isAndroid() && opts.forgetPhoneOnRefusal) removeStorage(KEYS.phone)
+      platform().system.exitApp()
+    },
+  })
+  return state
+}

@@ -85,7 +85,24 @@ abstract class Client {
   /** Headers for this call, or a refusal that sends nothing. */
   protected abstract prepare(options: CallOptions): string | null
 
-  abstract errorCheck(error: string | null, response: CallResponse | null): boolean
+  /** what the operator is told when no answer arrived */
+  protected abstract readonly noAnswer: string
+
+  /** what a refused call does besides the toast, and the toast's text */
+  protected abstract refused(status: Status): string
+
+  /** True when the call succeeded; otherwise the operator has been told why. */
+  errorCheck(error: string | null, response: CallResponse | null): boolean {
+    hideLoading()
+    let message: string
+    if (error !== null || !response) message = this.noAnswer
+    else if (response.statusCode === 404) message = '抱歉,找不到指定地址404'
+    else if (!isEnvelope(response.data)) message = badAnswer(response)
+    else if (response.data.status.statusCode === 0) return true
+    else message = this.refused(response.data.status)
+    showToastLongTitle(message)
+    return false
+  }
 
   private async send(
     method: 'GET' | 'POST',
@@ -115,60 +132,33 @@ abstract class Client {
 }
 
 class BackendClient extends Client {
+  protected readonly noAnswer = '加载失败'
+
   protected prepare(options: CallOptions): string | null {
     if (!options.token && !checkToken(true)) return '无token'
     this.header['x-token'] = User.token
     return null
   }
 
-  errorCheck(error: string | null, response: CallResponse | null): boolean {
-    hideLoading()
-    if (error !== null || !response) {
-      showToastLongTitle('加载失败')
-      return false
-    }
-    if (response.statusCode === 404) {
-      showToastLongTitle('抱歉,找不到指定地址404')
-      return false
-    }
-    if (!isEnvelope(response.data)) {
-      showToastLongTitle(badAnswer(response))
-      return false
-    }
-    const { statusCode, statusReason } = response.data.status
-    if (statusCode === 0) return true
+  protected refused({ statusCode, statusReason }: Status): string {
     if (statusCode === 1500) {
       clearStorage()
       if (statusReason === RELOGIN_REASON) void redirectTo(LOGIN_PAGE)
     }
-    showToastLongTitle(statusReason)
-    return false
+    return statusReason
   }
 }
 
 class GatewayClient extends Client {
+  protected readonly noAnswer = '网络异常,请稍候再试'
+
   protected prepare(): string | null {
     return null
   }
 
-  errorCheck(error: string | null, response: CallResponse | null): boolean {
-    hideLoading()
-    if (error !== null || !response) {
-      showToastLongTitle('网络异常,请稍候再试')
-      return false
-    }
-    if (response.statusCode === 404) {
-      showToastLongTitle('抱歉,找不到指定地址404')
-      return false
-    }
-    if (!isEnvelope(response.data)) {
-      showToastLongTitle(badAnswer(response))
-      return false
-    }
-    const { statusCode, statusReason } = response.data.status
-    if (statusCode === 0) return true
-    showToastLongTitle(statusReason || '网络异常,请稍候再试')
-    return false
+  // never clears storage or leaves the screen, 1500 included
+  protected refused({ statusReason }: Status): string {
+    return statusReason || this.noAnswer
   }
 }
 

@@ -25,7 +25,7 @@ import type {
   PushMessage,
   UploadOutcome,
 } from '../types'
-import { upload as webUpload } from '../web/http'
+import { queryFields, upload as webUpload } from '../web/http'
 
 /**
  * The app reads storage synchronously; the native stores are asynchronous. Everything is loaded
@@ -94,7 +94,7 @@ async function request(req: HttpRequest): Promise<HttpOutcome> {
       url: req.url,
       method: req.method,
       headers: req.headers,
-      params: isGet ? stringParams(req.data) : undefined,
+      params: isGet ? queryFields(req.data) : undefined,
       data: isGet ? undefined : (req.data ?? {}),
       connectTimeout: req.timeout,
       readTimeout: req.timeout,
@@ -113,15 +113,6 @@ async function request(req: HttpRequest): Promise<HttpOutcome> {
   } catch (e) {
     return { error: `request:fail ${e instanceof Error ? e.message : String(e)}` }
   }
-}
-
-function stringParams(data: unknown): Record<string, string> | undefined {
-  if (!data || typeof data !== 'object') return undefined
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    if (v !== undefined && v !== null) out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
-  }
-  return out
 }
 
 async function outcome(run: () => Promise<unknown>): Promise<Outcome> {

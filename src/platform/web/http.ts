@@ -1,14 +1,17 @@
 import type { DownloadOutcome, HttpOutcome, HttpRequest, UploadOutcome, UploadRequest } from '../types'
 
-/** GET fields as a query string; empty values are sent, absent ones are not. */
-export function toQuery(data: unknown): string {
-  if (!data || typeof data !== 'object') return ''
-  const q = new URLSearchParams()
+/** GET fields as text; absent values are left out, objects travel as JSON text. */
+export function queryFields(data: unknown): Record<string, string> | undefined {
+  if (!data || typeof data !== 'object') return undefined
+  const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    if (v === undefined || v === null) continue
-    q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+    if (v !== undefined && v !== null) out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
   }
-  const s = q.toString()
+  return out
+}
+
+export function toQuery(data: unknown): string {
+  const s = new URLSearchParams(queryFields(data)).toString()
   return s ? `?${s}` : ''
 }
 

@@ -128,6 +128,17 @@ describe('page stack', () => {
     expect(log).toEqual(['a.unload', 'home.show'])
   })
 
+  it('replacing a tab page closes the tabs, so back cannot return to it', async () => {
+    start()
+    await switchTab('/t/home')
+    log.length = 0
+    await redirectTo('/t/login')
+    expect(log).toEqual(['home.unload', 'login.load', 'login.show'])
+    expect(routes()).toEqual(['t/login'])
+    await navigateBack()
+    expect(routes()).toEqual(['t/login'])
+  })
+
   it('relaunch closes every page, tabs included, and opens only the new one', async () => {
     start()
     await switchTab('/t/home')

@@ -138,8 +138,14 @@ export function redirectTo(url: string): Promise<void> {
   return serial(async () => {
     const page = await createEntry(url, null)
     const top = stack.length ? stack.pop() : null
-    if (top) close(top)
-    else fire(currentPage(), 'hide')
+    if (top) {
+      close(top)
+    } else {
+      // a tab page cannot be replaced alone: the tabs close, and the new page is the only one
+      for (const t of [...tabs.values()]) close(t)
+      tabs.clear()
+      activeTab.value = null
+    }
     stack.push(page)
     await start(page)
   })

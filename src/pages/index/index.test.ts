@@ -239,15 +239,15 @@ describe('supplier switch', () => {
 })
 
 describe('ended session', () => {
-  it('empties the figures, says "请重新登录！", forgets the phone and opens the login screen', async () => {
+  it('says "请重新登录！", forgets the phone and replaces the tab with the login screen', async () => {
     const s = await openHome()
     expect(wheelsText()).not.toBe('0')
     await s.kit.control('expire-tokens', {})
     await navigateTo('/pages/login/serveAgreement/serveAgreement')
     await navigateBack()
     await waitFor(() => topRoute() === 'pages/login/login' && toastText() === '请重新登录！')
-    expect(wheelsText()).toBe('0')
-    expect(text('home-supplier')).toBe('')
+    // the tab is closed with its figures; back cannot return to it
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
     expect(getStorage(KEYS.phone)).toBe('')
     expect(User.phone).toBeNull()
     // the figures operation itself opens the login screen again a second later

@@ -83,6 +83,13 @@ describe('messages, Mine tab and sign-out', () => {
     await visible().getByTestId('my-entry').filter({ hasText: '设置' }).tap()
     await expect.poll(route).toBe('pages/my/setting/setting')
     await expect.poll(() => visible().getByTestId('version').textContent()).toBe('当前版本：3.2.0')
+    // the period dialog: two pickers and the buttons, without an empty title strip above them
+    await visible().getByTestId('period').tap()
+    const modal = page.locator('.my-modal')
+    await expect.poll(() => modal.getByTestId('end-picker').isVisible()).toBe(true)
+    expect(await modal.locator('.my-modal__head').isVisible()).toBe(false)
+    await modal.getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => modal.isVisible()).toBe(false)
     await visible().getByTestId('logout').tap()
     await page.locator('.my-dialog__btn--confirm').tap()
     await expect.poll(route).toBe('pages/login/login')

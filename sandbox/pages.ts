@@ -83,4 +83,6 @@ export const advertHtml = page(
 export const sandboxPages: Record<string, string> = {
   'privacy.html': privacyHtml,
   'advert.html': advertHtml,
+  // the address the adverts hand to the mini program
+  index_new4: advertHtml,
 }

@@ -64,6 +64,7 @@ describe('bucket and pages', () => {
   it.each([
     ['/sandbox/pages/privacy.html', '隐私政策'],
     ['/sandbox/pages/advert.html', '夏日冰饮季'],
+    ['/sandbox/pages/index_new4', '夏日冰饮季'],
   ])('serves %s in UTF-8', async (path, text) => {
     const { call } = testSandbox()
     const res = await call(path)

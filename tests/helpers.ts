@@ -11,6 +11,7 @@ import { User } from '@/app/session'
 import { gatewayRequest, request } from '@/api/request'
 import { KEYS, setStorage } from '@/app/storage'
 import { testSandbox } from '../sandbox/testkit'
+import { request as webRequest } from '@/platform/web/http'
 
 /** Fresh session, clients and shell for a test. */
 export function resetApp(opts: FakeOptions = {}) {
@@ -96,5 +97,15 @@ export function mountWithSandbox(opts: { fake?: FakeOptions; pages?: PageDef[] }
     return { ...answer, supplierList: list }
   }
 
-  return { ...shell, kit, signIn }
+  /** These back-end paths answer success with the given results; every other request goes to the sandbox. */
+  function answerPaths(results: Record<string, unknown>) {
+    shell.fake.answers.http = async (req) => {
+      const hit = Object.keys(results).find((path) => req.url.endsWith(path))
+      if (hit === undefined) return webRequest(req, fetchImpl)
+      const envelope = { status: { statusCode: 0, statusReason: '' }, result: results[hit] }
+      return { error: null, response: { statusCode: 200, data: envelope } }
+    }
+  }
+
+  return { ...shell, kit, signIn, answerPaths }
 }

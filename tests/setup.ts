@@ -20,7 +20,8 @@ beforeEach(() => {
   installPlatform(globalThis.fake.platform)
   setActivePinia(createPinia())
   // toasts of earlier tests may still be in the page while they fade
-  if (hasDom) document.querySelectorAll('.q-toast, .q-loading').forEach((el) => el.setAttribute('data-stale', ''))
+  if (hasDom)
+    document.querySelectorAll('.q-toast, .q-loading').forEach((el) => el.setAttribute('data-stale', ''))
 })
 
 afterEach(async () => {

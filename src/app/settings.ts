@@ -16,7 +16,7 @@ export const settings = {
   iosAppleId: Number(env.VITE_IOS_APPLE_ID || 1534567890),
   hotline: env.VITE_HOTLINE || '400-820-6688',
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_5a1c0d3e9b72',
-  advertUrl: env.VITE_ADVERT_URL || '/sandbox/pages/advert.html',
+  advertUrl: env.VITE_ADVERT_URL || '/sandbox/pages/index_new4',
   privacyUrl: env.VITE_PRIVACY_URL || '/sandbox/pages/privacy.html',
 } as const
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
-import { request as webRequest } from '@/platform/web/http'
 import { reLaunch, switchTab } from '@/shell'
 import { isLoadingShown } from '@/shell/feedback'
 import { getStorage, KEYS, setStorage } from '@/app/storage'
@@ -12,7 +11,6 @@ const waitFor = (cond: () => boolean) => until(cond, 5000)
 
 type Screen = 'login' | 'home'
 type Mode = 'none' | 'optional' | 'forced'
-type Shell = ReturnType<typeof mountWithSandbox>
 
 const PHONE = '13800000001'
 const APK = '/sandbox/files/quorvik-3.3.0.apk'
@@ -25,24 +23,11 @@ const press = async (which: 'confirm' | 'cancel') => {
   await settle()
 }
 
-/** Makes the version check answer this instead of what the sandbox would. */
-function versionAnswer(s: Shell, result: Record<string, unknown>) {
-  const fetchImpl = ((input: RequestInfo | URL, init?: RequestInit) =>
-    s.kit.sandbox.fetch(new Request(new URL(String(input), 'http://sandbox/'), init))) as typeof fetch
-  s.fake.answers.http = async (req) =>
-    req.url.endsWith('supplier/versionmgr/newVersion')
-      ? {
-          error: null,
-          response: { statusCode: 200, data: { status: { statusCode: 0, statusReason: '' }, result } },
-        }
-      : webRequest(req, fetchImpl)
-}
-
 /** The screen opened on a phone of the given kind, with the sandbox offering an update of that mode. */
 async function open(screen: Screen, mode: Mode, platform = 'android', answer?: Record<string, unknown>) {
   const s = mountWithSandbox({ fake: { info: { platform } } })
   await s.kit.control('version', { mode })
-  if (answer) versionAnswer(s, answer)
+  if (answer) s.answerPaths({ 'supplier/versionmgr/newVersion': answer })
   if (screen === 'home') {
     await s.signIn(PHONE)
     await switchTab('/pages/index/index')
@@ -143,6 +128,19 @@ describe('application update', () => {
     expect(s.fake.callsOf('apps.installPackage')).toHaveLength(0)
     await press('confirm')
     await waitFor(() => s.fake.callsOf('http.download').length === 2)
+  })
+
+  it('a progress report that is not a number leaves the bar at its last value', async () => {
+    const s = await open('home', 'optional')
+    s.fake.platform.http.download = async (_url, onProgress) => {
+      onProgress(40)
+      onProgress(Number.NaN)
+      return { error: 'download:fail' }
+    }
+    await press('confirm')
+    await waitFor(() => !isLoadingShown())
+    await settle()
+    expect(dialog()!.querySelector('.van-progress__pivot')?.textContent).toBe('40%')
   })
 
   it('elsewhere opens the store page of the app', async () => {

@@ -41,7 +41,8 @@ export function useAppUpdate(opts: AppUpdateOptions = {}): AppUpdate {
     state.downloading = true
     try {
       const got = await platform().http.download(url, (percent) => {
-        state.progress = Math.max(0, Math.min(100, Math.round(percent)))
+        // a report the bar cannot show keeps the last one rather than reading "NaN%"
+        if (Number.isFinite(percent)) state.progress = Math.max(0, Math.min(100, Math.round(percent)))
       })
       // a failed download keeps the dialog and the bar as they are, so the operator can try again
       if (got.error !== null || got.statusCode < 200 || got.statusCode >= 300) return

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
-import { request as webRequest } from '@/platform/web/http'
-import { navigateBack, navigateTo, switchTab } from '@/shell'
+import { navigateBack, navigateTo, reLaunch, switchTab } from '@/shell'
 import { getCurrentPages, tabBadges } from '@/shell/stack'
-import { getStorage, KEYS, readSupplierList } from '@/app/storage'
+import { clearStorage, getStorage, KEYS, readSupplierList, setStorage } from '@/app/storage'
 import { User } from '@/app/session'
 import { settings } from '@/app/settings'
 import { useGoodsStore } from '@/store/goods'
@@ -47,22 +46,6 @@ const wheelsText = () =>
  * Answers the given paths with these results and lets every other request reach the sandbox.
  * For answers the sandbox never gives.
  */
-function answering(s: Shell, results: Record<string, unknown>) {
-  const fetchImpl = ((input: RequestInfo | URL, init?: RequestInit) =>
-    s.kit.sandbox.fetch(new Request(new URL(String(input), 'http://sandbox/'), init))) as typeof fetch
-  s.fake.answers.http = async (req) => {
-    const hit = Object.keys(results).find((path) => req.url.endsWith(path))
-    if (hit === undefined) return webRequest(req, fetchImpl)
-    return {
-      error: null,
-      response: {
-        statusCode: 200,
-        data: { status: { statusCode: 0, statusReason: '成功' }, result: results[hit] },
-      },
-    }
-  }
-}
-
 /** Signed in at 15:00 of the sandbox's day (so today has orders), the home tab loaded. */
 async function openHome(
   opts: {
@@ -77,7 +60,7 @@ async function openHome(
   at.setHours(15, 0, 0, 0)
   await s.kit.advance(Math.max(0, at.getTime() - s.kit.sandbox.clock.now()))
   const answer = await s.signIn(opts.mobile ?? LIN, opts.supplierIndex ?? 0)
-  if (opts.results) answering(s, opts.results)
+  if (opts.results) s.answerPaths(opts.results)
   await opts.beforeOpen?.(s)
   await switchTab('/pages/index/index')
   await loaded(s, 1)
@@ -201,6 +184,20 @@ describe('supplier switch', () => {
     expect((await openSwitcher())[0].classList).toContain('home-switcher__item--active')
   })
 
+  it('switches to a stored entry that lacks its points', async () => {
+    const s = await openHome({
+      beforeOpen: () => {
+        const list = readSupplierList().map((e, i) => (i === 2 ? { ...e, shopList: undefined } : e))
+        setStorage(KEYS.supplierList, JSON.stringify(list))
+      },
+    })
+    ;(await openSwitcher())[2].click()
+    await loaded(s, 2)
+    expect(readSupplierList().map((e) => e.id)).toEqual([10988, 10231, 10457])
+    expect(getStorage(KEYS.supplierId)).toBe(10988)
+    await waitFor(() => sent(s, 'supplier/advert').length === 2)
+  })
+
   it('a refused switch keeps order, figures and stored supplier until the tab is shown again', async () => {
     const s = await openHome()
     const before = wheelsText()
@@ -257,8 +254,28 @@ describe('ended session', () => {
   })
 })
 
+describe('closed tab', () => {
+  it('a figures answer that arrives after the tab has closed writes nothing and asks for no adverts', async () => {
+    const s = await openHome()
+    await s.kit.control('next', { path: 'supplier/index', delayMs: 300 })
+    await pullDown(s)
+    // signed out meanwhile: the stack starts over and only the phone is kept
+    await reLaunch('/pages/login/login')
+    clearStorage()
+    setStorage(KEYS.phone, LIN)
+    await new Promise((r) => setTimeout(r, 500))
+    await settle()
+    expect(sent(s, 'supplier/index')).toHaveLength(2)
+    expect(s.fake.storage.dump()).toEqual({ phone: JSON.stringify(LIN) })
+    expect(sent(s, 'supplier/advert')).toHaveLength(1)
+  })
+})
+
 describe('device management', () => {
-  const point = (...devices: Record<string, unknown>[]) => ({ shopName: '阳光花园店', deviceList: devices })
+  const point = (...devices: (Record<string, unknown> | null)[]) => ({
+    shopName: '阳光花园店',
+    deviceList: devices,
+  })
   const device = (over: Record<string, unknown> = {}) => ({
     deviceId: '1587390012345678003',
     shopId: '1522094837261048833',
@@ -290,6 +307,13 @@ describe('device management', () => {
       LIN,
       0,
       [point(device({ status: 1 }))],
+      { route: 'devicePackageA/device/device' },
+    ],
+    [
+      'one point whose device record is empty',
+      LIN,
+      0,
+      [point(null)],
       { route: 'devicePackageA/device/device' },
     ],
     [
@@ -367,6 +391,16 @@ describe('scanning a device code', () => {
       deviceCode: aisle.deviceCode,
       deviceFromType: 0,
     })
+  })
+
+  it('an answer without a device record opens nothing', async () => {
+    const s = await openHome({ results: { 'supplier/device/info': null } })
+    s.fake.answers.scan.push({ kind: 'ok', text: 'QV10231001' })
+    q('row-scan')!.click()
+    await waitFor(() => sent(s, 'supplier/device/info').length === 1)
+    await settle()
+    expect(topRoute()).toBe('pages/index/index')
+    expect(useGoodsStore().channelApiParams).toEqual({})
   })
 
   it('an unknown code shows the reason and stays', async () => {

@@ -100,6 +100,20 @@ describe('message tab', () => {
     expect(text()).not.toContain('没有更多了')
   })
 
+  it('an answer whose messages are not a list shows the empty view', async () => {
+    await openNews('13800000001', async ({ fake }) => {
+      fake.answers.http = async () => ({
+        error: null,
+        response: {
+          statusCode: 200,
+          data: { status: { statusCode: 0, statusReason: '' }, result: { messageList: 'none' } },
+        },
+      })
+    })
+    await until(() => text().includes('这里空空的'))
+    expect(text()).not.toContain('加载失败')
+  })
+
   it('launches the mini program only for type 1 with a url, which goes on unencoded', async () => {
     const s = await openNews()
     await until(() => cards().length === 23)

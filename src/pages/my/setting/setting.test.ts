@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
-import { navigateTo } from '@/shell'
-import { getCurrentPages } from '@/shell/stack'
+import { navigateTo, setTabBarRedDot } from '@/shell'
+import { getCurrentPages, tabBadges } from '@/shell/stack'
 import { request } from '@/api/request'
 import { User } from '@/app/session'
 import { KEYS, removeStorage, setStorage, type StoredValue } from '@/app/storage'
@@ -34,6 +34,13 @@ async function openSettings(opts: Options = {}) {
       (r) => r.body,
     )
   const stored = () => settingsOf(s.kit.sandbox.state, MOBILE)
+  /** bodies of the saves the screen sent, answered or not */
+  const sentSaves = () =>
+    s.fake
+      .callsOf('http.request')
+      .map((c) => c.args[0] as { url: string; data: NotifySettings })
+      .filter((r) => r.url.endsWith('supplier/saveSetting'))
+      .map((r) => r.data)
   const modal = () => document.querySelector<HTMLElement>('.my-modal')
   const pickers = () =>
     s.wrapper.findAllComponents({ name: 'van-time-picker' }) as VueWrapper<{
@@ -48,7 +55,7 @@ async function openSettings(opts: Options = {}) {
     modal()!.querySelector<HTMLElement>('.my-modal__btn--confirm')!.click()
     await settle()
   }
-  return { ...s, session, el, q, isOn, saves, stored, modal, pick, confirmPeriod }
+  return { ...s, session, el, q, isOn, saves, sentSaves, stored, modal, pick, confirmPeriod }
 }
 
 describe('settings screen', () => {
@@ -58,6 +65,45 @@ describe('settings screen', () => {
     expect(s.isOn('disturb-switch')).toBe(true)
     expect([s.q('start-time')!.textContent, s.q('end-time')!.textContent]).toEqual(['22:30', '07:30'])
     expect(s.q('version')!.textContent).toBe('当前版本：3.2.0')
+  })
+
+  it('keeps times not in hours and minutes as they came and saves them back unchanged', async () => {
+    const s = await openSettings({
+      before: ({ kit }) =>
+        Object.assign(settingsOf(kit.sandbox.state, MOBILE), {
+          notDisturbStartTime: '7:05',
+          notDisturbEndTime: '22:00:00',
+        }),
+    })
+    expect([s.q('start-time')!.textContent, s.q('end-time')!.textContent]).toEqual(['7:05', '22:00:00'])
+    s.q('period')!.click()
+    await settle()
+    const pickers = s.wrapper.findAllComponents({ name: 'van-time-picker' })
+    expect(pickers.map((p) => p.props('modelValue'))).toEqual([
+      ['07', '05'],
+      ['22', '00'],
+    ])
+    s.modal()!.querySelector<HTMLElement>('.my-modal__btn--cancel')!.click()
+    await settle()
+    s.q('reminder-switch')!.click()
+    await until(() => s.sentSaves().length === 1)
+    expect(s.sentSaves()).toMatchObject([{ notDisturbStartTime: '7:05', notDisturbEndTime: '22:00:00' }])
+  })
+
+  it('an answer without settings keeps the default times for the next save', async () => {
+    const s = await openSettings({
+      // every call succeeds without a result
+      before: ({ fake }) =>
+        (fake.answers.http = async () => ({
+          error: null,
+          response: { statusCode: 200, data: { status: { statusCode: 0, statusReason: '' }, result: null } },
+        })),
+    })
+    s.q('reminder-switch')!.click()
+    await until(() => s.sentSaves().length === 1)
+    expect(s.sentSaves()).toEqual([
+      { notDisturbFlag: 0, receiveReminderFlag: 1, notDisturbStartTime: '22:00', notDisturbEndTime: '08:00' },
+    ])
   })
 
   it('shows no version line when none is stored', async () => {
@@ -221,6 +267,7 @@ describe('settings screen', () => {
 
     it('leaves only the phone and relaunches the login screen, which shows that number', async () => {
       const s = await openSettings({ before: () => setStorage(KEYS.showPT, 1) })
+      setTabBarRedDot(1, true)
       await signOut(s)
       await until(() => getCurrentPages().at(-1)?.route === 'pages/login/login')
       await settle()
@@ -229,6 +276,8 @@ describe('settings screen', () => {
       expect(s.fake.storage.dump()).toEqual({ phone: JSON.stringify(MOBILE) })
       expect(s.fake.secrets.dump()).toEqual({})
       expect([User.token, User.phone]).toEqual(['', null])
+      // the next account starts without the old one's unread mark
+      expect(tabBadges[1]).toBe(false)
       expect(topPage()!.querySelector<HTMLInputElement>('[data-testid="phone"]')!.value).toBe(MOBILE)
       const sent = await s.kit.control<{ headers: Record<string, string> }[]>(
         'requests?path=power/mobile/logout',

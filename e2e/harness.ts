@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { createSandbox } from '../sandbox/app'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -30,6 +31,10 @@ export interface World {
   page: Page
   sandbox: ReturnType<typeof createSandbox>
   control(path: string, body?: unknown): Promise<unknown>
+  /** the route of the page on screen */
+  route(): Promise<string | null>
+  /** Signs in through the login screen with the code the sandbox sent; ends on the home tab. */
+  signIn(phone: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -72,6 +77,19 @@ export async function openWorld(): Promise<World> {
     const text = await res.text()
     return text ? JSON.parse(text) : null
   }
+  const route = () => page.locator('.q-page:visible').getAttribute('data-route')
+  const signIn = async (phone: string) => {
+    await page.goto(base)
+    await expect.poll(route).toBe('pages/login/login')
+    await page.getByTestId('phone').fill(phone)
+    await page.getByTestId('code-btn').tap()
+    await expect.poll(() => page.getByTestId('code-btn').textContent(), { timeout: 5000 }).toMatch(/\d+S/)
+    const { code } = (await control(`sms/last?mobile=${phone}`)) as { code: string }
+    await page.getByTestId('code').fill(code)
+    await page.locator('.my-radio').tap()
+    await page.locator('.bottom-btn__btn').tap()
+    await expect.poll(route).toBe('pages/index/index')
+  }
   return {
     base,
     browser,
@@ -79,6 +97,8 @@ export async function openWorld(): Promise<World> {
     page,
     sandbox,
     control,
+    route,
+    signIn,
     async close() {
       await browser.close()
       await new Promise((r) => server.close(() => r(undefined)))

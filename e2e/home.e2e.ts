@@ -14,17 +14,7 @@ const wheels = () =>
     .locator('.count-up__wheel')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.char).join(''))
 
-async function signIn() {
-  await page.goto(w.base)
-  await page.getByTestId('phone').fill(PHONE)
-  await page.getByTestId('code-btn').tap()
-  await expect.poll(() => page.getByTestId('code-btn').textContent()).toMatch(/\d+S/)
-  const { code } = (await w.control(`sms/last?mobile=${PHONE}`)) as { code: string }
-  await page.getByTestId('code').fill(code)
-  await page.locator('.my-radio').tap()
-  await page.locator('.bottom-btn__btn').tap()
-  await expect.poll(visibleRoute).toBe('pages/index/index')
-}
+const signIn = () => w.signIn(PHONE)
 
 /** The dashboard as the sandbox computes it for the signed-in phone. */
 async function figures(supplierId: number): Promise<Record<string, number>> {

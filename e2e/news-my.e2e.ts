@@ -28,16 +28,7 @@ afterAll(async () => {
 
 describe('messages, Mine tab and sign-out', () => {
   it('signs in through the login screen and sees the unread dot on the home tab', async () => {
-    await page.goto(w.base)
-    await expect.poll(route).toBe('pages/login/login')
-    await page.getByTestId('phone').fill(PHONE)
-    await page.getByTestId('code-btn').tap()
-    await expect.poll(() => page.getByTestId('code-btn').textContent(), { timeout: 5000 }).toMatch(/\d+S/)
-    const { code } = (await w.control(`sms/last?mobile=${PHONE}`)) as { code: string }
-    await page.getByTestId('code').fill(code)
-    await page.locator('.my-radio').tap()
-    await page.locator('.bottom-btn__btn').tap()
-    await expect.poll(route).toBe('pages/index/index')
+    await w.signIn(PHONE)
     // set by the home tab from the unread count
     await expect.poll(() => dot().isVisible(), { timeout: 5000 }).toBe(true)
   })

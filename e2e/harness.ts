@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { expect } from 'vitest'
 import { createSandbox } from '../sandbox/app'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -78,17 +77,21 @@ export async function openWorld(): Promise<World> {
     return text ? JSON.parse(text) : null
   }
   const route = () => page.locator('.q-page:visible').getAttribute('data-route')
+  const onRoute = (r: string) => page.locator(`.q-page:visible[data-route="${r}"]`).waitFor()
   const signIn = async (phone: string) => {
     await page.goto(base)
-    await expect.poll(route).toBe('pages/login/login')
+    await onRoute('pages/login/login')
     await page.getByTestId('phone').fill(phone)
     await page.getByTestId('code-btn').tap()
-    await expect.poll(() => page.getByTestId('code-btn').textContent(), { timeout: 5000 }).toMatch(/\d+S/)
+    // the countdown starts once the code has been sent
+    await page.waitForFunction(() =>
+      /\d+S/.test(document.querySelector('[data-testid="code-btn"]')?.textContent ?? ''),
+    )
     const { code } = (await control(`sms/last?mobile=${phone}`)) as { code: string }
     await page.getByTestId('code').fill(code)
     await page.locator('.my-radio').tap()
     await page.locator('.bottom-btn__btn').tap()
-    await expect.poll(route).toBe('pages/index/index')
+    await onRoute('pages/index/index')
   }
   return {
     base,

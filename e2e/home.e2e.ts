@@ -69,4 +69,15 @@ describe('home tab', () => {
       '城南冷饮站',
     ])
   })
+
+  it('scans a device code (typed in the browser) and opens that device', async () => {
+    await page.keyboard.press('Escape')
+    await page.mouse.click(10, 800)
+    await expect.poll(() => home().locator('.home-switcher__item').first().isVisible()).toBe(false)
+    await home().getByTestId('row-scan').tap()
+    await page.getByTestId('scan-input').fill('QV10988007')
+    await page.getByTestId('scan-ok').tap()
+    await expect.poll(visibleRoute).toBe('devicePackageA/device/goods/goods')
+    expect(await page.locator('.q-scan').count()).toBe(0)
+  })
 })

@@ -30,15 +30,7 @@ describe('money', () => {
   let balanceBefore = 0
 
   it('signs in as the owner and reaches the balance from the home tab', async () => {
-    await page.goto(w.base)
-    await onRoute('pages/login/login')
-    await page.getByTestId('phone').fill(PHONE)
-    await page.getByTestId('code-btn').tap()
-    await expect.poll(() => page.getByTestId('code-btn').textContent()).toMatch(/\d+S/)
-    await page.getByTestId('code').fill(await smsCode())
-    await page.locator('.my-radio').tap()
-    await page.locator('.bottom-btn__btn').tap()
-    await onRoute('pages/index/index')
+    await w.signIn(PHONE)
 
     await byTestId('row-balance').tap()
     await onRoute('pages/index/accountBalance/accountBalance')

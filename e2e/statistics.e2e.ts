@@ -21,18 +21,7 @@ interface Mail {
 const two = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
-async function signIn() {
-  await page.goto(w.base)
-  await expect.poll(route).toBe('pages/login/login')
-  await page.getByTestId('phone').fill(PHONE)
-  await page.getByTestId('code-btn').tap()
-  await expect.poll(() => page.getByTestId('code-btn').textContent(), { timeout: 5000 }).toMatch(/\d+S/)
-  const { code } = (await w.control(`sms/last?mobile=${PHONE}`)) as { code: string }
-  await page.getByTestId('code').fill(code)
-  await page.locator('.my-radio').tap()
-  await page.locator('.bottom-btn__btn').tap()
-  await expect.poll(route).toBe('pages/index/index')
-}
+const signIn = () => w.signIn(PHONE)
 
 /** Taps a day of the current month in the open range picker. */
 async function tapDay(day: number) {
@@ -126,7 +115,7 @@ describe('income statistics journey', () => {
   it('closing the statistics screen forgets the point', async () => {
     await page.locator('.q-page:visible .q-navbar-back').tap()
     await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
-    await top().locator('.income__back').tap()
+    await top().locator('.q-navbar-back').tap()
     await expect.poll(route).toBe('pages/index/index')
     await top().getByTestId('home-income').tap()
     await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')

@@ -20,6 +20,7 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
     '  13900000002  一个商户的店员：鲜果优选便利（仅两个点位）',
     '  15000000003  一个商户本人：城南冷饮站',
     '点击"获取验证码"后，验证码会打印在本终端（[sms] 开头的行）。',
+    '"扫设备码"可输入设备码，例如 QV10231001（货道机）、QV10231002（智能冷柜）、QV10988007。',
   ]
   if (!existsSync(join(distDir, 'index.html')))
     lines.push('', `未找到已构建的应用（${distDir}），请先运行 npm run build。`)

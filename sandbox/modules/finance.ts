@@ -6,6 +6,7 @@ import type { Rng } from '../rng'
 import type { SandboxModule, SignedInRequest } from '../router'
 import { useCode } from '../sms'
 import { memberById, membershipOf, partOf, type World } from '../world'
+import { BANK_NAMES } from '../../src/pages/index/accountBalance/banks'
 
 // ---------------------------------------------------------------------------------------------
 // The supplier's account. Every amount is kept in fen so that sums stay exact. One row's effect on
@@ -13,26 +14,6 @@ import { memberById, membershipOf, partOf, type World } from '../world'
 // Day rows (one day's order income) are derived from the order ledger on every call; everything
 // else (withdrawals, service fees, other movements) is stored.
 // ---------------------------------------------------------------------------------------------
-
-export const BANKS = [
-  '工商银行',
-  '农业银行',
-  '中国银行',
-  '建设银行',
-  '招商银行',
-  '邮储银行',
-  '交通银行',
-  '浦发银行',
-  '民生银行',
-  '兴业银行',
-  '平安银行',
-  '中信银行',
-  '华夏银行',
-  '广发银行',
-  '光大银行',
-  '北京银行',
-  '宁波银行',
-] as const
 
 /** Payment-channel fee on every order, as a fraction of its amount. */
 export const CHANNEL_RATE = 0.006
@@ -297,7 +278,7 @@ function seedAccount(
     const w: Withdrawal = {
       id: ids(),
       cardId: card.id,
-      bankName: BANKS[card.bankId - 1],
+      bankName: BANK_NAMES[card.bankId - 1],
       tail: card.number.slice(-4),
       amountFen,
       feeFen: fee,
@@ -409,7 +390,7 @@ const cardJson = (c: Card) => ({
   number: c.number,
   name: c.name,
   mobile: c.mobile,
-  bank: { id: c.bankId, name: BANKS[c.bankId - 1] },
+  bank: { id: c.bankId, name: BANK_NAMES[c.bankId - 1] },
 })
 
 function positiveInt(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -578,7 +559,7 @@ export const finance: SandboxModule = ({ backend }) => {
     const w: Withdrawal = {
       id: newId(f),
       cardId: card.id,
-      bankName: BANKS[card.bankId - 1],
+      bankName: BANK_NAMES[card.bankId - 1],
       tail: card.number.slice(-4),
       amountFen,
       feeFen: fee,
@@ -602,7 +583,7 @@ export const finance: SandboxModule = ({ backend }) => {
     const type = Number(text(req.body.type))
     if (type !== 1 && type !== 2) return fail(1, REASONS.badAccountType)
     const bankId = Number(text(req.body.bankId))
-    if (!Number.isInteger(bankId) || bankId < 1 || bankId > BANKS.length) return fail(1, REASONS.badBank)
+    if (!Number.isInteger(bankId) || bankId < 1 || bankId > BANK_NAMES.length) return fail(1, REASONS.badBank)
     const number = text(req.body.number)
     if (!/^\d{12,30}$/.test(number)) return fail(1, REASONS.badCardNumber)
     let name = text(req.body.name)

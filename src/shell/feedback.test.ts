@@ -3,7 +3,9 @@ import { nextTick } from 'vue'
 import { hideLoading, isLoadingShown, showLoading, showToast } from './feedback'
 
 const shown = (cls: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>(`.${cls}:not([data-stale])`)).filter((el) => el.style.display !== 'none')
+  Array.from(document.querySelectorAll<HTMLElement>(`.${cls}:not([data-stale])`)).filter(
+    (el) => el.style.display !== 'none',
+  )
 
 describe('toast and loading indicator', () => {
   it('a loading indicator asked for while a message is up waits for the message to go', async () => {

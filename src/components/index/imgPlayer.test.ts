@@ -77,6 +77,14 @@ describe('imgPlayer playback', () => {
     expect(p.shownFrame()).toBe(1)
   })
 
+  it('plays nothing from an empty frame list and shows no NaN', async () => {
+    const p = player(0)
+    await p.play()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(p.playing()).toBe(false)
+    expect([p.elapsed(), p.total()]).toEqual(['0:0', '0:0'])
+  })
+
   it('pauses where it is and goes on from there', async () => {
     const p = player(21)
     await p.play()

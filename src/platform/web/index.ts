@@ -1,6 +1,7 @@
-import type { Outcome, PickOutcome, Platform, PushMessage, ScanOutcome } from '../types'
+import type { Outcome, PickOutcome, Platform, PushMessage } from '../types'
 import { download, request, upload } from './http'
 import { namespacedStore } from './storage'
+import { scanInBrowser } from './scanner'
 
 /** Push has no browser source; a test or the sandbox page raises this event to deliver one. */
 export const PUSH_EVENT = 'quorvik:push'
@@ -23,13 +24,6 @@ function onBackButton(handler: () => void): () => void {
   }
   window.addEventListener('popstate', listener)
   return () => window.removeEventListener('popstate', listener)
-}
-
-async function scan(): Promise<ScanOutcome> {
-  // Without a camera decoder the code is typed, so the flow still works on any browser.
-  const text = window.prompt('请输入或粘贴条码内容')
-  if (text === null) return { kind: 'cancelled' }
-  return text.trim() ? { kind: 'ok', text: text.trim() } : { kind: 'cancelled' }
 }
 
 function pick(count: number, source: 'camera' | 'album' | 'any'): Promise<PickOutcome> {
@@ -101,7 +95,7 @@ export function createWebPlatform(): Platform {
       download: (url, onProgress) => download(url, onProgress),
       saveFile: async (path) => ({ error: null, path }),
     },
-    scanner: { scan },
+    scanner: { scan: scanInBrowser },
     images: { pick, preview },
     notifications: {
       enabled: async () => hasNotifications() && Notification.permission === 'granted',

@@ -41,6 +41,12 @@ describe('visible points', () => {
     expect(searchPoints(points, 'Lobby').map((p) => p.shopName)).toEqual(['A座Lobby'])
     expect(searchPoints(points, '.*').map((p) => p.shopName)).toEqual(['B座.*'])
     expect(searchPoints(points, '')).toHaveLength(3)
+    const unnamed = { id: 'x', allOfflineDevice: 0, hasOnlineDevice: 1 } as unknown as (typeof points)[number]
+    expect(searchPoints([unnamed, ...points], '座').map((p) => p.id)).toEqual([
+      'A座Lobby',
+      'a座lobby',
+      'B座.*',
+    ])
   })
 })
 

@@ -40,10 +40,10 @@ describe('account balance over the sandbox', () => {
     await until(() => $$('.record').length > 20)
     expect(topPage()!.querySelector('.load-more')!.textContent).toBe('没有更多数据了')
     const failed = $$('.record').find((r) => r.textContent!.includes('提现失败'))!
-    expect(failed.querySelector('.record__name--grey')).not.toBeNull()
+    expect(failed.querySelector('.money-row__name--dim')).not.toBeNull()
     expect(failed.querySelector('.record__label--other')).not.toBeNull()
     const paid = $$('.record').find((r) => r.textContent!.includes('提现成功'))!
-    expect(paid.querySelector('.record__name--grey')).toBeNull()
+    expect(paid.querySelector('.money-row__name--dim')).toBeNull()
     expect(paid.querySelector('.record__label--done')).not.toBeNull()
     expect(topPage()!.textContent).not.toMatch(/NaN|undefined/)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asReceived, bankIcon, maskCard, money2, withdrawAll, withdrawFee } from './finance'
+import { bankIcon, maskCard, money, shown, withdrawAll, withdrawFee } from './finance'
 
 const rule = (withdrawRate: number, hasCommissionCharge: number, withdrawAmount?: number | string) => ({
   withdrawRate,
@@ -50,16 +50,19 @@ describe('guards', () => {
     ['', '--'],
     ['x1', '--'],
     [NaN, '--'],
-  ])('money2(%j) is %s', (v, out) => {
-    expect(money2(v)).toBe(out)
+    [true, '--'],
+  ])('money(%j) is %s', (v, out) => {
+    expect(money(v)).toBe(out)
   })
 
   it('shows received values as they are, and "--" for nothing', () => {
-    expect([asReceived('12.50'), asReceived(7), asReceived(undefined), asReceived(NaN)]).toEqual([
+    expect([shown('12.50'), shown(7), shown(undefined), shown(NaN), shown({}), shown(null, 0)]).toEqual([
       '12.50',
-      '7',
+      7,
       '--',
       '--',
+      '--',
+      0,
     ])
   })
 

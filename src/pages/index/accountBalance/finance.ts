@@ -1,7 +1,8 @@
-// Rules and tables the money screens share: the withdrawal fee, the banks, and the guards that keep
-// "NaN" and "undefined" off the screen whatever an answer holds.
+// Rules and tables the money screens (statistics included) share: the withdrawal fee, the banks, and
+// the guards that keep "NaN" and "undefined" off the screen whatever an answer holds.
 import { subtract } from '@/utils/common'
 import type { WithdrawConfig } from '@/api/modules/home'
+import { BANK_NAMES } from './banks'
 
 /** The largest withdrawal fee in yuan, whatever the rate gives; fixed in the app. */
 export const FEE_CAP = 25
@@ -35,15 +36,15 @@ export function withdrawAll(rule: WithdrawConfig): string {
 }
 
 /** Two decimals, or "--" for an amount that is missing or not a number. */
-export function money2(v: unknown): string {
+export function money(v: unknown): string {
   const n = num(v)
   return Number.isFinite(n) ? n.toFixed(2) : '--'
 }
 
-/** A value shown as received, with "--" standing in for nothing. */
-export function asReceived(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '--'
-  return typeof v === 'string' && v !== '' ? v : '--'
+/** A value shown as received, or the fallback for nothing, so no "undefined" or "NaN" reaches the screen. */
+export function shown(v: unknown, fallback: string | number = '--'): string | number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
+  return typeof v === 'string' && v !== '' ? v : fallback
 }
 
 export const lastFour = (number: unknown): string => String(number ?? '').slice(-4)
@@ -56,25 +57,7 @@ export interface BankRow {
   name: string
 }
 
-export const BANKS: readonly BankRow[] = [
-  '工商银行',
-  '农业银行',
-  '中国银行',
-  '建设银行',
-  '招商银行',
-  '邮储银行',
-  '交通银行',
-  '浦发银行',
-  '民生银行',
-  '兴业银行',
-  '平安银行',
-  '中信银行',
-  '华夏银行',
-  '广发银行',
-  '光大银行',
-  '北京银行',
-  '宁波银行',
-].map((name, i) => ({ id: String(i + 1), name }))
+export const BANKS: readonly BankRow[] = BANK_NAMES.map((name, i) => ({ id: String(i + 1), name }))
 
 /** The picture of a bank number, or '' when the app has none for it. */
 export function bankIcon(id: unknown): string {

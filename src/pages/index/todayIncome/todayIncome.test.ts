@@ -151,6 +151,17 @@ describe('income statistics', () => {
     expect((await s.sent(INCOME))[incomeBefore]).toMatchObject({ sortColumn: '2', pageNo: 1 })
   })
 
+  it('shows no totals of the other view while the switched-to view loads', async () => {
+    const s = await openIncome()
+    await s.choosePeriod(new Date(2024, 4, 1), new Date(2024, 4, 31))
+    await until(() => /共[1-9]\d*笔/.test(s.text('[data-testid="totals"]')))
+    await s.kit.control('next', { path: GOODS, delayMs: 300 })
+    await s.tapText('.income__tab', '商品统计')
+    expect(s.text('[data-testid="totals"]')).toBe('销量:0件收入:￥0')
+    await until(() => s.text('[data-testid="totals"]') !== '销量:0件收入:￥0')
+    expect(s.text('[data-testid="totals"]')).toMatch(/^销量:[1-9]\d*件/)
+  })
+
   it('hands period, supplier and point to the export screen', async () => {
     const s = await openIncome()
     useUserStore().setShopItem({ shopId: SUNNY, shopName: '阳光花园店' })

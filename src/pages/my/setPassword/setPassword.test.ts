@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, reLaunch } from '@/shell'
+import { navigateBack, navigateTo, reLaunch } from '@/shell'
 import { settle, toastText, topPage, until } from '../../../../tests/helpers'
 import {
   byTestId,
@@ -105,5 +105,15 @@ describe('withdrawal password screen', () => {
     await until(() => toastText() === '两次输入的密码不一致')
     expect((byTestId('repassword') as HTMLInputElement).value).toBe('654321')
     expect(topPage()!.dataset.route).toBe(ROUTE)
+  })
+
+  it('asks no code for a tap made just before leaving the screen', async () => {
+    const s = await openScreen()
+    vi.useFakeTimers()
+    await tap(byTestId('code-btn'))
+    await navigateBack(1)
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+    expect(s.sentTo(CODE)).toHaveLength(0)
   })
 })

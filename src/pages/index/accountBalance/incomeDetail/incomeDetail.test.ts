@@ -64,7 +64,7 @@ describe('income detail', () => {
     )
     const items = $$('.item')
     const seen = items.map((el) => [
-      el.querySelector('.item__name')!.textContent!.trim(),
+      el.querySelector('.money-row__name')!.textContent!.trim(),
       el.querySelector('img')!.getAttribute('src')!.split('/').pop(),
       el.querySelector('.item__amount')!.textContent!.trim(),
       el.querySelector('.item__amount--hl') !== null,
@@ -77,8 +77,12 @@ describe('income detail', () => {
       ['服务费调整', 'record-middle2.png', '2.00', false],
       ['无金额', 'income-middle1.png', '--', false],
     ])
-    expect(items[0].querySelector('.expense')!.textContent!.replace(/\s+/g, '')).toBe('支付通道费-0.31')
-    expect(items[1].querySelector('.expense')!.textContent!.replace(/\s+/g, '')).toBe('提现手续费-3.90')
+    expect(items[0].querySelector('.money-row__expense')!.textContent!.replace(/\s+/g, '')).toBe(
+      '支付通道费-0.31',
+    )
+    expect(items[1].querySelector('.money-row__expense')!.textContent!.replace(/\s+/g, '')).toBe(
+      '提现手续费-3.90',
+    )
     expect(items[3].querySelector('.item__device')!.textContent).toBe('阳光花园店1号柜')
     expect(footer()).toBeNull()
     expect(topPage()!.querySelector('.not-thing')).toBeNull()

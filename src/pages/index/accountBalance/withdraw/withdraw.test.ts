@@ -132,6 +132,13 @@ describe('withdrawal screen', () => {
     expect(amount().value).toBe('')
   })
 
+  it('sets no limit of its own when the configuration has no maximum', async () => {
+    await openWithdraw(config({ max: null }))
+    await type(amount(), '10')
+    await submit()
+    await onRoute('pages/index/accountBalance/withdraw/inputPassword/inputPassword')
+  })
+
   it('without a password opens the password screen, and takes the password flag again on return', async () => {
     let pass = 0
     const s = await openWithdraw(null, { [CONFIG]: () => result(config({ pass })) })

@@ -42,8 +42,9 @@ describe('export screen', () => {
     const s = await openExport({ stored: 'last@fresh.cn' })
     expect(s.input().value).toBe('last@fresh.cn')
     expect(s.looksEnabled()).toBe(true)
-    expect(s.el.querySelector('[data-testid="income-flag"] .export__tick')).not.toBeNull()
-    expect(s.el.querySelector('[data-testid="goods-flag"] .export__tick')).toBeNull()
+    const ticked = (row: string) =>
+      s.el.querySelector(`[data-testid="${row}"] .my-radio`)!.getAttribute('aria-checked')
+    expect([ticked('income-flag'), ticked('goods-flag')]).toEqual(['true', 'false'])
     expect(s.el.textContent!.replace(/\s+/g, '')).toContain('时间范围：2024-05-01至2024-05-07')
   })
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { buildUrl, navigateTo, reLaunch } from '@/shell'
+import { describe, expect, it, vi } from 'vitest'
+import { buildUrl, navigateBack, navigateTo, reLaunch } from '@/shell'
 import { settle, toastText, topPage, until } from '../../../../../../tests/helpers'
 import { byTestId, onRoute, result, scriptedShell, type, type Scripted } from '../../testing'
 
@@ -79,5 +79,17 @@ describe('password entry', () => {
 
     await type(field(), '222222')
     expect(s.sentTo(SUBMIT).map((r) => r.body.password)).toEqual(['111111', '222222'])
+  })
+
+  it('closed by hand while "提现成功" is up, it does not go back again from the withdrawal screen', async () => {
+    await openEntry(() => result(null))
+    vi.useFakeTimers()
+    await type(field(), '246813')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(toastText()).toBe('提现成功')
+    await navigateBack(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(topPage()!.dataset.route).toBe('pages/index/accountBalance/withdraw/withdraw')
   })
 })

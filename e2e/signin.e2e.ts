@@ -34,6 +34,9 @@ describe('signing in', () => {
     expect(await page.locator('.q-page').count()).toBe(1)
     expect(await page.locator('.q-tabbar').count()).toBe(0)
     expect(await page.locator('#splash').count()).toBe(0)
+    // the screen fits a phone: nothing to scroll, so focusing a field does not shift it
+    const body = page.locator('[data-route="pages/login/login"] .q-page-body')
+    expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
   })
 
   it("the browser's back button pops a page and does nothing on the root", async () => {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from './clock'
 import { fail, type Envelope } from './envelope'
 import type { Member, Session, World } from './world'
@@ -10,19 +10,22 @@ export const SIGN_IN_AGAIN = '请重新登录!'
 /** The answer for a call that needs a sign-in and has none that is valid. */
 export const signInAgain = (): Envelope<never> => fail(1500, SIGN_IN_AGAIN)
 
+/** Sessions are kept under a digest of their token, so the world never holds a token itself. */
+export const tokenKey = (token: string): string => createHash('sha256').update(token).digest('hex')
+
 // Tokens come from the system's random source, not the world's seed: a token a phone kept from an
 // earlier run must not name someone else's session after a restart.
-export function issueToken(world: World, clock: Clock, member: Member): Session {
+export function issueToken(world: World, clock: Clock, member: Member): { token: string; session: Session } {
   const now = clock.now()
+  const token = randomBytes(16).toString('hex')
   const session: Session = {
-    token: randomBytes(16).toString('hex'),
     memberId: member.memberId,
     mobile: member.mobile,
     issuedAt: now,
     expiresAt: now + TOKEN_TTL_MS,
   }
-  world.sessions.set(session.token, session)
-  return session
+  world.sessions.set(tokenKey(token), session)
+  return { token, session }
 }
 
 export function tokenOf(headers: Headers): string | null {
@@ -33,7 +36,7 @@ export function tokenOf(headers: Headers): string | null {
 /** The live session a token names, or null when it is missing, unknown or expired. */
 export function sessionOf(world: World, clock: Clock, token: string | null | undefined): Session | null {
   if (!token) return null
-  const session = world.sessions.get(token)
+  const session = world.sessions.get(tokenKey(token))
   if (!session || clock.now() >= session.expiresAt) return null
   return session
 }
@@ -49,7 +52,7 @@ export function requireSession(
 }
 
 export function revokeToken(world: World, token: string | null): void {
-  if (token) world.sessions.delete(token)
+  if (token) world.sessions.delete(tokenKey(token))
 }
 
 /** Expires every live session, or those of one number; answers how many. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sessionOf } from './auth'
 import { MAX_RECORDED } from './control'
 import { ok } from './envelope'
 import type { SandboxModule } from './router'
@@ -138,7 +139,7 @@ describe('world', () => {
     await a.control('reset', {})
 
     expect(a.sandbox.clock.offsetMs()).toBe(0)
-    expect(a.sandbox.state.sessions.has(token)).toBe(false)
+    expect(sessionOf(a.sandbox.state, a.sandbox.clock, token)).toBeNull()
     expect((await a.control('requests')).json).toEqual([])
     expect((await a.control('sms/last?mobile=13800000001')).res.status).toBe(404)
     expect(await codesOf(a)).toEqual(first)

@@ -85,8 +85,11 @@ describe('adverts', () => {
     expect(env.result.list.some((a) => !a.url)).toBe(true)
     for (const a of env.result.list) {
       const res = await kit.call(a.img)
-      expect(res.headers.get('content-type')).toBe('image/jpeg')
-      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8])
+      expect(res.headers.get('content-type')).toBe('image/png')
+      const png = new DataView(await res.arrayBuffer())
+      expect(png.getUint32(0)).toBe(0x89504e47)
+      // the carousel's 345x150 at 2x
+      expect([png.getUint32(16), png.getUint32(20)]).toEqual([690, 300])
     }
   })
 })

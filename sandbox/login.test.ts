@@ -118,6 +118,12 @@ describe('token', () => {
     const { token } = await t.signIn()
     const { env } = await whoami(t, { 'x-token': token })
     expect(env).toEqual({ status: { statusCode: 0, statusReason: '成功' }, result: { mobile: MOBILE } })
+    // the world keeps sessions under a digest: the token itself is nowhere in it
+    const kept = [...t.sandbox.state.sessions].map(([key, s]) => [
+      key,
+      { ...s, memberId: String(s.memberId) },
+    ])
+    expect(JSON.stringify(kept)).not.toContain(token)
   })
 
   it.each([

@@ -41,7 +41,6 @@ export interface SmsCode {
 }
 
 export interface Session {
-  token: string
   memberId: bigint
   mobile: string
   issuedAt: number
@@ -56,6 +55,7 @@ export interface World {
   memberships: Membership[]
   /** the last code sent to each number */
   sms: Map<string, SmsCode>
+  /** live sign-ins by the digest of their token */
   sessions: Map<string, Session>
   /** bucket objects by key */
   objects: Map<string, StoredObject>

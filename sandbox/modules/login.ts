@@ -24,9 +24,9 @@ export const login: SandboxModule = ({ backend }) => {
     if (refusal) return fail(1, refusal)
     const member = memberByMobile(world, mobile)
     if (!member) return fail(1, NOT_REGISTERED)
-    const session = issueToken(world, clock, member)
+    const { token } = issueToken(world, clock, member)
     return ok({
-      token: session.token,
+      token,
       member: { memberId: member.memberId, mobile: member.mobile, name: member.name },
       supplierList: supplierListOf(world, member.memberId),
     })

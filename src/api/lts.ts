@@ -11,7 +11,8 @@ export function LTS(text: string, fieldOrFields: string | readonly string[]): un
   const fields = typeof fieldOrFields === 'string' ? [fieldOrFields] : fieldOrFields
   let out = text
   for (const name of fields) {
-    // The lookahead keeps 12.5 and 1e30 whole: only a value that ends with its digits is rewritten.
+    // Blanks around the colon are accepted too, so pretty-printed answers keep their ids. The
+    // lookahead keeps 12.5 and 1e30 whole: only a value that ends with its digits is rewritten.
     const re = new RegExp(`("${escapeRegExp(name)}"\\s*:\\s*)(\\d+)(?![\\d.eE])`, 'g')
     out = out.replace(re, '$1"$2"')
   }

@@ -174,6 +174,17 @@ describe('token rules', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
+  it('several guarded calls failing together open one login page', async () => {
+    mountShell()
+    answerWith(answer(200, envelope(0)))
+    void operation({ path: 'supplier/a' })
+    void operation({ path: 'supplier/b' })
+    await until(() => topPage()?.dataset.route === 'pages/login/login')
+    void operation({ path: 'supplier/c' })
+    await settle()
+    expect(document.querySelectorAll('.q-page[data-route="pages/login/login"]')).toHaveLength(1)
+  })
+
   it('a call that may go out without sign-in carries an empty token', async () => {
     mountShell()
     const sent = answerWith(answer(200, envelope(0)))

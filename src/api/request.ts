@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { hideLoading } from '@/shell/feedback'
-import { navigateTo, redirectTo } from '@/shell'
+import { currentPage, navigateTo, redirectTo } from '@/shell'
 import { settings } from '@/app/settings'
 import { clearStorage } from '@/app/storage'
 import { User } from '@/app/session'
@@ -56,12 +56,19 @@ const defaultHeaders = (): Record<string, string> => ({
   'x-version': '-007',
 })
 
+// Several guarded calls of one screen fail together; one login page on top is enough.
+let loginOpening = false
+
 /** The token guard: without a sign-in it tells the operator, clears storage and opens the login page. */
 export function checkToken(guardOn: boolean): boolean {
   if (!guardOn || User.token) return true
   showToastLongTitle('请先登录')
   clearStorage()
-  void navigateTo(LOGIN_PAGE)
+  if (!loginOpening && `/${currentPage()?.route}` !== LOGIN_PAGE) {
+    loginOpening = true
+    const opened = () => void (loginOpening = false)
+    navigateTo(LOGIN_PAGE).then(opened, opened)
+  }
   return false
 }
 
@@ -143,7 +150,7 @@ class BackendClient extends Client {
   protected refused({ statusCode, statusReason }: Status): string {
     if (statusCode === 1500) {
       clearStorage()
-      if (statusReason === RELOGIN_REASON) void redirectTo(LOGIN_PAGE)
+      if (statusReason === RELOGIN_REASON) redirectTo(LOGIN_PAGE).catch(() => undefined)
     }
     return statusReason
   }

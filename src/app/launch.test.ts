@@ -3,6 +3,8 @@ import { mountShell, settle } from '../../tests/helpers'
 import { getCurrentPages } from '@/shell/stack'
 import { User } from './session'
 import { launch, LOCAL_MSG } from './launch'
+import { pages } from './pages'
+import Placeholder from './Placeholder.vue'
 import { getStorage, KEYS, readSupplierList, setStorage } from './storage'
 
 const routes = () => getCurrentPages().map((p) => p.route)
@@ -38,6 +40,23 @@ describe('launch', () => {
     expect(readSupplierList()).toEqual([])
     setStorage(KEYS.supplierList, '{"a":1}')
     expect(readSupplierList()).toEqual([])
+  })
+
+  it('a first page that cannot open still closes the splash and handles push', async () => {
+    const { fake } = mountShell({ pages: pages.filter((p) => p.route !== 'pages/login/login') })
+    await launch()
+    expect(fake.callsOf('hideSplash')).toHaveLength(1)
+    fake.push({ content: '设备离线' })
+    expect(fake.callsOf('notifications.postLocal').map((c) => c.args)).toEqual([['设备离线', LOCAL_MSG]])
+  })
+
+  it('a route whose screen is not built yet shows the bar with a title, never an empty one', async () => {
+    const waiting = []
+    for (const p of pages) if ((await p.load()).default === Placeholder) waiting.push(p)
+    for (const p of waiting) {
+      expect(p.flags.ownBar).toBe(false)
+      expect(p.title).not.toBe('')
+    }
   })
 
   it.each([

@@ -30,6 +30,9 @@ export async function launch(): Promise<void> {
     // A stored phone (sign-out keeps it) opens the home tab, even without a token.
     if (User.phone) await switchTab(`/${ENTRY_PAGE}`)
     else await reLaunch('/pages/login/login')
+  } catch (e) {
+    // the splash still goes and push is still handled; the name of the fault is enough to trace it
+    p.system.log(`[launch] first page failed: ${e instanceof Error ? e.name : 'error'}`)
   } finally {
     p.system.hideSplash()
   }

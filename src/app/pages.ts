@@ -89,6 +89,9 @@ export const tabBar: TabBarDef = {
 
 export const ENTRY_PAGE = 'pages/index/index'
 
+/** The navigation bar's title where a page names none. */
+export const DEFAULT_TITLE = 'Quorvik'
+
 function fileOf(route: string): string {
   return `../${route}.vue`
 }
@@ -103,7 +106,7 @@ export const pages: PageDef[] = table.map(([route, title, flags = {}]) => {
   const tabText = tabBar.items.find((t) => t.route === route)?.text
   return {
     route,
-    title: title || tabText || '',
+    title: title || tabText || DEFAULT_TITLE,
     flags: { ...flags, ownBar: false },
     load: async () => ({ default: Placeholder }),
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, isLoadingShown, showLoading, showToast } from './feedback'
+import { closeDialog } from 'vant'
+import { until } from '../../tests/helpers'
+import { dismissModal, hideLoading, isLoadingShown, showLoading, showModal, showToast } from './feedback'
 
 const shown = (cls: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(`.${cls}:not([data-stale])`)).filter(
@@ -36,5 +38,31 @@ describe('toast and loading indicator', () => {
     showLoading({ title: '加载中', mask: true })
     showToast({ title: '加载失败', icon: 'none', duration: 1500, mask: false })
     expect(isLoadingShown()).toBe(false)
+  })
+})
+
+describe('modal questions', () => {
+  const ask = (content: string) => showModal({ content, confirmText: '确定', cancelText: '取消' })
+  const onScreen = () => {
+    const box = Array.from(document.querySelectorAll<HTMLElement>('.q-modal')).find(
+      (el) => el.style.display !== 'none',
+    )
+    return box?.querySelector('.van-dialog__message')?.textContent ?? ''
+  }
+
+  it('come one after another when asked together, and every way out answers', async () => {
+    const answers = [ask('第一个问题'), ask('第二个问题'), ask('第三个问题')]
+    await until(() => onScreen() === '第一个问题')
+    document.querySelector<HTMLElement>('.q-modal .van-dialog__confirm')!.click()
+    await expect(answers[0]).resolves.toBe('confirm')
+    await until(() => onScreen() === '第二个问题')
+    // the back action
+    expect(dismissModal()).toBe(true)
+    await expect(answers[1]).resolves.toBe('cancel')
+    await until(() => onScreen() === '第三个问题')
+    // closed by something else
+    closeDialog()
+    await expect(answers[2]).resolves.toBe('cancel')
+    expect(dismissModal()).toBe(false)
   })
 })

@@ -2,9 +2,11 @@
 // imported here once.
 import {
   allowMultipleToast,
+  closeDialog,
   showToast as vantToast,
   showLoadingToast,
   showDialog,
+  type DialogOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
@@ -91,10 +93,22 @@ export function isLoadingShown(): boolean {
   return current?.kind === 'loading' || waiting !== null
 }
 
-/** Modal question; settles with the button the operator chose. */
-export async function showModal(o: ModalOptions): Promise<'confirm' | 'cancel'> {
-  try {
-    await showDialog({
+export type ModalAnswer = 'confirm' | 'cancel'
+
+// Vant keeps one dialog: a second question while one is up would take its place and leave the
+// first unanswered for ever. Questions therefore wait their turn, and every way a question goes
+// away (its buttons, the back action, being closed from outside) answers it.
+let modalQueue: Promise<unknown> = Promise.resolve()
+let answerOpen: ((answer: ModalAnswer) => void) | null = null
+
+function ask(o: ModalOptions): Promise<ModalAnswer> {
+  return new Promise((resolve) => {
+    const answer = (a: ModalAnswer) => {
+      if (answerOpen === answer) answerOpen = null
+      resolve(a)
+    }
+    answerOpen = answer
+    const options: DialogOptions & { onClose: () => void } = {
       title: o.title,
       message: o.content,
       confirmButtonText: o.confirmText,
@@ -102,11 +116,30 @@ export async function showModal(o: ModalOptions): Promise<'confirm' | 'cancel'> 
       cancelButtonText: o.cancelText,
       showCancelButton: o.showCancel ?? true,
       className: 'q-modal',
-    })
-    return 'confirm'
-  } catch {
-    return 'cancel'
-  }
+      // the button is known here, before the dialog starts closing
+      beforeClose: (action) => {
+        answer(action === 'confirm' ? 'confirm' : 'cancel')
+        return true
+      },
+      onClose: () => answer('cancel'),
+    }
+    showDialog(options).catch(() => undefined)
+  })
+}
+
+/** Modal question; settles with the button the operator chose. */
+export function showModal(o: ModalOptions): Promise<ModalAnswer> {
+  const run = modalQueue.then(() => ask(o))
+  modalQueue = run
+  return run
+}
+
+/** The back action on an open question answers it with cancel; false when none is open. */
+export function dismissModal(): boolean {
+  if (!answerOpen) return false
+  answerOpen('cancel')
+  closeDialog()
+  return true
 }
 
 /** Two-button question in the system's style; settles with the chosen button's index (0 or 1). */

@@ -1,5 +1,5 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue'
-import { fire, type HookName, type PageEntry } from './stack'
+import { beginRefresh, endRefresh, type HookName, type PageEntry } from './stack'
 import type { Query } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -42,14 +42,8 @@ export function usePage(): PageApi {
     setTitle: (t) => {
       if (page) page.title.value = t
     },
-    stopPullDownRefresh: () => {
-      if (page) page.refreshing.value = false
-    },
-    startPullDownRefresh: () => {
-      if (!page || page.refreshing.value) return
-      page.refreshing.value = true
-      fire(page, 'pullDown')
-    },
+    stopPullDownRefresh: () => endRefresh(page),
+    startPullDownRefresh: () => beginRefresh(page),
     emitToOpener(event, payload) {
       const listener = page?.opener?.[event]
       if (!listener) return false

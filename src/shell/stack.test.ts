@@ -14,6 +14,7 @@ import {
   usePage,
 } from './hooks'
 import { parseUrl } from './url'
+import { showModal } from './feedback'
 import { tabBar } from '@/app/pages'
 
 const log: string[] = []
@@ -128,6 +129,16 @@ describe('page stack', () => {
     expect(log).toEqual(['a.unload', 'home.show'])
   })
 
+  it('a switch to a page that is not a tab fails and leaves the stack as it was', async () => {
+    start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    log.length = 0
+    await expect(switchTab('/t/b')).rejects.toThrow('not a tab page')
+    expect(routes()).toEqual(['t/home', 't/a'])
+    expect(log).toEqual([])
+  })
+
   it('replacing a tab page closes the tabs, so back cannot return to it', async () => {
     start()
     await switchTab('/t/home')
@@ -151,10 +162,16 @@ describe('page stack', () => {
     expect(routes()).toEqual(['t/login'])
   })
 
-  it('the system back action pops a page, and on a root page leaves the app', async () => {
+  it('the system back action answers an open question, pops a page, and on a root page leaves the app', async () => {
     const { fake } = start()
     await switchTab('/t/home')
     await navigateTo('/t/a')
+    const question = showModal({ content: '确定删除？', confirmText: '确定', cancelText: '取消' })
+    await settle()
+    fake.pressBack()
+    await expect(question).resolves.toBe('cancel')
+    await settle()
+    expect(routes()).toEqual(['t/home', 't/a'])
     fake.pressBack()
     await settle()
     expect(routes()).toEqual(['t/home'])

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { OpenerEvents, PageDef, Query, TabBarDef } from './types'
+import { dismissModal } from './feedback'
 import { parseUrl } from './url'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'navButton'
@@ -173,6 +174,9 @@ export function switchTab(url: string): Promise<void> {
     const { route } = parseUrl(url, currentPage()?.route ?? '')
     const alive = tabs.get(route)
     const previous = currentPage()
+    // a wrong route must leave the stack as it was
+    const page = alive ? null : await createEntry(url, null)
+    if (page && !page.def.flags.tab) throw new Error(`${route} is not a tab page`)
     while (stack.length) close(stack.pop()!)
     if (alive) {
       if (previous !== alive) {
@@ -182,8 +186,7 @@ export function switchTab(url: string): Promise<void> {
       }
       return
     }
-    const page = await createEntry(url, null)
-    if (!page.def.flags.tab) throw new Error(`${route} is not a tab page`)
+    if (!page) return
     if (previous && previous.def.flags.tab) fire(previous, 'hide')
     tabs.set(route, page)
     activeTab.value = route
@@ -206,6 +209,8 @@ export function atRoot(): boolean {
 }
 
 export function handleBack(): void {
+  // an open question takes the back action for itself, as a cancel
+  if (dismissModal()) return
   if (atRoot()) config?.onRootBack?.()
   else void navigateBack(1)
 }
@@ -214,17 +219,20 @@ export function setTabBarRedDot(index: number, on: boolean): void {
   tabBadges[index] = on
 }
 
-export function stopPullDownRefresh(): void {
-  const page = currentPage()
+/** Ends the pull-down indicator of a page. */
+export function endRefresh(page: PageEntry | null): void {
   if (page) page.refreshing.value = false
 }
 
-export function startPullDownRefresh(): void {
-  const page = currentPage()
+/** Starts the pull-down from code: the indicator shows and the page's handler runs. */
+export function beginRefresh(page: PageEntry | null): void {
   if (!page || page.refreshing.value) return
   page.refreshing.value = true
   fire(page, 'pullDown')
 }
+
+export const stopPullDownRefresh = (): void => endRefresh(currentPage())
+export const startPullDownRefresh = (): void => beginRefresh(currentPage())
 
 /** Tests start every case with an empty shell. */
 export function resetShell(): void {

@@ -163,7 +163,7 @@ describe('timers', () => {
     expect(seen).toHaveLength(1)
   })
 
-  it('debounced functions keep their own timers', () => {
+  it('debounced functions keep their own timers; cancel drops only its own pending call', () => {
     const fn = vi.fn()
     const one = debounce(fn, 200)
     const other = debounce(fn, 200)
@@ -171,6 +171,11 @@ describe('timers', () => {
     other(2)
     vi.advanceTimersByTime(200)
     expect(fn.mock.calls).toEqual([[1], [2]])
+    one(3)
+    other(4)
+    one.cancel()
+    vi.advanceTimersByTime(200)
+    expect(fn.mock.calls).toEqual([[1], [2], [4]])
   })
 
   it.each([

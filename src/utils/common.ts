@@ -197,19 +197,29 @@ export function timeFormat(value: Date | number | string, mode: TimeFormatMode |
   return `${ymd} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 }
 
+export type Debounced<T, A extends unknown[]> = ((this: T, ...args: A) => void) & {
+  /** drops the pending call, e.g. when the screen that made it goes away */
+  cancel(): void
+}
+
 /** Runs fn once, wait ms after the last call of a burst, with that call's arguments and receiver. */
 export function debounce<T, A extends unknown[]>(
   fn: (this: T, ...args: A) => unknown,
   wait = 500,
-): (this: T, ...args: A) => void {
+): Debounced<T, A> {
   let timer: ReturnType<typeof setTimeout> | undefined
-  return function (this: T, ...args: A) {
+  const cancel = () => {
     if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  const debounced = function (this: T, ...args: A) {
+    cancel()
     timer = setTimeout(() => {
       timer = undefined
       fn.apply(this, args)
     }, wait)
   }
+  return Object.assign(debounced, { cancel })
 }
 
 async function notificationsEnabled(): Promise<boolean> {

@@ -97,8 +97,8 @@ describe('home tab figures', () => {
     // the sandbox's three adverts, one of them without a link
     const pictures = Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert'))
     expect(pictures.map((i) => i.getAttribute('src'))).toEqual([
-      '/sandbox/files/advert-1.jpg',
-      '/sandbox/files/advert-3.jpg',
+      '/sandbox/files/advert-1.png',
+      '/sandbox/files/advert-3.png',
     ])
     pictures[0].click()
     await settle()

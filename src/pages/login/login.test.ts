@@ -140,18 +140,32 @@ describe('login screen', () => {
     expect(topPage()?.dataset.route).toBe('pages/login/login')
   })
 
-  it('a refused sign-in shows the reason, stores nothing and keeps what was typed', async () => {
+  it.each([
+    ['a refused sign-in', () => refused('验证码错误'), '验证码错误'],
+    ['a success without a token', () => ok({ member: { mobile: '13800000001' } }), '服务异常,请稍候再试'],
+  ])('%s shows the reason, stores nothing and keeps what was typed', async (_n, answer, reason) => {
     const s = await openLogin()
-    s.answers.push(() => refused('验证码错误'))
+    s.answers.push(answer)
     s.radio().click()
     await s.type('phone', '13800000001')
     await s.type('code', '000000')
     s.loginButton().click()
     await until(() => toastText() !== '')
-    expect(toastText()).toBe('验证码错误')
+    expect(toastText()).toBe(reason)
     expect(getStorage(KEYS.token)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/login')
     expect(s.phoneInput().value).toBe('13800000001')
     expect(s.el.querySelector<HTMLInputElement>('[data-testid="code"]')!.value).toBe('000000')
+  })
+
+  it('a code tap just before leaving the screen sends nothing', async () => {
+    const s = await openLogin()
+    vi.useFakeTimers()
+    await s.type('phone', '13800000001')
+    s.codeButton().click()
+    await vi.advanceTimersByTimeAsync(100)
+    await reLaunch('/pages/login/agreement/agreement')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.sent).toHaveLength(0)
   })
 })

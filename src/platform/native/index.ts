@@ -25,7 +25,7 @@ import type {
   PushMessage,
   UploadOutcome,
 } from '../types'
-import { queryFields, upload as webUpload } from '../web/http'
+import { queryFields, readBody, upload as webUpload } from '../web/http'
 
 /**
  * The app reads storage synchronously; the native stores are asynchronous. Everything is loaded
@@ -101,15 +101,7 @@ async function request(req: HttpRequest): Promise<HttpOutcome> {
       responseType: 'text',
     })
     const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data)
-    let data: unknown = text
-    if (req.responseType === 'json') {
-      try {
-        data = JSON.parse(text)
-      } catch {
-        // not JSON: handed over as text
-      }
-    }
-    return { error: null, response: { statusCode: res.status, data } }
+    return { error: null, response: { statusCode: res.status, data: readBody(text, req.responseType) } }
   } catch (e) {
     return { error: `request:fail ${e instanceof Error ? e.message : String(e)}` }
   }
@@ -138,6 +130,23 @@ function toPush(n: { body?: string; data?: unknown }): PushMessage {
 }
 
 let notificationId = 1
+
+// Push delivers nothing until the app has registered with the push service. The registration's
+// identity is a credential of the device: the log says that it happened, never what it is.
+let pushRegistration: Promise<void> | null = null
+function registerPush(): Promise<void> {
+  pushRegistration ??= (async () => {
+    try {
+      const { receive } = await PushNotifications.requestPermissions()
+      if (receive !== 'granted') return
+      await PushNotifications.addListener('registration', () => console.debug('[push] registered'))
+      await PushNotifications.register()
+    } catch {
+      console.debug('[push] not available')
+    }
+  })()
+  return pushRegistration
+}
 
 export async function createNativePlatform(): Promise<Platform> {
   const [storage, secrets] = await Promise.all([loadPreferences(), loadSecrets()])
@@ -257,6 +266,7 @@ export async function createNativePlatform(): Promise<Platform> {
           }),
         ),
       onPushReceived(handler) {
+        void registerPush()
         const sub = PushNotifications.addListener('pushNotificationReceived', (n) => handler(toPush(n)))
         return () => void sub.then((s) => s.remove())
       },

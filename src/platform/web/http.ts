@@ -27,6 +27,17 @@ function failure(e: unknown): string {
   return `request:fail ${e instanceof Error ? e.message : String(e)}`
 }
 
+/** The body as the call asked for it: parsed JSON, or the text when it is not JSON or text was asked. */
+export function readBody(text: string, responseType: HttpRequest['responseType']): unknown {
+  if (responseType !== 'json') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    // not JSON: handed over as text, the caller decides
+    return text
+  }
+}
+
 export async function request(req: HttpRequest, fetchImpl: typeof fetch = fetch): Promise<HttpOutcome> {
   try {
     return await withTimeout(req.timeout, async (signal) => {
@@ -37,15 +48,7 @@ export async function request(req: HttpRequest, fetchImpl: typeof fetch = fetch)
         body: isGet ? undefined : JSON.stringify(req.data ?? {}),
         signal,
       })
-      const text = await res.text()
-      let data: unknown = text
-      if (req.responseType === 'json') {
-        try {
-          data = JSON.parse(text)
-        } catch {
-          // not JSON: handed over as text, the caller decides
-        }
-      }
+      const data = readBody(await res.text(), req.responseType)
       return { error: null, response: { statusCode: res.status, data } }
     })
   } catch (e) {
@@ -67,19 +70,31 @@ export async function upload(req: UploadRequest, fetchImpl: typeof fetch = fetch
   }
 }
 
+/** A download gives up when nothing has arrived for this long; a slow but moving one goes on. */
+export const DOWNLOAD_TIMEOUT = 60000
+
 export async function download(
   url: string,
   onProgress: (percent: number) => void,
   fetchImpl: typeof fetch = fetch,
+  timeout = DOWNLOAD_TIMEOUT,
 ): Promise<DownloadOutcome> {
+  const ctl = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const alive = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => ctl.abort(new DOMException('timeout', 'TimeoutError')), timeout)
+  }
   try {
-    const res = await fetchImpl(url)
+    alive()
+    const res = await fetchImpl(url, { signal: ctl.signal })
     if (!res.body) return { error: 'download:fail no body' }
     const total = Number(res.headers.get('content-length')) || 0
     const reader = res.body.getReader()
     const parts: Uint8Array[] = []
     let got = 0
     for (;;) {
+      alive()
       const { done, value } = await reader.read()
       if (done) break
       parts.push(value)
@@ -91,5 +106,7 @@ export async function download(
     return { error: null, statusCode: res.status, path: URL.createObjectURL(blob) }
   } catch (e) {
     return { error: failure(e) }
+  } finally {
+    clearTimeout(timer)
   }
 }

@@ -105,8 +105,13 @@ export function createWebPlatform(): Platform {
       },
       async postLocal(text, payload) {
         if (!hasNotifications() || Notification.permission !== 'granted') return 'denied'
-        new Notification(text, { data: payload })
-        return 'ok'
+        try {
+          new Notification(text, { data: payload })
+          return 'ok'
+        } catch {
+          // phone browsers post only through a service worker, which this app does not run
+          return 'not-available'
+        }
       },
       onPushReceived: (h) => onWindowEvent(PUSH_EVENT, h),
       onPushTapped: (h) => onWindowEvent(PUSH_TAP_EVENT, h),

@@ -1,4 +1,6 @@
-import { encodeBlockJpeg } from '../images'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { fail, ok } from '../envelope'
 import { dayText, ordersOf, yuan } from '../ledger'
 import { balanceFen } from './finance'
@@ -175,10 +177,10 @@ export function setVersionMode(world: World, mode: VersionMode): void {
 }
 
 const ADVERTS = [
-  { id: 1, title: '夏日冷饮季', img: `${FILES_PATH}advert-1.jpg`, url: 'https://m.sandbox/advert/summer' },
+  { id: 1, title: '夏日冷饮季', img: `${FILES_PATH}advert-1.png`, url: 'https://m.sandbox/advert/summer' },
   // an advert that is only a picture: the app does not list it
-  { id: 2, title: '门店招募', img: `${FILES_PATH}advert-2.jpg`, url: '' },
-  { id: 3, title: '新品上架', img: `${FILES_PATH}advert-3.jpg`, url: 'https://m.sandbox/advert/new' },
+  { id: 2, title: '门店招募', img: `${FILES_PATH}advert-2.png`, url: '' },
+  { id: 3, title: '新品上架', img: `${FILES_PATH}advert-3.png`, url: 'https://m.sandbox/advert/new' },
 ]
 
 const UPDATE_CONTENT = [
@@ -261,31 +263,18 @@ function apkBytes(): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
-type Rgb = readonly [number, number, number]
-
-/** A 40x16-block banner: a colour field with a lighter band and a round mark. */
-function banner(base: Rgb, band: Rgb, mark: Rgb): Uint8Array<ArrayBuffer> {
-  return encodeBlockJpeg(40, 16, (c, r) => {
-    if ((c - 31) ** 2 + (r - 8) ** 2 <= 16) return mark
-    if (r >= 6 && r <= 9 && c >= 4 && c <= 22) return band
-    return base
-  })
-}
+// Drawn by scripts/make-images-adverts.mjs; read once, as the sandbox starts.
+const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
+const advertPictures = ADVERTS.map((a) => {
+  const name = a.img.slice(FILES_PATH.length)
+  return [name, new Uint8Array(readFileSync(join(ASSETS_DIR, name)))] as const
+})
 
 const FILES: Record<string, () => { type: string; body: Uint8Array<ArrayBuffer> }> = {
   [APK_FILE]: () => ({ type: 'application/vnd.android.package-archive', body: apkBytes() }),
-  'advert-1.jpg': () => ({
-    type: 'image/jpeg',
-    body: banner([41, 151, 255], [235, 245, 255], [255, 196, 0]),
-  }),
-  'advert-2.jpg': () => ({
-    type: 'image/jpeg',
-    body: banner([7, 193, 96], [230, 250, 238], [255, 255, 255]),
-  }),
-  'advert-3.jpg': () => ({
-    type: 'image/jpeg',
-    body: banner([252, 131, 27], [255, 240, 225], [220, 40, 40]),
-  }),
+  ...Object.fromEntries(
+    advertPictures.map(([name, bytes]) => [name, () => ({ type: 'image/png', body: bytes.slice() })]),
+  ),
 }
 
 /** The files the sandbox hands out under /sandbox/files: the update package and the advert pictures. */

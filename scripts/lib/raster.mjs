@@ -256,10 +256,13 @@ export function linear(x0, y0, x1, y1, from, to) {
 
 // ---------------------------------------------------------------- output
 
-/** pictures: path under public/ -> () => canvas. Writes each as PNG and logs its size. */
-export function writePictures(pictures) {
+/**
+ * pictures: path under outDir (public/ unless given) -> () => canvas. Writes each as PNG and logs
+ * its size.
+ */
+export function writePictures(pictures, outDir = publicDir) {
   for (const [path, make] of Object.entries(pictures)) {
-    const file = join(publicDir, path)
+    const file = join(outDir, path)
     const png = encodePng(make())
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)

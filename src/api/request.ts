@@ -187,6 +187,8 @@ export interface OperationDef {
   lts?: string | readonly string[]
   /** the loading text; false shows no indicator */
   loading?: string | false
+  /** false lets touches through while the indicator is up */
+  loadingMask?: boolean
   /**
    * How the answer is judged: the client's errorCheck with its toasts (the default); "status", only
    * a zero statusCode succeeds and nothing is shown; "none", any answer that arrived succeeds.
@@ -211,7 +213,7 @@ export type Attempt<T> =
  */
 export async function attempt<T>(def: OperationDef): Promise<Attempt<T>> {
   const client = def.gateway ? gatewayRequest : request
-  if (def.loading !== false) showLoading(def.loading)
+  if (def.loading !== false) showLoading(def.loading, def.loadingMask ?? true)
   try {
     const options: CallOptions = {
       token: def.token,

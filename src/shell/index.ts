@@ -27,7 +27,7 @@ export {
   type PageApi,
 } from './hooks'
 export { statusBarHeight } from './statusBar'
-export { buildUrl, parseUrl } from './url'
+export { buildUrl, parseUrl, queryJson } from './url'
 export type * from './types'
 export { default as ShellHost } from './ShellHost.vue'
 export { default as NavBar } from './NavBar.vue'

@@ -13,7 +13,7 @@ import {
   onUnload,
   usePage,
 } from './hooks'
-import { parseUrl } from './url'
+import { parseUrl, queryJson } from './url'
 import { showModal } from './feedback'
 import { tabBar } from '@/app/pages'
 
@@ -251,5 +251,17 @@ describe('parseUrl', () => {
     ['./f?q=%20', 'pages/a/b', 'pages/a/f', { q: ' ' }],
   ])('%s from %s', (url, from, route, query) => {
     expect(parseUrl(url, from)).toEqual({ route, query })
+  })
+})
+
+describe('queryJson', () => {
+  const isIds = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')
+  it.each([
+    ['["1","2"]', ['1', '2']],
+    ['[1,2]', null],
+    ['not json', null],
+    ['', null],
+  ])('%j', (text, expected) => {
+    expect(queryJson({ shopIdList: text }, 'shopIdList', isIds)).toEqual(expected)
   })
 })

@@ -34,3 +34,15 @@ export function buildUrl(
   const s = q.toString()
   return s ? `${route}?${s}` : route
 }
+
+/** A query value that carries JSON; text that is not JSON, or not of the expected form, counts as absent. */
+export function queryJson<T>(query: Query, key: string, isValid: (v: unknown) => v is T): T | null {
+  const text = query[key]
+  if (!text) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return isValid(v) ? v : null
+  } catch {
+    return null
+  }
+}

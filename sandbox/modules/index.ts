@@ -1,4 +1,5 @@
 import type { SandboxModule } from '../router'
+import { devices } from './devices'
 import { finance } from './finance'
 import { home } from './home'
 import { login } from './login'
@@ -7,4 +8,4 @@ import { news } from './news'
 import { statistics } from './statistics'
 
 /** Every module of the back end and the gateway, in registration order. */
-export const modules: SandboxModule[] = [login, home, news, my, statistics, finance]
+export const modules: SandboxModule[] = [login, home, news, my, statistics, finance, devices]

@@ -1,6 +1,6 @@
 import { getStorage, KEYS } from '@/app/storage'
 import { showToastLongTitle } from '@/utils/common'
-import { redirectTo } from '@/shell'
+import { redirectTo, stopPullDownRefresh } from '@/shell'
 import { attempt, LOGIN_PAGE, never, operation, RELOGIN_REASON } from '../request'
 import type { DeviceRecord, PointGroup } from './device'
 
@@ -216,6 +216,7 @@ export const getAiDevice = () =>
     path: 'supplier/device/list/ai',
     data: { supplierId: stored() },
     lts: 'deviceId',
+    finally: stopPullDownRefresh,
   })
 
 export const setMaxNum = (body: Body) =>

@@ -352,7 +352,10 @@ describe('device management', () => {
       }
       await waitFor(() => topRoute() === expected.route)
       if (expected.query) expect(topQuery()).toEqual(expected.query)
-      expect(bodyOf(s, 'supplier/device/xcx/list')).toEqual({ supplierId: s.answer.supplierList[0].id })
+      // the home tab's own request; an opened device list asks again for itself
+      expect((sent(s, 'supplier/device/xcx/list')[0].args[0] as HttpRequest).data).toEqual({
+        supplierId: s.answer.supplierList[0].id,
+      })
     },
   )
 

@@ -17,15 +17,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
-    rollupOptions: {
-      output: {
-        // The device package loads as one chunk, the way the phone shell ships it.
-        manualChunks(id) {
-          if (id.includes('/src/devicePackageA/')) return 'devicePackageA'
-          return undefined
-        },
-      },
-    },
   },
   test: {
     environment: 'happy-dom',

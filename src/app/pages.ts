@@ -2,10 +2,17 @@ import type { Component } from 'vue'
 import type { PageDef, PageFlags, TabBarDef } from '@/shell/types'
 import Placeholder from './Placeholder.vue'
 
-// Every screen file, loaded lazily when its page first opens.
-const screens = {
+// Every screen file, loaded lazily when its page first opens: each page of pages/ on its own, the
+// device package as one chunk (its own module bundles all of its screens).
+const screens: Record<string, () => Promise<{ default: Component }>> = {
   ...import.meta.glob<{ default: Component }>('../pages/**/*.vue'),
-  ...import.meta.glob<{ default: Component }>('../devicePackageA/**/*.vue'),
+}
+const PACKAGE_PREFIX = '../devicePackageA/'
+for (const file of Object.keys(import.meta.glob('../devicePackageA/**/*.vue'))) {
+  screens[file] = async () => {
+    const { screens: bundled } = await import('../devicePackageA/devicePackageA')
+    return bundled[`./${file.slice(PACKAGE_PREFIX.length)}`]
+  }
 }
 
 const tab: PageFlags = { tab: true, ownBar: true }

@@ -36,7 +36,10 @@ try {
       return { f, kb: statSync(new URL(f, dir)).size / 1024, gz: gzipSync(body).length / 1024 }
     })
     .sort((a, b) => b.kb - a.kb)
-  console.log('\nbuilt chunks (KiB, gzip):')
+  const html = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8')
+  const atStart = [...html.matchAll(/assets\/([^"]+)/g)].map((m) => m[1])
+  console.log(`\nloaded at start: ${atStart.join(', ')}`)
+  console.log('built chunks (KiB, gzip):')
   for (const r of rows)
     console.log(`  ${r.f.padEnd(44)} ${r.kb.toFixed(1).padStart(7)} ${r.gz.toFixed(1).padStart(7)}`)
 } catch {

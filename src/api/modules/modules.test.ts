@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpOutcome, HttpRequest } from '@/platform'
+import type { HttpOutcome } from '@/platform'
 import { mountShell, toastText, until } from '../../../tests/helpers'
-import { User } from '@/app/session'
 import { KEYS, setStorage } from '@/app/storage'
 import { isLoadingShown } from '@/shell/feedback'
+import { answering, env, outcome, signedIn, wait } from '../../../tests/operations'
 import { getHomeInfo, getIncome, getVersion, getWithdrawList, getBankcardList } from './home'
 import {
   barcodeTail,
@@ -16,37 +16,6 @@ import {
 } from './device'
 import { getNewsList, getUnreadNews } from './news'
 import { employeeBody } from './my'
-
-const env = (statusCode: number, statusReason = '', result: unknown = null): HttpOutcome => ({
-  error: null,
-  response: { statusCode: 200, data: { status: { statusCode, statusReason }, result } },
-})
-const wait = (ms = 30) => new Promise((r) => setTimeout(r, ms))
-
-async function outcome(p: Promise<unknown>) {
-  let out: { how: string; value?: unknown } = { how: 'pending' }
-  p.then(
-    (value) => (out = { how: 'resolved', value }),
-    (value) => (out = { how: 'rejected', value }),
-  )
-  await wait()
-  return out
-}
-
-function answering(...outs: HttpOutcome[]) {
-  const sent: HttpRequest[] = []
-  fake.answers.http = async (req) => {
-    sent.push(req)
-    return outs.shift() ?? env(0)
-  }
-  return sent
-}
-
-function signedIn() {
-  mountShell()
-  User.token = 't'
-  setStorage(KEYS.supplierId, 10231)
-}
 
 describe('dashboard rules', () => {
   it.each([

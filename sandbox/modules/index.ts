@@ -1,4 +1,6 @@
 import type { SandboxModule } from '../router'
+import { aisles } from './aisles'
+import { deviceGoods } from './deviceGoods'
 import { devices } from './devices'
 import { finance } from './finance'
 import { home } from './home'
@@ -8,4 +10,14 @@ import { news } from './news'
 import { statistics } from './statistics'
 
 /** Every module of the back end and the gateway, in registration order. */
-export const modules: SandboxModule[] = [login, home, news, my, statistics, finance, devices]
+export const modules: SandboxModule[] = [
+  login,
+  home,
+  news,
+  my,
+  statistics,
+  finance,
+  devices,
+  aisles,
+  deviceGoods,
+]

@@ -80,6 +80,8 @@ export const getDeviceById = (body: { deviceId: Id }) =>
     path: 'supplier/device/xcx/getDeviceDetail',
     method: 'GET',
     data: body,
+    // merged over the screen's device record and sent back (also in a path): must stay exact
+    lts: ['deviceId', 'shopId'],
     finally: stopPullDownRefresh,
   })
 

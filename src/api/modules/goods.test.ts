@@ -82,7 +82,8 @@ describe('the operations that reject', () => {
     expect((await outcome(getChannelList({ deviceId: '1', shopId: '2' }))).how).toBe('rejected')
     expect((await outcome(scanXcxAddGoods({ shopId: '2', code: '6901' }))).how).toBe('pending')
     expect((await outcome(getCodeGoods({ deviceId: '1', code: '690123456789' }))).how).toBe('pending')
-    expect(sent).toEqual([])
+    // the login page the guard opens asks for the version itself; none of these went out
+    expect(sent.filter((r) => !r.url.endsWith('supplier/versionmgr/newVersion'))).toEqual([])
     expect(isLoadingShown()).toBe(false)
   })
 

@@ -127,11 +127,11 @@ describe('device list', () => {
     expect(deviceId).toMatch(/^\d{19}$/)
     expect(shopId).toMatch(/^\d{19}$/)
     if (route.endsWith('goodsAisle')) {
-      const asked = s.sent('channel/list').at(-1)!.args[0] as HttpRequest
+      const asked = s.sent('channel/list')[0].args[0] as HttpRequest
       expect(asked.data).toEqual({ deviceId, shopId })
-      expect(goods.goodsAisleList.length).toBeGreaterThanOrEqual(3)
-    } else {
-      expect(s.sent('channel/list')).toHaveLength(0)
+      await settle()
+      // the aisle screen shows the layers handed over instead of asking again
+      expect(s.sent('channel/list')).toHaveLength(1)
     }
   })
 

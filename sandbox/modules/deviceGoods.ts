@@ -1,0 +1,219 @@
+import { fail, ok } from '../envelope'
+import type { SandboxModule, SignedInRequest } from '../router'
+import { membershipOf, partOf, sameId, seedWorld, shopsOf, type World } from '../world'
+import { aisleLayers } from './devices'
+import { seededDevices, type SandboxDevice } from './home'
+
+export const UNKNOWN_DEVICE = '设备不存在'
+export const OFFLINE_SWITCH = '设备已掉线，无法切换模式'
+export const UNKNOWN_GOODS = '商品不存在'
+
+export interface SmartSetting {
+  freezerType: number
+  enable: 0 | 1
+  configs: { configId: number; beginTime: string; endTime: string }[]
+}
+
+export interface SandboxAiGoods {
+  id: number
+  name: string
+  salePrice: number
+  coverUrl: string
+  status: number
+}
+
+const AI_CATALOGUE: [name: string, price: number][] = [
+  ['蒙牛纯甄酸奶', 6.5],
+  ['可口可乐', 3],
+  ['伊利巧乐兹', 5],
+  ['农夫山泉饮用天然水', 2],
+  ['光明优倍鲜牛奶', 7.8],
+  ['和路雪可爱多', 6],
+]
+
+/** Mode and daily period of every device that is not an aisle machine. */
+export function smartSettings(world: World): Map<bigint, SmartSetting> {
+  return partOf(world, 'deviceGoods.settings', (rng) => {
+    const all = new Map<bigint, SmartSetting>()
+    seededDevices(world).forEach((d, i) => {
+      if (d.deviceFromType === 0) return
+      // every other smart freezer starts with a period, so both faces of the screen are seeded
+      const withPeriod = d.deviceFromType === 3 && i % 2 === 1
+      all.set(d.deviceId, {
+        freezerType: rng.int(0, 1),
+        enable: withPeriod ? 1 : 0,
+        configs: withPeriod ? [{ configId: 7000 + i, beginTime: '08:00', endTime: '20:00' }] : [],
+      })
+    })
+    return all
+  })
+}
+
+/** Goods of each smart device, on sale (status 0) and off sale. */
+export function aiGoods(world: World): Map<bigint, SandboxAiGoods[]> {
+  return partOf(world, 'deviceGoods.aiGoods', (rng) => {
+    const all = new Map<bigint, SandboxAiGoods[]>()
+    seededDevices(world).forEach((d, i) => {
+      if (d.deviceFromType === 0) return
+      all.set(
+        d.deviceId,
+        AI_CATALOGUE.map(([name, salePrice], g) => ({
+          id: 60000 + i * 100 + g,
+          name,
+          salePrice,
+          coverUrl: '',
+          status: rng.next() < 0.7 ? 0 : 1,
+        })),
+      )
+    })
+    return all
+  })
+}
+
+/** Door openings, newest last. */
+export function doorOpenings(world: World): { deviceId: bigint; deviceLockType: unknown }[] {
+  return partOf(world, 'deviceGoods.doors', () => [])
+}
+
+/** The device with this id, when the caller works for its supplier and may see its point. */
+function deviceFor(req: SignedInRequest, deviceId: unknown): SandboxDevice | undefined {
+  const device = seededDevices(req.world).find((d) => sameId(deviceId, d.deviceId))
+  if (!device) return undefined
+  const membership = membershipOf(req.world, req.session.memberId, device.supplierId)
+  if (!membership || !shopsOf(req.world, membership).some((s) => s.id === device.shopId)) return undefined
+  return device
+}
+
+function detailOf(world: World, d: SandboxDevice) {
+  const s = smartSettings(world).get(d.deviceId)
+  return {
+    deviceId: d.deviceId,
+    shopId: d.shopId,
+    deviceCode: d.deviceCode,
+    status: d.status,
+    networkStatus: d.networkStatus,
+    deviceFromType: d.deviceFromType,
+    model: d.model,
+    customDeviceName: d.customDeviceName,
+    deviceLockType: d.deviceLockType,
+    freezerType: s?.freezerType ?? 1,
+    configs: { enable: s?.enable ?? 0, configs: s?.configs ?? [] },
+  }
+}
+
+function goodsOf(req: SignedInRequest, id: unknown): SandboxAiGoods | undefined {
+  for (const [deviceId, list] of aiGoods(req.world)) {
+    const hit = list.find((g) => String(g.id) === String(id))
+    if (hit) return deviceFor(req, deviceId) ? hit : undefined
+  }
+  return undefined
+}
+
+export const deviceGoods: SandboxModule = ({ backend }) => {
+  backend.guarded(
+    'supplier/device/xcx/getDeviceDetail',
+    (req) => {
+      const device = deviceFor(req, req.body.deviceId)
+      return device ? ok(detailOf(req.world, device)) : fail(1, UNKNOWN_DEVICE)
+    },
+    { method: 'GET' },
+  )
+
+  backend.guarded(
+    'supplier/aiDeviceGoods/list',
+    (req) => {
+      const device = deviceFor(req, req.body.deviceId)
+      if (!device) return fail(1, UNKNOWN_DEVICE)
+      const list = aiGoods(req.world).get(device.deviceId) ?? []
+      return ok({
+        onSaleList: list.filter((g) => g.status === 0),
+        offSaleList: list.filter((g) => g.status !== 0),
+      })
+    },
+    { method: 'GET' },
+  )
+
+  backend.guarded('supplier/device/xcx/openDoor', (req) => {
+    const device = deviceFor(req, req.body.deviceId)
+    if (!device || Number(req.body.supplierId) !== device.supplierId) return fail(1, UNKNOWN_DEVICE)
+    doorOpenings(req.world).push({ deviceId: device.deviceId, deviceLockType: req.body.deviceLockType })
+    return ok()
+  })
+
+  // A device without a connection cannot take the new mode: -1 tells the app to read the detail again.
+  backend.guarded('supplier/device/switchover', (req) => {
+    const device = deviceFor(req, req.body.deviceId)
+    const setting = device && smartSettings(req.world).get(device.deviceId)
+    if (!device || !setting || device.deviceFromType !== 3) return fail(1, UNKNOWN_DEVICE)
+    if (device.networkStatus === 1) return fail(-1, OFFLINE_SWITCH)
+    setting.freezerType = Number(req.body.freezerType) === 0 ? 0 : 1
+    return ok()
+  })
+
+  // the app puts the device id at the end of the path; the router matches whole paths only
+  for (const d of seededDevices(seedWorld())) {
+    backend.guarded(`supplier/device/switchconfig/${d.deviceId}`, (req) => {
+      const device = deviceFor(req, req.body.deviceId)
+      const setting = device && smartSettings(req.world).get(device.deviceId)
+      if (!device || device.deviceId !== d.deviceId || !setting) return fail(1, UNKNOWN_DEVICE)
+      const { beginTime, endTime } = req.body
+      const time = /^\d{2}:\d{2}$/
+      if (
+        typeof beginTime !== 'string' ||
+        typeof endTime !== 'string' ||
+        !time.test(beginTime) ||
+        !time.test(endTime)
+      )
+        return fail(1, '请选择时间')
+      const first = setting.configs[0]
+      if (first && req.body.configId != null && String(req.body.configId) !== String(first.configId))
+        return fail(1, '时间段不存在')
+      setting.configs = [
+        { configId: first?.configId ?? 9000 + seededDevices(req.world).indexOf(device), beginTime, endTime },
+      ]
+      setting.enable = 1
+      return ok()
+    })
+  }
+
+  backend.guarded('supplier/device/switchconfig/enableItem', (req) => {
+    const device = deviceFor(req, req.body.deviceId)
+    const setting = device && smartSettings(req.world).get(device.deviceId)
+    if (!device || !setting) return fail(1, UNKNOWN_DEVICE)
+    if (!setting.configs.some((c) => String(c.configId) === String(req.body.configId)))
+      return fail(1, '时间段不存在')
+    setting.enable = Number(req.body.enable) === 1 ? 1 : 0
+    return ok()
+  })
+
+  backend.guarded('supplier/goods/update', (req) => {
+    for (const [deviceId, layers] of aisleLayers(req.world)) {
+      for (const aisle of layers.flatMap((l) => l.deviceChannelList)) {
+        const goods = aisle.deviceGoods
+        if (!goods || String(goods.id) !== String(req.body.deviceGoodsId)) continue
+        const device = deviceFor(req, deviceId)
+        if (!device || !sameId(req.body.shopId, device.shopId)) return fail(1, UNKNOWN_GOODS)
+        const price = Number(req.body.price)
+        const num = Number(req.body.num)
+        if (String(req.body.price ?? '') === '' || !Number.isFinite(price) || price < 0)
+          return fail(1, '请输入正确的价格')
+        if (String(req.body.num ?? '') === '' || !Number.isInteger(num) || num < 0 || num > aisle.maxNumber)
+          return fail(1, `库存需在0到${aisle.maxNumber}之间`)
+        goods.salePrice = price
+        goods.stock = num
+        if (typeof req.body.name === 'string' && req.body.name) goods.name = req.body.name
+        return ok()
+      }
+    }
+    return fail(1, UNKNOWN_GOODS)
+  })
+
+  const setStatus = (status: number) => (req: SignedInRequest) => {
+    const goods = goodsOf(req, req.body.id)
+    if (!goods) return fail(1, UNKNOWN_GOODS)
+    goods.status = status
+    return ok()
+  }
+  backend.guarded('supplier/aiDeviceGoods/EnableGoods', setStatus(0), { method: 'GET' })
+  backend.guarded('supplier/aiDeviceGoods/DisableGoods', setStatus(1), { method: 'GET' })
+}

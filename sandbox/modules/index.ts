@@ -1,13 +1,16 @@
 import type { SandboxModule } from '../router'
 import { aisles } from './aisles'
+import { cooperation } from './cooperation'
 import { deviceGoods } from './deviceGoods'
 import { devices } from './devices'
+import { employees } from './employees'
 import { finance } from './finance'
 import { home } from './home'
 import { login } from './login'
 import { my } from './my'
 import { news } from './news'
 import { statistics } from './statistics'
+import { replenish } from './replenish'
 
 /** Every module of the back end and the gateway, in registration order. */
 export const modules: SandboxModule[] = [
@@ -20,4 +23,7 @@ export const modules: SandboxModule[] = [
   devices,
   aisles,
   deviceGoods,
+  cooperation,
+  employees,
+  replenish,
 ]

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openWorld, type World } from './harness'
+
+let w: World
+let page: Page
+
+const visible = () => page.locator('.q-page:visible')
+const rows = () => visible().getByTestId('employee-row')
+
+beforeAll(async () => {
+  w = await openWorld()
+  page = w.page
+})
+
+afterAll(async () => {
+  await w?.close()
+})
+
+describe('shop assistants', () => {
+  it('adds an assistant from the Mine tab, then deletes it', async () => {
+    await w.signIn('13800000001')
+    await page.locator('.q-tab', { hasText: '我的' }).tap()
+    await visible().getByTestId('my-entry').filter({ hasText: '店员管理' }).tap()
+    await expect.poll(() => w.route()).toBe('pages/my/employeeManage/employeeManage')
+    await expect.poll(() => rows().count()).toBe(1)
+
+    await visible().getByTestId('add-employee').getByRole('button').tap()
+    await expect.poll(() => w.route()).toBe('pages/my/employeeManage/editEmployee/editEmployee')
+    await visible().getByTestId('name-input').fill('赵小明')
+    await visible().getByTestId('mobile-input').fill('13700000009')
+    await visible().getByTestId('save').getByRole('button').tap()
+    await expect.poll(() => page.locator('.q-toast:visible').textContent()).toContain('保存成功')
+    await expect.poll(() => w.route(), { timeout: 5000 }).toBe('pages/my/employeeManage/employeeManage')
+    await expect.poll(() => rows().count()).toBe(2)
+
+    await rows().filter({ hasText: '赵小明' }).tap()
+    await visible().getByTestId('delete').tap()
+    await page.locator('.my-dialog__btn--confirm').tap()
+    await expect.poll(() => page.locator('.q-toast:visible').textContent()).toContain('删除成功')
+    await expect.poll(() => w.route(), { timeout: 5000 }).toBe('pages/my/employeeManage/employeeManage')
+    await expect.poll(() => rows().count()).toBe(1)
+  })
+})

@@ -1,0 +1,82 @@
+import { fail, ok } from '../envelope'
+import type { SandboxModule, SignedInRequest } from '../router'
+import { membershipOf, partOf, sameId, shopsOf, type World } from '../world'
+import { NO_ACCESS, seededDevices, type SandboxDevice } from './home'
+
+export const OWNER_ONLY = '仅商户本人可以修改设备名称'
+export const UNKNOWN_DEVICE = '设备不存在'
+export const BAD_NAME = '设备名称不能超过20个字'
+export const NAME_MAX = 20
+
+/** The contract terms of one cabinet. */
+export interface CooperationTerms {
+  contractTime: string
+  daliyRental: number
+  commissionRate: number
+  payFeeRate: number | string
+}
+
+// Terms in device order; one with a negative commission (means none), one with its fee rate as text.
+const TERMS: CooperationTerms[] = [
+  { contractTime: '2024-01-01至2025-12-31', daliyRental: 2, commissionRate: 5, payFeeRate: 0.6 },
+  { contractTime: '2024-03-15至2026-03-14', daliyRental: 3.5, commissionRate: 0, payFeeRate: '0.38' },
+  { contractTime: '2024-05-01至2025-04-30', daliyRental: 1.25, commissionRate: -1, payFeeRate: 0.6 },
+  { contractTime: '2023-11-01至2025-10-31', daliyRental: 0, commissionRate: 8, payFeeRate: '0.6' },
+  { contractTime: '2024-06-01至2027-05-31', daliyRental: 2, commissionRate: 2.5, payFeeRate: 0.38 },
+]
+
+/** The cabinets' own names as the operator set them; seeded from the device list. */
+export function cooperationNames(world: World): Map<bigint, string> {
+  return partOf(world, 'cooperation.names', () => new Map<bigint, string>())
+}
+
+function nameOf(world: World, d: SandboxDevice): string {
+  return cooperationNames(world).get(d.deviceId) ?? d.customDeviceName
+}
+
+function termsOf(world: World, d: SandboxDevice): CooperationTerms {
+  const all = partOf(world, 'cooperation.terms', () => new Map<bigint, CooperationTerms>())
+  let t = all.get(d.deviceId)
+  if (!t) {
+    const i = seededDevices(world).indexOf(d)
+    t = { ...TERMS[Math.max(0, i) % TERMS.length] }
+    all.set(d.deviceId, t)
+  }
+  return t
+}
+
+function membership(req: SignedInRequest) {
+  const id = Number(req.body.supplierId)
+  return Number.isInteger(id) ? membershipOf(req.world, req.session.memberId, id) : undefined
+}
+
+export const cooperation: SandboxModule = ({ backend }) => {
+  backend.guarded('supplier/device/package/list', (req) => {
+    const m = membership(req)
+    if (!m) return fail(1, NO_ACCESS)
+    const shops = new Map(shopsOf(req.world, m).map((s) => [s.id, s.shopName]))
+    const deviceList = seededDevices(req.world)
+      .filter((d) => d.supplierId === m.supplierId && shops.has(d.shopId))
+      .map((d) => ({
+        deviceId: d.deviceId,
+        customDeviceName: nameOf(req.world, d),
+        shopName: shops.get(d.shopId)!,
+        model: d.model,
+        ...termsOf(req.world, d),
+      }))
+    return ok({ deviceList })
+  })
+
+  // The app sends the whole record; only the name is taken from it.
+  backend.guarded('supplier/device/customDeviceName/update', (req) => {
+    const device = seededDevices(req.world).find((d) => sameId(req.body.deviceId, d.deviceId))
+    if (!device) return fail(1, UNKNOWN_DEVICE)
+    const m = membershipOf(req.world, req.session.memberId, device.supplierId)
+    if (!m) return fail(1, NO_ACCESS)
+    if (m.memberType !== 1) return fail(1, OWNER_ONLY)
+    const name = req.body.customDeviceName
+    if (typeof name !== 'string' || [...name.trim()].length > NAME_MAX) return fail(1, BAD_NAME)
+    cooperationNames(req.world).set(device.deviceId, name.trim())
+    return ok()
+  })
+}

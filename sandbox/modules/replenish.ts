@@ -1,0 +1,139 @@
+import { fail, ok } from '../envelope'
+import type { SandboxModule, SignedInRequest } from '../router'
+import { membershipOf, partOf, sameId, shopsOf, type Shop, type World } from '../world'
+import { aisleLayers, unsetCounts } from './devices'
+import { NO_ACCESS, seededDevices } from './home'
+import { BAD_MAIL, recordMail } from './statistics'
+
+export const NO_POINTS = '请选择点位'
+export const BAD_QUANTITY = '售卖数量只能是数字'
+export const UNKNOWN_DEVICE = '设备不存在'
+
+const MAIL = /^[^\s@"<>()[\],;:\\]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/
+const DIGITS = /^\d{0,5}$/
+
+/** Sale quantities set through the app, by aisle id; an empty text clears one. */
+function saleQuantities(world: World): Map<number, string> {
+  return partOf(world, 'replenish.maxNumbers', () => new Map<number, string>())
+}
+
+/** Smart devices whose sale quantities have been set since start-up. */
+function settledDevices(world: World): Set<bigint> {
+  return partOf(world, 'replenish.settled', () => new Set<bigint>())
+}
+
+/** The chosen points, when every one is visible to the caller (for the given supplier, if any). */
+function chosenShops(req: SignedInRequest, supplierId?: number): Shop[] | undefined {
+  const ids = req.body.shopIdList
+  if (!Array.isArray(ids) || ids.length === 0) return undefined
+  const visible = req.world.memberships
+    .filter(
+      (m) => m.memberId === req.session.memberId && (supplierId === undefined || m.supplierId === supplierId),
+    )
+    .flatMap((m) => shopsOf(req.world, m))
+  const found = ids.map((id) => visible.find((s) => sameId(id, s.id)))
+  if (found.some((s) => !s)) return undefined
+  const shops = found as Shop[]
+  return shops.every((s) => s.supplierId === shops[0].supplierId) ? shops : undefined
+}
+
+interface Row {
+  name: string
+  spec: string
+  currentStock: number
+  num: number
+}
+
+function replenishmentOf(world: World, shops: Shop[]) {
+  const devices = seededDevices(world).filter((d) => shops.some((s) => s.id === d.shopId))
+  const layers = aisleLayers(world)
+  const set = saleQuantities(world)
+  const rows = new Map<string, Row>()
+  for (const d of devices) {
+    for (const layer of layers.get(d.deviceId) ?? []) {
+      for (const aisle of layer.deviceChannelList) {
+        const goods = aisle.deviceGoods
+        if (!goods) continue
+        const chosen = set.get(aisle.id)
+        const target = chosen === undefined ? aisle.maxNumber : chosen === '' ? 0 : Number(chosen)
+        const row = rows.get(goods.name) ?? { name: goods.name, spec: goods.spec, currentStock: 0, num: 0 }
+        row.currentStock += goods.stock
+        row.num += Math.max(0, target - goods.stock)
+        rows.set(goods.name, row)
+      }
+    }
+  }
+  const smart = devices.filter((d) => d.deviceFromType !== 0)
+  const unset = unsetCounts(world)
+  const settled = settledDevices(world)
+  return {
+    numberAllSet: smart.every((d) => settled.has(d.deviceId) || (unset.get(d.deviceId) ?? 0) === 0),
+    existAiDevice: smart.length > 0,
+    goodsList: [...rows.values()],
+  }
+}
+
+export const replenish: SandboxModule = ({ backend }) => {
+  backend.guarded('supplier/goods/replenishment/list', (req) => {
+    const supplierId = Number(req.body.supplierId)
+    if (!Number.isInteger(supplierId) || !membershipOf(req.world, req.session.memberId, supplierId))
+      return fail(1, NO_ACCESS)
+    const shops = chosenShops(req, supplierId)
+    if (!shops) return fail(1, NO_POINTS)
+    return ok(replenishmentOf(req.world, shops))
+  })
+
+  backend.guarded('supplier/goods/replenishment/set/maxnumber', (req) => {
+    const { body, world, session } = req
+    const supplierId = Number(body.supplierId)
+    const membership = Number.isInteger(supplierId)
+      ? membershipOf(world, session.memberId, supplierId)
+      : undefined
+    if (!membership) return fail(1, NO_ACCESS)
+    const device = seededDevices(world).find((d) => sameId(body.deviceId, d.deviceId))
+    if (
+      !device ||
+      device.supplierId !== supplierId ||
+      !shopsOf(world, membership).some((s) => s.id === device.shopId)
+    )
+      return fail(1, UNKNOWN_DEVICE)
+    const given = body.goodsMaxNumber
+    if (!given || typeof given !== 'object' || Array.isArray(given)) return fail(1, BAD_QUANTITY)
+    const entries = Object.entries(given as Record<string, unknown>)
+    if (entries.some(([, v]) => typeof v !== 'string' || !DIGITS.test(v))) return fail(1, BAD_QUANTITY)
+    const own = new Set(
+      (aisleLayers(world).get(device.deviceId) ?? []).flatMap((l) => l.deviceChannelList.map((a) => a.id)),
+    )
+    // Ids of other devices' aisles are ignored rather than written.
+    const set = saleQuantities(world)
+    for (const [id, v] of entries) if (own.has(Number(id))) set.set(Number(id), v as string)
+    settledDevices(world).add(device.deviceId)
+    return ok()
+  })
+
+  backend.guarded('supplier/goods/replenishment/export', (req) => {
+    const { body, world, clock } = req
+    const to = typeof body.mailAddress === 'string' ? body.mailAddress.trim() : ''
+    if (to.length > 254 || !MAIL.test(to)) return fail(1, BAD_MAIL)
+    const shops = chosenShops(req)
+    if (!shops) return fail(1, NO_POINTS)
+    const supplier = world.suppliers.find((s) => s.id === shops[0].supplierId)
+    const list = replenishmentOf(world, shops)
+    const day = new Date(clock.now()).toISOString().slice(0, 10)
+    recordMail(world, {
+      to,
+      subject: `${supplier?.supplierName ?? ''} 补货单`,
+      supplierId: shops[0].supplierId,
+      supplierName: supplier?.supplierName ?? '',
+      ...(shops.length === 1 ? { shopId: shops[0].id.toString(), shopName: shops[0].shopName } : {}),
+      beginTime: day,
+      finishTime: day,
+      contents: list.goodsList.map((r) => `${r.name} ${r.spec} 剩余${r.currentStock} 需补${r.num}`),
+      orderCount: 0,
+      itemCount: list.goodsList.reduce((n, r) => n + r.num, 0),
+      totalIncome: '0.00',
+      sentAt: clock.now(),
+    })
+    return ok()
+  })
+}

@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope'
 import type { SandboxModule, SignedInRequest } from '../router'
 import { membershipOf, partOf, sameId, seedWorld, shopsOf, type World } from '../world'
 import { aisleLayers } from './devices'
-import { seededDevices, type SandboxDevice } from './home'
+import { deviceFields, seededDevices, type SandboxDevice } from './home'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 export const OFFLINE_SWITCH = '设备已掉线，无法切换模式'
@@ -87,15 +87,7 @@ function deviceFor(req: SignedInRequest, deviceId: unknown): SandboxDevice | und
 function detailOf(world: World, d: SandboxDevice) {
   const s = smartSettings(world).get(d.deviceId)
   return {
-    deviceId: d.deviceId,
-    shopId: d.shopId,
-    deviceCode: d.deviceCode,
-    status: d.status,
-    networkStatus: d.networkStatus,
-    deviceFromType: d.deviceFromType,
-    model: d.model,
-    customDeviceName: d.customDeviceName,
-    deviceLockType: d.deviceLockType,
+    ...deviceFields(d),
     freezerType: s?.freezerType ?? 1,
     configs: { enable: s?.enable ?? 0, configs: s?.configs ?? [] },
   }

@@ -144,12 +144,11 @@ export function seededDevices(world: World): SandboxDevice[] {
   })
 }
 
-/** The device record as the back end sends it. */
-function deviceRecord(d: SandboxDevice, shopName: string) {
+/** The fields every device answer carries. */
+export function deviceFields(d: SandboxDevice) {
   return {
     deviceId: d.deviceId,
     shopId: d.shopId,
-    shopName,
     deviceCode: d.deviceCode,
     status: d.status,
     networkStatus: d.networkStatus,
@@ -158,6 +157,11 @@ function deviceRecord(d: SandboxDevice, shopName: string) {
     customDeviceName: d.customDeviceName,
     deviceLockType: d.deviceLockType,
   }
+}
+
+/** The device record as the back end sends it. */
+function deviceRecord(d: SandboxDevice, shopName: string) {
+  return { ...deviceFields(d), shopName }
 }
 
 /** The caller's role for the supplier named in the body, with the points it may see. */

@@ -1,6 +1,7 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
+import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import { configureShell, handleBack, ShellHost } from '@/shell'
@@ -29,7 +30,7 @@ export function resetApp(opts: FakeOptions = {}) {
 export function mountShell(opts: { pages?: PageDef[]; tabBar?: TabBarDef; fake?: FakeOptions } = {}) {
   const f = resetApp(opts.fake)
   configureShell({
-    pages: opts.pages ?? pages,
+    pages: (opts.pages ?? pages).map((p) => ({ ...p, load: () => track(p.load()) })),
     tabBar: opts.tabBar ?? tabBar,
     onNativeLoad: () => User.__init(),
     onRootBack: () => f.platform.system.exitApp(),
@@ -40,11 +41,43 @@ export function mountShell(opts: { pages?: PageDef[]; tabBar?: TabBarDef; fake?:
   return { wrapper, fake: f }
 }
 
-/** Lets pending navigation, requests and renders finish. */
-export async function settle(times = 3) {
-  for (let i = 0; i < times; i++) {
+// Work that finishes on real events rather than on the clock: screens loading their module, and
+// requests to the in-process sandbox. settle() waits for these, never for time.
+const inFlight = new Set<Promise<unknown>>()
+function track<T>(p: Promise<T>): Promise<T> {
+  inFlight.add(p)
+  const done = () => void inFlight.delete(p)
+  p.then(done, done)
+  return p
+}
+
+/** Runs microtasks, due fake timers and tracked work until nothing moves any more. */
+async function quiet() {
+  for (let round = 0; round < 50; round++) {
     await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
     await nextTick()
+    if (inFlight.size) await Promise.allSettled([...inFlight])
+    else return
+  }
+  throw new Error('settle: work still running after 50 rounds')
+}
+
+/**
+ * Lets the app run on fake time. settle() finishes what is due now; settle(ms) moves the clock that
+ * far; settle(cond) moves it in small steps until cond holds, failing after `within` ms of fake time.
+ */
+export async function settle(arg?: number | (() => boolean), within = 5000): Promise<void> {
+  await quiet()
+  if (typeof arg === 'number') {
+    await vi.advanceTimersByTimeAsync(arg)
+    await quiet()
+  } else if (typeof arg === 'function') {
+    for (let spent = 0; !arg(); spent += 10) {
+      if (spent >= within) throw new Error(`condition not met within ${within} ms of fake time`)
+      await vi.advanceTimersByTimeAsync(10)
+      await quiet()
+    }
   }
 }
 
@@ -62,15 +95,7 @@ export function toastText(): string {
   return all.at(-1)?.textContent?.trim() ?? ''
 }
 
-/** Waits until the condition holds (real time, up to two seconds). */
-export async function until(cond: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 10))
-    await flushPromises()
-  }
-}
+export const until = (cond: () => boolean, ms = 2000) => settle(cond, ms)
 
 /**
  * The app's shell over an in-process sandbox: every request of the app goes to the sandbox's
@@ -80,7 +105,7 @@ export function mountWithSandbox(opts: { fake?: FakeOptions; pages?: PageDef[] }
   const kit = testSandbox()
   const fetchImpl = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    return kit.sandbox.fetch(new Request(new URL(url, 'http://sandbox/'), init))
+    return track(kit.sandbox.fetch(new Request(new URL(url, 'http://sandbox/'), init)))
   }) as typeof fetch
   const shell = mountShell({ pages: opts.pages, fake: { ...opts.fake, fetch: fetchImpl } })
 

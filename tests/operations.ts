@@ -1,7 +1,7 @@
 // Shared by the API modules' tests: answers queued for the fake platform and a look at how an
 // operation settled.
 import type { HttpOutcome, HttpRequest } from '@/platform'
-import { mountShell } from './helpers'
+import { mountShell, settle } from './helpers'
 import { User } from '@/app/session'
 import { KEYS, setStorage } from '@/app/storage'
 
@@ -10,16 +10,14 @@ export const env = (statusCode: number, statusReason = '', result: unknown = nul
   response: { statusCode: 200, data: { status: { statusCode, statusReason }, result } },
 })
 
-export const wait = (ms = 30) => new Promise((r) => setTimeout(r, ms))
-
-/** How the operation has settled a few ticks later: resolved, rejected, or still pending. */
+/** How the operation has settled once everything due has run: resolved, rejected, or still pending. */
 export async function outcome(p: Promise<unknown>) {
   let out: { how: string; value?: unknown } = { how: 'pending' }
   p.then(
     (value) => (out = { how: 'resolved', value }),
     (value) => (out = { how: 'rejected', value }),
   )
-  await wait()
+  await settle()
   return out
 }
 

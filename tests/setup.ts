@@ -16,6 +16,10 @@ if (hasDom) {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: new Date('2026-03-18T10:00:00+08:00'),
+  })
   globalThis.fake = createFakePlatform()
   installPlatform(globalThis.fake.platform)
   setActivePinia(createPinia())

@@ -26,16 +26,14 @@ function answerWith(out: HttpOutcome) {
   return sent
 }
 
-const wait = (ms = 5) => new Promise((r) => setTimeout(r, ms))
-
-/** Whether the promise settles within a few ticks. */
+/** Whether the promise has settled once everything due has run. */
 async function settles(p: Promise<unknown>): Promise<boolean> {
   let done = false
   p.then(
     () => (done = true),
     () => (done = true),
   )
-  await wait(20)
+  await settle()
   return done
 }
 
@@ -95,7 +93,6 @@ describe('back-end errorCheck through an operation', () => {
     answerWith(answer(200, envelope(1500, '请重新登录！')))
     void operation({ path: 'supplier/getSetting' })
     await settle()
-    await wait()
     expect(getStorage(KEYS.phone)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/agreement/agreement')
     await until(() => toastText() !== '')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { settle } from '../../tests/helpers'
 import {
   FOOTER_DONE,
   FOOTER_LOADING,
@@ -20,8 +21,6 @@ function controlled<R>() {
   return { fetch, calls }
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0))
-
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 const page = (pageNo: number, totalPage: number, list: number[]): PageAnswer<number> => ({
   pageNo,
@@ -35,7 +34,7 @@ describe('usePagedList', () => {
     const p = usePagedList<number>(fetch)
     p.reload()
     calls[0].answer(page(1, totalPage, rows(0, firstRows)))
-    await flush()
+    await settle()
     return { p, calls }
   }
 
@@ -59,7 +58,7 @@ describe('usePagedList', () => {
     expect(p.footerText.value).toBe(FOOTER_LOADING)
     expect(calls[1].pageNo).toBe(2)
     calls[1].answer(page(2, 3, rows(20, 7)))
-    await flush()
+    await settle()
     expect(p.list.value).toEqual(rows(0, 27))
     expect(p.footerText.value).toBe(FOOTER_DONE)
     expect(p.reachBottom()).toBe(false)
@@ -71,7 +70,7 @@ describe('usePagedList', () => {
     p.reachBottom()
     if (text === FOOTER_DONE) {
       calls[1].answer(page(2, 5, rows(20, 3)))
-      await flush()
+      await settle()
     }
     expect(p.footerText.value).toBe(text)
     expect(p.reachBottom()).toBe(false)
@@ -82,7 +81,7 @@ describe('usePagedList', () => {
     const { p, calls } = await loaded(2)
     p.reachBottom()
     calls[1].answer(page(2, 2, rows(20, 20)))
-    await flush()
+    await settle()
     expect(p.footerText.value).toBe(FOOTER_MORE)
     expect(p.list.value).toHaveLength(40)
     expect(p.reachBottom()).toBe(false)
@@ -95,9 +94,9 @@ describe('usePagedList', () => {
     p.reload()
     expect(p.footerText.value).toBe(FOOTER_MORE)
     calls[2].answer(page(1, 2, [100, 101]))
-    await flush()
+    await settle()
     calls[1].answer(page(2, 3, rows(20, 20)))
-    await flush()
+    await settle()
     expect(p.list.value).toEqual([100, 101])
     expect(p.first.value?.totalPage).toBe(2)
   })
@@ -107,14 +106,14 @@ describe('usePagedList', () => {
     const p = usePagedList<number>(fetch)
     p.reload()
     calls[0].answer(page(1, 4, rows(0, 20)))
-    await flush()
+    await settle()
     p.reload()
     p.reload()
     expect(p.reachBottom()).toBe(false) // page 1 of the new filter has not arrived
     calls[2].answer(page(1, 1, [7]))
-    await flush()
+    await settle()
     calls[1].answer(page(1, 9, [8]))
-    await flush()
+    await settle()
     expect(p.list.value).toEqual([7])
     expect(p.first.value?.totalPage).toBe(1)
   })
@@ -122,7 +121,7 @@ describe('usePagedList', () => {
   it('leaves the list and "加载中" after a failed further page; markFailed asks that page again', async () => {
     const { p, calls } = await loaded(3)
     p.reachBottom() // never answered
-    await flush()
+    await settle()
     expect(p.footerText.value).toBe(FOOTER_LOADING)
     expect(p.list.value).toHaveLength(20)
 
@@ -132,7 +131,7 @@ describe('usePagedList', () => {
     expect(calls[2].pageNo).toBe(2)
     // the abandoned request, answering late, counts for nothing
     calls[1].answer(page(2, 3, [999]))
-    await flush()
+    await settle()
     expect(p.list.value).toHaveLength(20)
     expect(p.footerText.value).toBe(FOOTER_LOADING)
   })
@@ -146,10 +145,10 @@ describe('usePagedList', () => {
     const p = usePagedList<number>(fetch, { keepLoadingOnError: keep })
     p.reload()
     calls[0].answer(page(1, 3, rows(0, 20)))
-    await flush()
+    await settle()
     p.reachBottom()
     calls[1].refuse(new Error('x'))
-    await flush()
+    await settle()
     expect(p.footerText.value).toBe(footer)
     expect(p.list.value).toHaveLength(20)
   })
@@ -171,13 +170,13 @@ describe('useListView', () => {
     v.load()
     expect(v.state.value).toBe('loading')
     calls[0].answer(rows(0, 10))
-    await flush()
+    await settle()
     expect(v.state.value).toBe('idle')
     v.load()
     v.load() // refused while the page is in flight
     expect(calls.map((c) => c.pageNo)).toEqual([1, 2])
     calls[1].answer(rows(10, 4))
-    await flush()
+    await settle()
     expect(v.items.value).toEqual(rows(0, 14))
     expect(v.state.value).toBe('done')
     v.load()
@@ -188,14 +187,14 @@ describe('useListView', () => {
     const { v, calls } = view(2)
     v.load()
     calls[0].answer([1, 2])
-    await flush()
+    await settle()
     v.load() // page 2
     v.refresh()
     expect(v.state.value).toBe('refreshing')
     calls[2].answer([9])
-    await flush()
+    await settle()
     calls[1].answer([3, 4])
-    await flush()
+    await settle()
     expect(v.items.value).toEqual([9])
     expect(v.empty.value).toBe(false)
     expect(v.state.value).toBe('done')
@@ -208,16 +207,16 @@ describe('useListView', () => {
     const { v, calls } = view(2)
     v.load()
     calls[0].answer([1, 2])
-    await flush()
+    await settle()
     v.load()
     fail(calls[1])
-    await flush()
+    await settle()
     expect(v.state.value).toBe('error')
     expect(v.items.value).toEqual([1, 2])
     v.load()
     expect(calls[2].pageNo).toBe(2)
     calls[2].answer([3])
-    await flush()
+    await settle()
     expect(v.items.value).toEqual([1, 2, 3])
     expect(v.state.value).toBe('done')
   })
@@ -226,12 +225,12 @@ describe('useListView', () => {
     const { v, calls } = view()
     v.refresh()
     calls[0].answer(null)
-    await flush()
+    await settle()
     expect(v.state.value).toBe('error')
     v.load()
     expect(calls[1].pageNo).toBe(1)
     calls[1].answer([])
-    await flush()
+    await settle()
     expect(v.state.value).toBe('done')
     expect(v.empty.value).toBe(true)
   })

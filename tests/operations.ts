@@ -11,7 +11,7 @@ export const env = (statusCode: number, statusReason = '', result: unknown = nul
 })
 
 /** How the operation has settled once everything due has run: resolved, rejected, or still pending. */
-export async function outcome(p: Promise<unknown>) {
+export async function outcome(p: PromiseLike<unknown>) {
   let out: { how: string; value?: unknown } = { how: 'pending' }
   p.then(
     (value) => (out = { how: 'resolved', value }),

@@ -5,7 +5,17 @@ import { getStorage, KEYS, setStorage } from '@/app/storage'
 import { User } from '@/app/session'
 import { isLoadingShown } from '@/shell/feedback'
 import { navigateTo } from '@/shell'
-import { attempt, BAD_ANSWER, checkToken, gatewayRequest, operation, pathOf, request } from './request'
+import {
+  BAD_ANSWER,
+  checkToken,
+  forgetAttempts,
+  gatewayRequest,
+  IDEMPOTENCY_HEADER,
+  operation,
+  outcomeOf,
+  pathOf,
+  request,
+} from './request'
 
 const envelope = (statusCode: number, statusReason = '', result?: unknown) => ({
   status: { statusCode, statusReason },
@@ -27,7 +37,7 @@ function answerWith(out: HttpOutcome) {
 }
 
 /** Whether the promise has settled once everything due has run. */
-async function settles(p: Promise<unknown>): Promise<boolean> {
+async function settles(p: PromiseLike<unknown>): Promise<boolean> {
   let done = false
   p.then(
     () => (done = true),
@@ -123,16 +133,116 @@ describe('back-end errorCheck through an operation', () => {
     })
     expect(sent[0].responseType).toBe('text')
   })
+})
 
-  it('reports a failing code to callers that ask for it', async () => {
+describe('the failure an acting caller receives', () => {
+  const cells: [string, HttpOutcome, unknown, string, string][] = [
+    [
+      'no answer',
+      { error: 'request:fail timeout' },
+      { kind: 'noAnswer', error: 'request:fail timeout' },
+      '加载失败',
+      '网络异常,请稍候再试',
+    ],
+    [
+      'HTTP 404',
+      answer(404, envelope(0)),
+      { kind: 'notFound' },
+      '抱歉,找不到指定地址404',
+      '抱歉,找不到指定地址404',
+    ],
+    [
+      'an HTTP 500 page',
+      answer(500, '<html>500 Internal Server Error</html>'),
+      { kind: 'badAnswer', httpStatus: 500 },
+      `${BAD_ANSWER}(500)`,
+      `${BAD_ANSWER}(500)`,
+    ],
+    [
+      'a broken body',
+      answer(200, '{"status":{"statusCo'),
+      { kind: 'badAnswer', httpStatus: 200 },
+      BAD_ANSWER,
+      BAD_ANSWER,
+    ],
+    [
+      'JSON without status',
+      answer(200, { result: 1 }),
+      { kind: 'badAnswer', httpStatus: 200 },
+      BAD_ANSWER,
+      BAD_ANSWER,
+    ],
+    [
+      '1500',
+      answer(200, envelope(1500, '请重新登录!')),
+      { kind: 'refused', statusCode: 1500, statusReason: '请重新登录!' },
+      '请重新登录!',
+      '请重新登录!',
+    ],
+    [
+      'another code',
+      answer(200, envelope(3001, '余额不足')),
+      { kind: 'refused', statusCode: 3001, statusReason: '余额不足' },
+      '余额不足',
+      '余额不足',
+    ],
+  ]
+  it.each(
+    cells.flatMap(([name, out, failure, backend, gateway]) => [
+      [name, 'back end', false, out, failure, backend],
+      [name, 'gateway', true, out, failure, gateway],
+    ]),
+  )('%s, %s client', async (_n, _c, viaGateway, out, failure, toast) => {
     mountShell()
     signedIn()
-    answerWith(answer(200, envelope(2001, 'x')))
-    await expect(attempt({ path: 'supplier/index' })).resolves.toMatchObject({
-      ok: false,
-      statusCode: 2001,
-      statusReason: 'x',
-    })
+    answerWith(out)
+    expect(await outcomeOf({ path: 'supplier/x', gateway: viaGateway })).toEqual({ ok: false, failure })
+    await settle(() => toastText() !== '')
+    expect(toastText()).toBe(toast)
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('a guarded call without a sign-in: nothing sent, the caller told', async () => {
+    mountShell()
+    const sent = answerWith(answer(200, envelope(0)))
+    expect(await outcomeOf({ path: 'supplier/x' })).toEqual({ ok: false, failure: { kind: 'signedOut' } })
+    expect(sent.filter((r) => r.url.endsWith('supplier/x'))).toEqual([])
+  })
+})
+
+describe('operations that move money or write a record', () => {
+  it('carry a key per attempt: the same request again after no answer keeps it, an answer ends it', async () => {
+    mountShell()
+    signedIn()
+    forgetAttempts()
+    const sent: HttpRequest[] = []
+    const answers: HttpOutcome[] = [
+      { error: 'request:fail timeout' },
+      answer(200, envelope(0)),
+      answer(200, envelope(0)),
+      answer(200, envelope(0)),
+    ]
+    fake.answers.http = async (req) => (sent.push(req), answers.shift()!)
+    const def = { path: 'supplier/account/withdraw/submit', data: { amount: '10' }, commit: true } as const
+    expect(await outcomeOf(def)).toEqual({ ok: false, failure: { kind: 'unknown' } })
+    expect(await outcomeOf(def)).toMatchObject({ ok: true })
+    expect(await outcomeOf(def)).toMatchObject({ ok: true })
+    await outcomeOf({ ...def, data: { amount: '11' } })
+    const keys = sent.map((r) => r.headers[IDEMPOTENCY_HEADER])
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(new Set(keys).size).toBe(3)
+    // the answer that never came is the caller's to explain, not "加载失败"
+    await settle(100)
+    expect(toastText()).toBe('')
+  })
+
+  it('others carry no key', async () => {
+    mountShell()
+    signedIn()
+    const sent = answerWith(answer(200, envelope(0)))
+    await operation({ path: 'supplier/x' })
+    expect(sent[0].headers[IDEMPOTENCY_HEADER]).toBeUndefined()
   })
 })
 

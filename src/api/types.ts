@@ -1,3 +1,6 @@
+/** An identifier as the services send it: long ones travel as decimal text to keep their digits. */
+export type Id = string | number
+
 /** A merchant account the operator may work for. */
 export interface Supplier {
   id: number

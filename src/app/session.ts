@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { navigateTo, statusBarHeight } from '@/shell'
-import { gatewayRequest, request, checkToken } from '@/api/request'
+import { gatewayRequest, request, checkToken, useTokenSource } from '@/api/request'
 import { bucketObjects, settings } from './settings'
 import { getText, KEYS, setStorage } from './storage'
 
@@ -45,3 +45,6 @@ export const User: Session = {
     await navigateTo(url)
   },
 }
+
+// Both clients read the token of the moment from here.
+useTokenSource(() => User.token)

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { isSupplierList, type Supplier } from '@/api/types'
+import { isSupplierList, type Id, type Supplier } from '@/api/types'
 
 /** Every key the app keeps on the phone. */
 export const KEYS = {
@@ -67,3 +67,12 @@ export function getJson<T>(key: StorageKey, isValid: (v: unknown) => v is T): T 
 export function readSupplierList(): Supplier[] {
   return getJson(KEYS.supplierList, isSupplierList) ?? []
 }
+
+/** The supplier the operator works for now, as the home tab stored it; empty text before that. */
+export function storedSupplierId(): Id {
+  const v = getStorage(KEYS.supplierId)
+  return typeof v === 'string' || typeof v === 'number' ? v : ''
+}
+
+/** The signed-in phone number; empty text when none is kept. */
+export const storedPhone = (): string => getText(KEYS.phone)

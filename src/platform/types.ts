@@ -82,6 +82,8 @@ export interface Platform {
     keepScreenOn(on: boolean): Promise<Outcome>
     hideKeyboard(): void
     log(line: string): void
+    /** a fresh random identifier (UUID text), e.g. for idempotency keys */
+    randomId(): string
   }
   storage: KeyValueStore
   /** protected storage for credentials; loaded before the app starts, so reads are synchronous */

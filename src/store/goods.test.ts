@@ -4,8 +4,8 @@ import { useGoodsStore } from './goods'
 describe('setPutawayCache', () => {
   it('keeps the three newest shelvings, newest first', () => {
     const goods = useGoodsStore()
-    for (const n of [1, 2, 3, 4]) goods.setPutawayCache({ n })
-    expect(goods.putawayCache).toEqual([{ n: 4 }, { n: 3 }, { n: 2 }])
+    for (const n of [1, 2, 3, 4]) goods.setPutawayCache({ name: String(n) })
+    expect(goods.putawayCache.map((e) => e.name)).toEqual(['4', '3', '2'])
   })
 
   it('replaces the other fields whole', () => {

@@ -1,21 +1,20 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { DeviceRecord } from '@/api/modules/device'
+import type { ChannelLayer, ShelvingParams } from '@/api/modules/goods'
 
-/** The device being worked on. */
-export interface ChannelApiParams {
-  deviceId?: string
-  shopId?: string
-  [key: string]: unknown
-}
+/** The device being worked on: its ids, and every field of its record when a screen had it. */
+export type ChannelApiParams = DeviceRecord
 
-export type EditGoodsApiParams = Record<string, unknown>
+/** The shelving parameter set, filled in step by step on the way to the goods editing screen. */
+export type EditGoodsApiParams = Partial<ShelvingParams>
 
 export const PUTAWAY_CACHE_SIZE = 3
 
 export const useGoodsStore = defineStore('goods', () => {
-  const channelApiParams = ref<ChannelApiParams>({})
+  const channelApiParams = ref<ChannelApiParams>({ deviceId: '' })
   const editGoodsApiParams = ref<EditGoodsApiParams>({})
-  const goodsAisleList = ref<unknown[]>([])
+  const goodsAisleList = ref<ChannelLayer[]>([])
   const putawayCache = ref<EditGoodsApiParams[]>([])
 
   function setChannelApiParams(v: ChannelApiParams) {
@@ -24,7 +23,7 @@ export const useGoodsStore = defineStore('goods', () => {
   function setEditGoodsApiParams(v: EditGoodsApiParams) {
     editGoodsApiParams.value = v
   }
-  function setGoodsAisleList(v: unknown[]) {
+  function setGoodsAisleList(v: ChannelLayer[]) {
     goodsAisleList.value = v
   }
   /** The newest shelvings, newest first, three at most. */

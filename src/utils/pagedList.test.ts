@@ -136,23 +136,6 @@ describe('usePagedList', () => {
     expect(p.footerText.value).toBe(FOOTER_LOADING)
   })
 
-  it.each([
-    [undefined, FOOTER_LOADING],
-    [true, FOOTER_LOADING],
-    [false, FOOTER_MORE],
-  ])('with keepLoadingOnError %s a rejected further page leaves %s', async (keep, footer) => {
-    const { fetch, calls } = controlled<PageAnswer<number>>()
-    const p = usePagedList<number>(fetch, { keepLoadingOnError: keep })
-    p.reload()
-    calls[0].answer(page(1, 3, rows(0, 20)))
-    await settle()
-    p.reachBottom()
-    calls[1].refuse(new Error('x'))
-    await settle()
-    expect(p.footerText.value).toBe(footer)
-    expect(p.list.value).toHaveLength(20)
-  })
-
   it('builds the page parameters with the size as text', () => {
     expect(pageParams(3)).toEqual({ pageNo: 3, pageSize: '20' })
   })

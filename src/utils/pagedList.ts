@@ -19,33 +19,34 @@ export interface PageAnswer<T> {
   list: T[]
 }
 
+/** A page answer as the paged list needs it: a missing result counts as an empty page. */
+export function pageOrEmpty<T>(
+  pageNo: number,
+  answer: unknown,
+): PageAnswer<T> & { pageNo: number; totalPage: number } {
+  const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>
+  return {
+    pageNo: Number(a.pageNo ?? pageNo) || pageNo,
+    totalPage: Number(a.totalPage ?? 1) || 1,
+    list: Array.isArray(a.list) ? (a.list.filter((r) => !!r && typeof r === 'object') as T[]) : [],
+  }
+}
+
 export function pageParams(pageNo: number): { pageNo: number; pageSize: typeof PAGE_SIZE } {
   return { pageNo, pageSize: PAGE_SIZE }
 }
 
-export interface PagedListOptions {
-  /**
-   * What a rejected further page does to the footer. API operations normally never settle on
-   * failure, so this only matters for callers that reject; true (the default) keeps "加载中",
-   * which stops further pages until the next reload, false behaves as markFailed().
-   */
-  keepLoadingOnError?: boolean
-}
-
 /**
  * Page 1 replaces, later pages append; the footer text gates further pages. A failed request
- * usually never settles, so nothing here waits for one: a failed further page leaves the footer
+ * never settles, so nothing here waits for one: a failed further page leaves the footer
  * at "加载中" unless the screen calls markFailed(). Answers that belong to an older filter
  * (reload() called meanwhile) are dropped.
  *
  * Pass `<Row>` or, to keep extra fields of the first answer, `<Row, Answer>`.
  */
 export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
-  fetchPage: (pageNo: number) => Promise<A>,
-  opts: PagedListOptions = {},
+  fetchPage: (pageNo: number) => PromiseLike<A>,
 ) {
-  const keepLoadingOnError = opts.keepLoadingOnError ?? true
-
   const first = shallowRef<A | null>(null)
   const list = ref([]) as Ref<T[]>
   const footerText = ref<FooterText>(FOOTER_MORE)
@@ -76,21 +77,11 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
   function request(page: number, ticket: number | null) {
     const gen = generation
     const current = () => gen === generation && (ticket === null || ticket === moreTicket)
-    let pending: Promise<A>
-    try {
-      pending = fetchPage(page)
-    } catch (e) {
-      pending = Promise.reject(e)
-    }
-    pending.then(
-      (answer) => {
-        // an answer without a page (a null result) counts as an empty page of what was asked
-        if (current()) accept(answer ?? ({ pageNo: page, totalPage: page, list: [] } as unknown as A))
-      },
-      () => {
-        if (ticket !== null && current() && !keepLoadingOnError) markFailed()
-      },
-    )
+    // a failed page never settles: the footer stays at "加载中" until the next reload
+    fetchPage(page).then((answer) => {
+      // an answer without a page (a null result) counts as an empty page of what was asked
+      if (current()) accept(answer ?? ({ pageNo: page, totalPage: page, list: [] } as unknown as A))
+    })
   }
 
   /** Page 1 again, e.g. after a filter changed. The kept list stays until the answer comes. */

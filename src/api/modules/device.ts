@@ -1,13 +1,34 @@
 import { stopPullDownRefresh } from '@/shell'
-import { getStorage, KEYS } from '@/app/storage'
+import { storedSupplierId } from '@/app/storage'
 import { hideLoading } from '@/shell/feedback'
 import { showLoading } from '@/utils/common'
-import { attempt, never, operation, pathOf, type Attempt } from '../request'
-
-type Id = string | number
+import type { Id } from '../types'
+import {
+  GATEWAY_PHOTO_TIMEOUT,
+  operation,
+  outcomeOf,
+  pathOf,
+  quietWhen,
+  reasoned,
+  reasonOf,
+  toReasoned,
+  type Failure,
+  unanswered,
+  type Envelope,
+  type Outcome,
+  type Quiet,
+  type Reasoned,
+} from '../request'
 
 /** 0 normal, 1 taken off line, 2 waiting for installation, 4 out of service, 5 under repair */
-export type DeviceStatus = 0 | 1 | 2 | 4 | 5
+export const DeviceStatus = {
+  normal: 0,
+  offLine: 1,
+  awaitingInstall: 2,
+  outOfService: 4,
+  underRepair: 5,
+} as const
+export type DeviceStatus = (typeof DeviceStatus)[keyof typeof DeviceStatus]
 
 export const DEVICE_STATUS_LABELS: Record<DeviceStatus, string> = {
   0: '正常',
@@ -18,8 +39,24 @@ export const DEVICE_STATUS_LABELS: Record<DeviceStatus, string> = {
 }
 
 export function deviceStatusLabel(status: unknown): string {
-  return DEVICE_STATUS_LABELS[status as DeviceStatus] ?? ''
+  return typeof status === 'number' && Object.hasOwn(DEVICE_STATUS_LABELS, status)
+    ? DEVICE_STATUS_LABELS[status as DeviceStatus]
+    : ''
 }
+
+/** Device kinds: aisle machine; smart freezer that switches mode; freezer whose mode is fixed. */
+export const DeviceKind = { aisle: 0, switchable: 3, fixedMode: 4 } as const
+export type DeviceKind = (typeof DeviceKind)[keyof typeof DeviceKind]
+
+/** `networkStatus` of a device that lost its connection. */
+export const DISCONNECTED = 1
+
+/** `freezerType`: camera-recognition mode, or an ordinary freezer. */
+export const FreezerMode = { smart: 0, ordinary: 1 } as const
+export type FreezerMode = (typeof FreezerMode)[keyof typeof FreezerMode]
+
+/** A mode switch refused with this code did not reach the device; its detail tells the mode it kept. */
+export const SWITCH_NOT_APPLIED = -1
 
 export interface SmartPeriod {
   configId?: Id | null
@@ -41,6 +78,7 @@ export interface DeviceRecord {
   freezerType?: number
   deviceLockType?: unknown
   configs?: { enable?: number; configs?: SmartPeriod[] }
+  /** a record handed from screen to screen keeps every field it arrived with */
   [key: string]: unknown
 }
 
@@ -56,48 +94,54 @@ export interface UnlockResult {
   define?: { mapping?: { type: string; status: string; csq?: unknown }[] }
 }
 
-const NETWORK = '网络异常,请稍候再试'
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 
-/** Rejects with the envelope's reason, or the given text when there is none. */
-function reason<T>(out: Attempt<T>, fallback = NETWORK): Promise<T> {
-  if (out.ok) return Promise.resolve(out.result)
-  return Promise.reject(out.statusReason || fallback)
+/** The point groups of an answer, each with a name and a device list, whatever the answer held. */
+export function pointGroups(answer: unknown): PointGroup[] {
+  const list = isObject(answer) && Array.isArray(answer.shopList) ? answer.shopList : []
+  return list.filter(isObject).map((p) => ({
+    ...(p as unknown as PointGroup),
+    shopName: typeof p.shopName === 'string' ? p.shopName : '',
+    deviceList: Array.isArray(p.deviceList) ? (p.deviceList.filter(isObject) as DeviceRecord[]) : [],
+  }))
 }
 
-export async function getDevice(body: { supplierId: Id }): Promise<{ shopList?: PointGroup[] }> {
-  const out = await attempt<{ shopList?: PointGroup[] }>({
+// read as plain numbers these 19-digit ids would lose digits, and the device screens send them back
+const DEVICE_IDS = ['deviceId', 'shopId'] as const
+
+/** The points and their devices; ends the pull-down either way. */
+export async function getDevice(body: { supplierId: Id }): Promise<Outcome<PointGroup[]>> {
+  const out = await outcomeOf<unknown>({
     path: 'supplier/device/xcx/list',
     data: body,
-    // read as plain numbers these 19-digit ids would lose digits, and the device screens send them back
-    lts: ['deviceId', 'shopId'],
+    lts: DEVICE_IDS,
     finally: stopPullDownRefresh,
   })
-  return out.ok ? out.result : Promise.reject(undefined)
+  return out.ok ? { ...out, result: pointGroups(out.result) } : out
 }
 
 export const getDeviceById = (body: { deviceId: Id }) =>
-  operation<DeviceRecord>({
-    path: 'supplier/device/xcx/getDeviceDetail',
-    method: 'GET',
-    data: body,
-    // merged over the screen's device record and sent back (also in a path): must stay exact
-    lts: ['deviceId', 'shopId'],
-    finally: stopPullDownRefresh,
-  })
+  operation<DeviceRecord | null, DeviceRecord>(
+    {
+      path: 'supplier/device/xcx/getDeviceDetail',
+      method: 'GET',
+      data: body,
+      lts: DEVICE_IDS,
+      finally: stopPullDownRefresh,
+    },
+    (a) => (isObject(a.result) ? a.result : { deviceId: body.deviceId }),
+  )
 
 export const openDoor = (body: { deviceId: Id; deviceLockType: unknown }) =>
   operation<unknown>({
     path: 'supplier/device/xcx/openDoor',
-    data: { supplierId: getStorage(KEYS.supplierId), ...body },
+    data: { supplierId: storedSupplierId(), ...body },
     loading: '正在开锁中',
   })
 
-/** A failure with an envelope rejects with its code (the goods screen reacts to -1). */
-export async function switchDeviceFreezerType(body: DeviceRecord): Promise<unknown> {
-  const out = await attempt<unknown>({ path: 'supplier/device/switchover', data: body })
-  if (out.ok) return out.result
-  return out.statusCode === null ? never() : Promise.reject(out.statusCode)
-}
+/** Answers a failure with an envelope (the goods screen reacts to -1); no answer never settles. */
+export const switchDeviceFreezerType = (body: DeviceRecord & { freezerType: FreezerMode }) =>
+  quietWhen(outcomeOf<unknown>({ path: 'supplier/device/switchover', data: body }), unanswered)
 
 export const switchConfig = (body: {
   configId: Id | null
@@ -111,12 +155,15 @@ export const enableItem = (body: { configId: Id | null | undefined; enable: 0; d
   operation<unknown>({ path: 'supplier/device/switchconfig/enableItem', data: body })
 
 export const getUnBindList = () =>
-  operation<{ shopList?: PointGroup[] }>({
-    path: 'supplier/device/xcx/getUnBindingAiDevice',
-    method: 'GET',
-    data: { supplierId: getStorage(KEYS.supplierId) },
-    lts: 'deviceId',
-  })
+  operation<unknown, PointGroup[]>(
+    {
+      path: 'supplier/device/xcx/getUnBindingAiDevice',
+      method: 'GET',
+      data: { supplierId: storedSupplierId() },
+      lts: DEVICE_IDS,
+    },
+    (a) => pointGroups(a.result),
+  )
 
 /** The part of a scanned barcode after its last "/", or all of it. */
 export function barcodeTail(scanned: string): string {
@@ -135,100 +182,96 @@ export const needCheck = (body: { deviceCode: string }) =>
   operation<string>({ path: 'supplier/device/xcx/needsTest', method: 'GET', data: body })
 
 /** A 404 leaves the caller waiting; any other failure hands it the reason. */
-export async function deviceNeedsUpgrade(body: { deviceCode: string }): Promise<string> {
-  const out = await attempt<string>({ path: 'supplier/device/xcx/needsUpgrade', method: 'GET', data: body })
-  if (!out.ok && out.httpStatus === 404) return never()
-  return reason(out)
-}
+export const deviceNeedsUpgrade = (body: { deviceCode: string }): Quiet<Reasoned<string>> =>
+  quietWhen(
+    outcomeOf<string>({ path: 'supplier/device/xcx/needsUpgrade', method: 'GET', data: body }),
+    (out) => !out.ok && (out.failure.kind === 'notFound' || out.failure.kind === 'signedOut'),
+    (out) => toReasoned(out),
+  )
 
 /** Polled by the binding screen: no indicator, and the whole envelope so a failure text can be read. */
-export async function deviceUpgradeResult(body: { deviceCode: string }) {
-  const out = await attempt<string>({
+export async function deviceUpgradeResult(body: { deviceCode: string }): Promise<Reasoned<Envelope<string>>> {
+  const out = await outcomeOf<string>({
     path: 'supplier/device/xcx/upgradeResult',
     method: 'GET',
     data: body,
     loading: false,
   })
-  return out.ok ? out.envelope : Promise.reject(out.statusReason || NETWORK)
+  return out.ok ? { ok: true, result: { status: out.status, result: out.result } } : toReasoned(out)
 }
 
 export const NO_TEST_NEEDED = '该设备无需测试'
+/** The gateway's answer to the unlock test for a device that needs no test. */
+export const NO_TEST_CODE = 501
 
 /** A 501 means the device needs no test: no toast, the handler is told and nothing settles. */
-export async function unlockTest(
+export function unlockTest(
   body: { deviceCode: string },
   onNoTest: (reason: string) => void,
-): Promise<UnlockResult> {
-  const out = await attempt<UnlockResult>({
+): Quiet<Reasoned<UnlockResult>> {
+  const noTest = (out: Outcome<UnlockResult>) =>
+    !out.ok && out.failure.kind === 'refused' && out.failure.statusCode === NO_TEST_CODE
+  const def = {
     path: 'test_mode/unlock',
     method: 'GET',
     data: body,
     gateway: true,
     loading: '正在开锁中',
-    quietCodes: [501],
-  })
-  if (out.ok) return out.result
-  if (out.statusCode === 501) {
-    onNoTest(out.statusReason || NO_TEST_NEEDED)
-    return never()
-  }
-  return Promise.reject(out.statusReason || NETWORK)
+    quietCodes: [NO_TEST_CODE],
+  } as const
+  return quietWhen(
+    outcomeOf<UnlockResult>(def).then((out) => {
+      if (noTest(out)) onNoTest(reasonOf((out as { failure: Failure }).failure, NO_TEST_NEEDED))
+      return out
+    }),
+    noTest,
+    (out) => toReasoned(out),
+  )
 }
 
-const gw = (
-  path: string,
-  method: 'GET' | 'POST',
-  data: unknown,
-  loading: string | false | undefined,
-  timeout = 35000,
-) => attempt<unknown>({ path, method, data, gateway: true, loading, timeout })
+const gateway = { gateway: true } as const
 
-export const unlockConfirm = async (body: { deviceCode: string; ukId: string; status: 0 | 1 }) =>
-  reason(await gw('test_mode/unlock/confirm', 'POST', body, '开锁确认中'))
+export const unlockConfirm = (body: { deviceCode: string; ukId: string; status: 0 | 1 }) =>
+  reasoned<unknown>({ ...gateway, path: 'test_mode/unlock/confirm', data: body, loading: '开锁确认中' })
 
-export const photosTest = async (body: { deviceCode: string; ukId: string }) =>
-  reason(
-    (await gw(
-      pathOf`test_mode/take_photos/${body.deviceCode}/${body.ukId}`,
-      'GET',
-      undefined,
-      '正在拍照中',
-      55000,
-    )) as Attempt<{
-      img: string
-    }>,
-  )
+export const photosTest = (body: { deviceCode: string; ukId: string }) =>
+  reasoned<{ img: string }>({
+    ...gateway,
+    path: pathOf`test_mode/take_photos/${body.deviceCode}/${body.ukId}`,
+    method: 'GET',
+    loading: '正在拍照中',
+    timeout: GATEWAY_PHOTO_TIMEOUT,
+  })
 
-export const photosConfirm = async (body: {
+export const photosConfirm = (body: {
   deviceCode: string
   ukId: string
   status: 0 | 1
   exceptionConditions: string[]
-}) => reason(await gw('test_mode/take_photos/confirm', 'POST', body, '拍照确认中'))
+}) =>
+  reasoned<unknown>({ ...gateway, path: 'test_mode/take_photos/confirm', data: body, loading: '拍照确认中' })
 
 /** The indicator comes and goes on zero-delay timers, around the call. */
 export async function lockTest(
   body: { deviceCode: string; ukId: string; type: 1 | 2 },
   loadingText?: string,
-) {
+): Promise<Reasoned<unknown>> {
   setTimeout(() => showLoading(loadingText || '正在关锁中'), 0)
-  const out = await gw(
-    pathOf`test_mode/lock/${body.deviceCode}/${body.ukId}/${body.type}`,
-    'GET',
-    undefined,
-    false,
-  )
+  const out = await reasoned<unknown>({
+    ...gateway,
+    path: pathOf`test_mode/lock/${body.deviceCode}/${body.ukId}/${body.type}`,
+    method: 'GET',
+    loading: false,
+  })
   setTimeout(hideLoading, 0)
-  return reason(out)
+  return out
 }
 
-export const lockConfirm = async (body: { deviceCode: string; ukId: string; status: 0 | 1 }) =>
-  reason(await gw('test_mode/close_door/confirm', 'POST', body, '关锁确认中'))
+export const lockConfirm = (body: { deviceCode: string; ukId: string; status: 0 | 1 }) =>
+  reasoned<unknown>({ ...gateway, path: 'test_mode/close_door/confirm', data: body, loading: '关锁确认中' })
 
-export const lockResult = async (body: { ukId: string }) =>
-  reason(
-    (await gw(pathOf`test_mode/result/${body.ukId}`, 'GET', undefined, undefined)) as Attempt<{
-      msg: string
-    }>,
+export const lockResult = (body: { ukId: string }) =>
+  reasoned<{ msg: string }>(
+    { ...gateway, path: pathOf`test_mode/result/${body.ukId}`, method: 'GET' },
     '请联系客户经理或400电话咨询解决',
   )

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOutcome } from '@/platform'
-import { mountShell, toastText, until } from '../../../tests/helpers'
+import { mountShell, settle, toastText } from '../../../tests/helpers'
 import { isLoadingShown } from '@/shell/feedback'
-import { answering, env, outcome, signedIn, wait } from '../../../tests/operations'
+import { answering, env, outcome, signedIn } from '../../../tests/operations'
 import {
   aiPutawayGoods,
   auditStatusLabel,
@@ -36,50 +36,54 @@ const aisle = (id: number, stock?: number): DeviceChannel => ({
     : { deviceGoods: { id: 100 + id, name: '可乐', salePrice: 3.5, stock }, goods: { id: 900 + id } }),
 })
 
-describe('the operations that reject', () => {
+describe('the operations whose callers act on a failure', () => {
   const refused = env(3, '商品不存在')
+  const refusal = { kind: 'refused', statusCode: 3, statusReason: '商品不存在' }
   it.each([
     [
-      'a refused layer list, without a value',
+      'a refused layer list',
       () => getChannelList({ deviceId: '1', shopId: '2' }),
       refused,
-      undefined,
+      { ok: false, failure: refusal },
       '商品不存在',
     ],
     [
-      'a refused lookup, with the whole reply',
+      'a refused lookup, with its reason',
       () => scanXcxAddGoods({ shopId: '2', code: '6901' }),
       refused,
-      refused.response,
+      { ok: false, failure: refusal },
       '商品不存在',
     ],
     [
-      'a lookup without an answer, with nothing',
+      'a lookup without an answer',
       () => scanXcxAddGoods({ shopId: '2', code: '6901' }),
       noAnswer,
-      undefined,
+      { ok: false, failure: { kind: 'noAnswer', error: 'request:fail' } },
       '加载失败',
     ],
     [
-      'a barcode not in the catalogue, without a value',
+      'a barcode not in the catalogue',
       () => getCodeGoods({ deviceId: '1', code: '690123456789' }),
       env(50100, '商品库中无此商品'),
-      undefined,
+      false,
       '商品库中无此商品',
     ],
   ])('%s, after the message', async (_n, run, answer, value, toast) => {
     signedIn()
     answering(answer)
-    expect(await outcome(run())).toEqual({ how: 'rejected', value })
-    await until(() => toastText() !== '')
+    expect(await outcome(run())).toEqual({ how: 'resolved', value })
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe(toast)
     expect(isLoadingShown()).toBe(false)
   })
 
-  it('without a sign-in only the layer list rejects; the lookup and the barcode check stay unsettled', async () => {
+  it('without a sign-in only the layer list answers; the lookup and the barcode check stay unsettled', async () => {
     mountShell()
     const sent = answering()
-    expect((await outcome(getChannelList({ deviceId: '1', shopId: '2' }))).how).toBe('rejected')
+    expect(await outcome(getChannelList({ deviceId: '1', shopId: '2' }))).toEqual({
+      how: 'resolved',
+      value: { ok: false, failure: { kind: 'signedOut' } },
+    })
     expect((await outcome(scanXcxAddGoods({ shopId: '2', code: '6901' }))).how).toBe('pending')
     expect((await outcome(getCodeGoods({ deviceId: '1', code: '690123456789' }))).how).toBe('pending')
     // the login page the guard opens asks for the version itself; none of these went out
@@ -94,6 +98,15 @@ describe('the operations that reject', () => {
     expect(await outcome(getCodeGoods({ deviceId: '1', code: '690123456789' }))).toEqual({
       how: 'resolved',
       value: { statusCode: 0, statusReason: '可以上架' },
+    })
+  })
+
+  it('a layer list of odd shape is read as layers with aisle lists', async () => {
+    signedIn()
+    answering(env(0, '', { list: [null, { gradeString: '第1层', lessStock: 0 }, 'x'] }))
+    expect(await getChannelList({ deviceId: '1' })).toMatchObject({
+      ok: true,
+      result: [{ gradeString: '第1层', deviceChannelList: [] }],
     })
   })
 })
@@ -112,7 +125,7 @@ describe('every other refusal leaves the caller waiting', () => {
     signedIn()
     answering(env(3, '失败'))
     expect((await outcome(run())).how).toBe('pending')
-    await until(() => toastText() !== '')
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe('失败')
     expect(isLoadingShown()).toBe(false)
   })
@@ -177,8 +190,9 @@ describe('request bodies', () => {
   it('a lookup takes the supplier from storage', async () => {
     signedIn()
     const sent = answering(env(0, '', { goods: { id: 3, name: '可乐', code: '6901' } }))
-    expect(await scanXcxAddGoods({ shopId: '2', code: '6901' })).toEqual({
-      goods: { id: 3, name: '可乐', code: '6901' },
+    expect(await scanXcxAddGoods({ shopId: '2', code: '6901' })).toMatchObject({
+      ok: true,
+      result: { goods: { id: 3, name: '可乐', code: '6901' } },
     })
     expect(sent[0]).toMatchObject({ method: 'POST', data: { supplierId: 10231, shopId: '2', code: '6901' } })
   })
@@ -241,7 +255,7 @@ describe('storage credentials', () => {
     const sent = answering({ error: null, response: { statusCode: 200, data: body } })
     expect(await outcome(getSTS_Token())).toEqual({ how: 'resolved', value: body })
     expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/oss/sts/get_token' })
-    await wait()
+    await settle(100)
     expect(toastText()).toBe('')
   })
 
@@ -249,7 +263,7 @@ describe('storage credentials', () => {
     signedIn()
     answering(noAnswer)
     expect((await outcome(getSTS_Token())).how).toBe('pending')
-    await wait()
+    await settle(100)
     expect(toastText()).toBe('')
     expect(isLoadingShown()).toBe(false)
   })

@@ -1,19 +1,18 @@
 import { stopPullDownRefresh } from '@/shell'
-import { getStorage, KEYS } from '@/app/storage'
-import { hideLoading } from '@/shell/feedback'
-import { showLoading } from '@/utils/common'
+import { storedSupplierId } from '@/app/storage'
+import type { Id } from '../types'
+import type { DeviceRecord } from './device'
 import {
-  attempt,
-  never,
+  bodyOperation,
   operation,
-  request,
-  type CallOutcome,
+  outcomeOf,
+  quietWhen,
+  type Answer,
   type Envelope,
-  type OperationDef,
+  type Outcome,
+  type Quiet,
   type Status,
 } from '../request'
-
-type Id = string | number
 
 export interface DeviceGoods {
   id: number
@@ -40,16 +39,32 @@ export interface ChannelLayer {
   deviceChannelList: DeviceChannel[]
 }
 
-/** The layers of a device; rejects without a value whenever the call does not succeed. */
-export async function getChannelList(body: { deviceId: Id; shopId: Id }): Promise<{ list?: ChannelLayer[] }> {
-  const out = await attempt<{ list?: ChannelLayer[] }>({
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
+
+/** The layers of an answer, each with its aisle list, whatever the answer held. */
+export function channelLayers(answer: unknown): ChannelLayer[] {
+  const list = isObject(answer) && Array.isArray(answer.list) ? answer.list : []
+  return list.filter(isObject).map((l) => ({
+    ...(l as unknown as ChannelLayer),
+    deviceChannelList: Array.isArray(l.deviceChannelList)
+      ? (l.deviceChannelList.filter(isObject) as unknown as DeviceChannel[])
+      : [],
+  }))
+}
+
+/** The layers of a device; any failure, no sign-in included, is the caller's to handle. */
+export async function getChannelList(body: { deviceId: Id; shopId?: Id }): Promise<Outcome<ChannelLayer[]>> {
+  const out = await outcomeOf<unknown>({
     path: 'supplier/device/xcx/channel/list',
-    data: body,
+    data: { deviceId: body.deviceId, shopId: body.shopId },
     loadingMask: false,
     finally: stopPullDownRefresh,
   })
-  return out.ok ? out.result : Promise.reject(undefined)
+  return out.ok ? { ...out, result: channelLayers(out.result) } : out
 }
+
+/** `status` of an AiGoods on sale; any other value is off sale. */
+export const AI_GOODS_ON_SALE = 0
 
 /** 0: on sale; any other value: off sale. */
 export interface AiGoods {
@@ -148,11 +163,7 @@ export interface StsCredentials {
 }
 
 /** The device selection; the device goods screen adds the device record's fields to it. */
-export interface DeviceSelection {
-  deviceId: Id
-  shopId?: Id
-  [key: string]: unknown
-}
+export type DeviceSelection = DeviceRecord
 
 export type ShelvingFlag = 'NoFlag' | 'YesFlag' | 'SelectFlag'
 
@@ -169,7 +180,6 @@ export interface AisleGoodsEdit {
   price: number | string
   num: number | string
   flag: string
-  [key: string]: unknown
 }
 
 /** From the device goods screen: `num` is the new stock. */
@@ -179,7 +189,6 @@ export interface DeviceGoodsEdit {
   num: number | string
   name: string
   shopId?: Id
-  [key: string]: unknown
 }
 
 export interface ShelvingParams {
@@ -196,7 +205,6 @@ export interface ShelvingParams {
   price: number | string
   code?: string
   flag: ShelvingFlag | ''
-  [key: string]: unknown
 }
 
 export interface FillEntry {
@@ -205,19 +213,8 @@ export interface FillEntry {
   recommendNumber?: number
 }
 
-const storedSupplier = (): Id => getStorage(KEYS.supplierId) as Id
-
-/** Completes with the envelope's status; a failure never completes. */
-async function statusOf(def: OperationDef): Promise<Status> {
-  const out = await attempt<unknown>(def)
-  return out.ok ? out.envelope.status : never()
-}
-
-/** Completes with the whole reply body; a failure never completes. */
-async function bodyOf<T>(def: OperationDef): Promise<T> {
-  const out = await attempt<unknown>(def)
-  return out.ok ? (out.envelope as T) : never()
-}
+const status = (a: Answer<unknown>) => a.status
+const envelope = (a: Answer<unknown>): Envelope => ({ status: a.status, result: a.result })
 
 export const getAiGoodsList = (body: DeviceSelection) =>
   operation<{ onSaleList?: AiGoods[]; offSaleList?: AiGoods[] }>({
@@ -250,7 +247,7 @@ export function fillTierList(channels: readonly DeviceChannel[]): FillEntry[] {
 
 /** Callers send nothing when `fillTierList` is empty. */
 export const editFillTier = (body: { list: FillEntry[]; deviceId: Id; shopId: Id }) =>
-  operation<unknown>({ path: 'supplier/goods/layer', data: { ...body, supplierId: storedSupplier() } })
+  operation<unknown>({ path: 'supplier/goods/layer', data: { ...body, supplierId: storedSupplierId() } })
 
 /** `pageSize` is the text "20"; from the second page on `totalPage` goes along as received. */
 export const FillRecord = (body: {
@@ -266,55 +263,38 @@ export const FillRecord = (body: {
   })
 
 /**
- * A refusal rejects with the whole platform reply, so the caller can show the reason; no answer at
- * all rejects with nothing. The reply is needed as it came, which the shared helper does not hand back.
+ * The caller shows why a lookup failed: the refusal's reason, or its own text when no answer came.
+ * Without a sign-in the guard has told the operator, and the caller is not involved.
  */
-export async function scanXcxAddGoods(body: {
-  shopId: Id
-  code: string
-  supplierId?: Id
-}): Promise<GoodsLookup> {
-  showLoading()
-  let outcome: CallOutcome
-  try {
-    outcome = await request.post('supplier/goods/info', { supplierId: storedSupplier(), ...body })
-  } catch {
-    return Promise.reject(undefined)
-  } finally {
-    hideLoading()
-  }
-  const [error, response] = outcome
-  // refused for want of a sign-in: the guard has told the operator, and the caller is not involved
-  if (error === '无token') return never()
-  if (request.errorCheck(error, response))
-    return (response?.data as Envelope<GoodsLookup>).result as GoodsLookup
-  return Promise.reject(error === null && response ? response : undefined)
-}
+export const scanXcxAddGoods = (body: { shopId: Id; code: string; supplierId?: Id }) =>
+  quietWhen(
+    outcomeOf<GoodsLookup>({
+      path: 'supplier/goods/info',
+      data: { supplierId: storedSupplierId(), ...body },
+    }),
+    (out) => !out.ok && out.failure.kind === 'signedOut',
+  )
 
 export const putawayGoods = (body: ShelvingParams) =>
-  operation<unknown>({ path: 'supplier/goods/save', data: body })
+  operation<unknown>({ path: 'supplier/goods/save', data: body, commit: true })
 
 export const findbyGoodsName = (body: { name: string }) =>
   operation<{ list?: NameSuggestion[] }>({ path: 'supplier/goods/findbyname', data: { name: body.name } })
 
 export const GOODS_NOT_IN_CATALOGUE = 50100
 
-/** Accepted: the envelope's status. Not in the catalogue: rejects without a value after the reason shows. */
-export async function getCodeGoods(body: { deviceId: Id; code: string }): Promise<Status> {
-  const out = await attempt<unknown>({
-    path: 'supplier/aiDeviceGoods/checkGoodsCode',
-    method: 'GET',
-    data: body,
-  })
-  if (out.ok) return out.envelope.status
-  return out.statusCode === GOODS_NOT_IN_CATALOGUE ? Promise.reject(undefined) : never()
-}
+/** Accepted: the envelope's status. Not in the catalogue: `false`, after the reason shows. Any other failure never settles. */
+export const getCodeGoods = (body: { deviceId: Id; code: string }): Quiet<Status | false> =>
+  quietWhen(
+    outcomeOf<unknown>({ path: 'supplier/aiDeviceGoods/checkGoodsCode', method: 'GET', data: body }),
+    (out) =>
+      !out.ok && !(out.failure.kind === 'refused' && out.failure.statusCode === GOODS_NOT_IN_CATALOGUE),
+    (out) => (out.ok ? out.status : false),
+  )
 
 /** No checker: whatever body arrived is handed over and the caller reads `StatusCode`. */
-export async function getSTS_Token(): Promise<StsCredentials> {
-  const out = await attempt<unknown>({ path: 'oss/sts/get_token', data: {}, check: 'none' })
-  return out.ok ? (out.envelope as unknown as StsCredentials) : never()
-}
+export const getSTS_Token = () =>
+  bodyOperation({ path: 'oss/sts/get_token', data: {} }) as Quiet<Partial<StsCredentials>>
 
 /** The typed price as a number: an empty entry is 0, text that is no number travels as null. */
 export function auditPrice(price: number | string | null | undefined): number | null {
@@ -338,10 +318,14 @@ export const saveAuditGoods = (body: {
   price: number | string
   imgList: readonly Partial<AuditPhotoSlot>[]
 }) =>
-  statusOf({
-    path: 'supplier/aiDeviceGoods/newGoodsAudit',
-    data: { ...body, price: auditPrice(body.price), imgList: auditImgList(body.imgList) },
-  })
+  operation(
+    {
+      path: 'supplier/aiDeviceGoods/newGoodsAudit',
+      data: { ...body, price: auditPrice(body.price), imgList: auditImgList(body.imgList) },
+      commit: true,
+    },
+    status,
+  )
 
 export const getAuditRecordList = (body: { deviceId: Id; pageNo: number; pageSize?: number }) =>
   operation<{ list?: AuditRecord[] }>({
@@ -354,13 +338,13 @@ export const getAuditRecordDetail = (body: { recordId: Id }) =>
   operation<AuditRecord>({ path: 'supplier/aiDeviceGoods/auditRecordDetail', method: 'GET', data: body })
 
 export const useAuditGoods = (body: { recordId: Id }) =>
-  statusOf({ path: 'supplier/aiDeviceGoods/enableRecord', method: 'GET', data: body })
+  operation({ path: 'supplier/aiDeviceGoods/enableRecord', method: 'GET', data: body }, status)
 
 export const cancelAudit = (body: { recordId: Id }) =>
-  statusOf({ path: 'supplier/aiDeviceGoods/disableRecord', method: 'GET', data: body })
+  operation({ path: 'supplier/aiDeviceGoods/disableRecord', method: 'GET', data: body }, status)
 
 export const aiPutawayGoods = (body: { id: Id }) =>
-  bodyOf<Envelope>({ path: 'supplier/aiDeviceGoods/EnableGoods', method: 'GET', data: body })
+  operation({ path: 'supplier/aiDeviceGoods/EnableGoods', method: 'GET', data: body }, envelope)
 
 export const soldoutGoods = (body: { id: Id }) =>
-  bodyOf<Envelope>({ path: 'supplier/aiDeviceGoods/DisableGoods', method: 'GET', data: body })
+  operation({ path: 'supplier/aiDeviceGoods/DisableGoods', method: 'GET', data: body }, envelope)

@@ -1,11 +1,72 @@
-import { getStorage, KEYS } from '@/app/storage'
+import { storedSupplierId } from '@/app/storage'
 import { showToastLongTitle } from '@/utils/common'
 import { redirectTo, stopPullDownRefresh } from '@/shell'
-import { attempt, LOGIN_PAGE, never, operation, RELOGIN_REASON } from '../request'
-import type { DeviceRecord, PointGroup } from './device'
+import {
+  bodyOperation,
+  isEnvelope,
+  LOGIN_PAGE,
+  operation,
+  outcomeOf,
+  RELOGIN_REASON,
+  type CommitFailure,
+  type Outcome,
+  type Quiet,
+} from '../request'
+import type { Id } from '../types'
+import { pageOrEmpty, type PAGE_SIZE } from '@/utils/pagedList'
+import { pointGroups, type DeviceRecord, type PointGroup } from './device'
 
-type Id = string | number
-type Body = Record<string, unknown>
+/** A page of a paged list as asked: `pageSize` is always the text "20". */
+export interface PageAsk {
+  pageNo: number
+  pageSize: typeof PAGE_SIZE
+}
+
+/** The supplier being shown, with the two fixed fields of the dashboard calls. */
+export interface DashboardAsk {
+  supplierId: Id
+  osType: 1
+  terminalId: ''
+}
+
+/** Income and goods statistics share one parameter set. */
+export interface StatisticsAsk extends PageAsk {
+  beginTime: string
+  finishTime: string
+  supplierId: Id
+  /** "1" by quantity sold, "2" by income */
+  sortColumn: '1' | '2'
+  shopId?: Id
+  shopName?: string
+}
+
+export interface StatisticsExport {
+  supplierId: Id
+  beginTime: string
+  finishTime: string
+  shopId?: Id
+  mailAddress: string
+  incomeFlag: '0' | '1'
+  goodsFlag: '0' | '1'
+}
+
+export interface CardToSave {
+  supplierId: Id
+  /** 1 personal account, 2 corporate account */
+  type: 1 | 2
+  bankId: string
+  number: string
+  name: string
+  mobile: string
+}
+
+export interface Withdrawal {
+  bankCardId: Id
+  amount: string
+  cardNum: string
+  supplierId: Id
+  password: string
+}
 
 export interface HomeInfo {
   dayAmount?: number
@@ -129,98 +190,134 @@ export interface Replenishment {
   goodsList?: { name: string; spec?: string; currentStock?: number; num?: number }[]
 }
 
-const stored = (): Id => getStorage(KEYS.supplierId) as Id
-
 /**
  * The dashboard has rules of its own: no loading indicator, no storage cleared, and a failing
  * code reaches the caller. With the re-login flag, "请重新登录!" leads to the login screen.
  */
-export async function getHomeInfo(body: Body, relogin = false): Promise<HomeInfo> {
-  const out = await attempt<HomeInfo>({
+export async function getHomeInfo(body: DashboardAsk, relogin = false): Promise<Outcome<HomeInfo>> {
+  const out = await outcomeOf<HomeInfo>({
     path: 'supplier/index',
     data: body,
     token: true,
     loading: false,
     check: 'status',
   })
-  if (out.ok) return out.result
-  if (out.statusCode === null && out.httpStatus === null) return Promise.reject(undefined)
-  if (out.statusReason !== RELOGIN_REASON) {
-    showToastLongTitle(out.statusReason, 1000)
+  if (out.ok || out.failure.kind === 'noAnswer') return out
+  const reason = out.failure.kind === 'refused' ? out.failure.statusReason : ''
+  if (reason !== RELOGIN_REASON) {
+    showToastLongTitle(reason, 1000)
   } else if (relogin) {
-    showToastLongTitle(out.statusReason, 1000)
+    showToastLongTitle(reason, 1000)
     setTimeout(() => void redirectTo(LOGIN_PAGE), 1000)
   }
-  return Promise.reject(out.statusCode ?? undefined)
+  return out
 }
 
-export const getAdvertList = (body: Body) =>
-  operation<{ list?: Advert[] }>({ path: 'supplier/advert', data: body, loading: false })
+const list = <T>(answer: unknown, field: string): T[] => {
+  const v = answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[field] : undefined
+  return Array.isArray(v) ? (v.filter((x) => !!x && typeof x === 'object') as T[]) : []
+}
 
-/** Resolves with whatever `result` holds, whatever the status; no answer delivers nothing. */
-export async function getVersion(body: { platform: 1 | 2 }): Promise<VersionAnswer> {
-  const out = await attempt<VersionAnswer>({
-    path: 'supplier/versionmgr/newVersion',
-    data: body,
-    token: true,
-    check: 'none',
+/** The adverts that link somewhere; the others are never shown. */
+export const getAdvertList = (body: DashboardAsk) =>
+  operation<unknown, Advert[]>({ path: 'supplier/advert', data: body, loading: false }, (a) =>
+    list<Advert>(a.result, 'list').filter((ad) => !!ad.url),
+  )
+
+/** Whatever `result` holds, whatever the status; no answer delivers nothing. */
+export const getVersion = (body: { platform: 1 | 2 }): Quiet<VersionAnswer> =>
+  quietMap(bodyOperation({ path: 'supplier/versionmgr/newVersion', data: body, token: true }), (b) => {
+    const result = isEnvelope(b) ? b.result : (b as { result?: unknown }).result
+    return result && typeof result === 'object' ? (result as VersionAnswer) : {}
   })
-  return out.ok ? (out.result ?? {}) : never()
+
+function quietMap<T, U>(p: Quiet<T>, map: (v: T) => U): Quiet<U> {
+  return p.then(map) as unknown as Quiet<U>
 }
 
-export const getIncome = (body: Body) =>
-  operation<IncomePage>({ path: 'supplier/account/income/list', data: body, onFail: 'reject' })
+export const getIncome = (body: StatisticsAsk) =>
+  outcomeOf<IncomePage>({ path: 'supplier/account/income/list', data: body })
 
-export const getStatistics = (body: Body) =>
-  operation<StatisticsPage>({ path: 'supplier/statistics/goods/list', data: body, onFail: 'reject' })
+export const getStatistics = (body: StatisticsAsk) =>
+  outcomeOf<StatisticsPage>({ path: 'supplier/statistics/goods/list', data: body })
 
-export const exportDetailData = (body: Body) =>
+export const exportDetailData = (body: StatisticsExport) =>
   operation<unknown>({ path: 'supplier/statistics/export', data: body })
 
 export const getPTList = (body: { supplierId: Id }) =>
-  operation<{ shopList?: Point[] }>({ path: 'supplier/shop/list', data: body, lts: 'id' })
+  operation<unknown, Point[]>({ path: 'supplier/shop/list', data: body, lts: 'id' }, (a) =>
+    list<Point>(a.result, 'shopList'),
+  )
+
+const WITHDRAW_CONFIG = 'supplier/account/withdraw/configure'
 
 export const getWithdrawConfig = (body: { supplierId: Id }) =>
-  operation<WithdrawConfig>({ path: 'supplier/account/withdraw/configure', data: body, lts: 'id' })
+  operation<WithdrawConfig | null, WithdrawConfig>(
+    { path: WITHDRAW_CONFIG, data: body, lts: 'id' },
+    (a) => a.result ?? {},
+  )
+
+/** The same, for a caller that goes on after a failure (the check after a withdrawal whose answer never came). */
+export const readWithdrawConfig = (body: { supplierId: Id }) =>
+  outcomeOf<WithdrawConfig | null>({
+    path: WITHDRAW_CONFIG,
+    data: body,
+    lts: 'id',
+    loading: '提现结果确认中',
+  })
 
 export const getBankcardList = () =>
-  operation<{ bankCardList?: BankCard[] }>({ path: 'supplier/bank/bankcard/list', data: {}, lts: 'id' })
+  operation<unknown, BankCard[]>({ path: 'supplier/bank/bankcard/list', data: {}, lts: 'id' }, (a) =>
+    list<BankCard>(a.result, 'bankCardList'),
+  )
 
-export const saveBankcard = (body: Body) =>
-  operation<unknown>({ path: 'supplier/bank/bankcard/save', data: body })
+export const saveBankcard = (body: CardToSave) =>
+  operation<unknown>({ path: 'supplier/bank/bankcard/save', data: body, commit: true })
 
 export const removeBankcard = (body: { bankCardId: string }) =>
   operation<unknown>({ path: 'supplier/bank/bankcard/remove', data: body })
 
-export const getWithdrawList = (body: Body) =>
-  operation<Paged<WithdrawRecord>>({ path: 'supplier/account/withdraw/list', data: body })
+/** A page of rows as the lists need it: a missing or odd result is an empty page. */
+const paged = <T>(path: string, body: PageAsk): Quiet<Paged<T>> =>
+  operation<unknown, Paged<T>>({ path, data: body }, (a) => pageOrEmpty<T>(body.pageNo, a.result))
 
-export const getBalanceDetail = (body: Body) =>
-  operation<Paged<Movement>>({ path: 'supplier/account/balance/list', data: body })
+export const getWithdrawList = (body: { supplierId: Id } & PageAsk) =>
+  paged<WithdrawRecord>('supplier/account/withdraw/list', body)
 
-export const getDayOrders = (body: Body) =>
-  operation<Paged<DayOrder>>({ path: 'supplier/account/dayOrders', data: body })
+/** Category codes of the movements list, in the order of its filter. */
+export type MovementFilter = '1' | '2' | '3' | '5' | '6'
 
-export const takeCash = (body: Body) =>
-  operation<unknown>({ path: 'supplier/account/withdraw/submit', data: body, onFail: 'reject' })
+export const getBalanceDetail = (
+  body: { month: string; supplierId: Id; type: MovementFilter; index: number } & PageAsk,
+) => paged<Movement>('supplier/account/balance/list', body)
+
+export const getDayOrders = (body: { date: string; supplierId: Id; sortColumn: '1' } & PageAsk) =>
+  paged<DayOrder>('supplier/account/dayOrders', body)
+
+/** Moves money: an answer that never came leaves the outcome unknown, and sending the same withdrawal again cannot move it twice. */
+export const takeCash = (body: Withdrawal): Promise<Outcome<unknown, CommitFailure>> =>
+  outcomeOf<unknown>({ path: 'supplier/account/withdraw/submit', data: body, commit: true })
 
 export const scanDevice = (body: { deviceQRCode: string; supplierId: Id }) =>
-  operation<DeviceRecord>({ path: 'supplier/device/info', data: body, lts: ['deviceId', 'shopId'] })
+  operation<DeviceRecord | null>({ path: 'supplier/device/info', data: body, lts: ['deviceId', 'shopId'] })
 
-export const getreplenishment = (body: Body) =>
+export const getreplenishment = (body: { pageNo: 1; pageSize: string; shopIdList: Id[]; supplierId: Id }) =>
   operation<Replenishment>({ path: 'supplier/goods/replenishment/list', data: body })
 
 /** Reads the supplier from storage itself and sends only that. */
 export const getAiDevice = () =>
-  operation<{ shopList?: PointGroup[] }>({
-    path: 'supplier/device/list/ai',
-    data: { supplierId: stored() },
-    lts: 'deviceId',
-    finally: stopPullDownRefresh,
-  })
+  operation<unknown, PointGroup[]>(
+    {
+      path: 'supplier/device/list/ai',
+      data: { supplierId: storedSupplierId() },
+      lts: ['deviceId', 'shopId'],
+      finally: stopPullDownRefresh,
+    },
+    (a) => pointGroups(a.result),
+  )
 
-export const setMaxNum = (body: Body) =>
+export const setMaxNum = (body: { supplierId: Id; deviceId: Id; goodsMaxNumber: Record<string, string> }) =>
   operation<unknown>({ path: 'supplier/goods/replenishment/set/maxnumber', data: body })
 
-export const exportToEmail = (body: Body) =>
+export const exportToEmail = (body: { mailAddress: string; shopIdList: Id[] }) =>
   operation<unknown>({ path: 'supplier/goods/replenishment/export', data: body })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOutcome } from '@/platform'
-import { mountShell, toastText, until } from '../../../tests/helpers'
+import { mountShell, settle, toastText } from '../../../tests/helpers'
 import { KEYS, setStorage } from '@/app/storage'
 import { isLoadingShown } from '@/shell/feedback'
-import { answering, env, outcome, signedIn, wait } from '../../../tests/operations'
+import { answering, env, outcome, signedIn } from '../../../tests/operations'
 import { getHomeInfo, getIncome, getVersion, getWithdrawList, getBankcardList } from './home'
 import {
   barcodeTail,
@@ -18,42 +18,55 @@ import { getNewsList, getUnreadNews } from './news'
 import { employeeBody } from './my'
 
 describe('dashboard rules', () => {
+  const ask = { supplierId: 1, osType: 1, terminalId: '' } as const
+  const refusal = (statusCode: number, statusReason: string) => ({
+    ok: false,
+    failure: { kind: 'refused', statusCode, statusReason },
+  })
   it.each([
-    [
-      '"请重新登录!" without the re-login flag: silent rejection with the code',
-      env(1500, '请重新登录!'),
-      false,
-      1500,
-      '',
-    ],
-    ['"请重新登录!" with the flag: shown', env(1500, '请重新登录!'), true, 1500, '请重新登录!'],
-    ['any other reason: shown whatever the flag', env(3, '商户已停用'), false, 3, '商户已停用'],
-  ])('%s', async (_n, answer, relogin, code, toast) => {
+    ['"请重新登录!" without the re-login flag: silent, with the code', env(1500, '请重新登录!'), false, ''],
+    ['"请重新登录!" with the flag: shown', env(1500, '请重新登录!'), true, '请重新登录!'],
+    ['any other reason: shown whatever the flag', env(3, '商户已停用'), false, '商户已停用'],
+  ])('%s', async (_n, answer, relogin, toast) => {
     signedIn()
     answering(answer)
-    expect(await outcome(getHomeInfo({ supplierId: 1 }, relogin))).toEqual({ how: 'rejected', value: code })
-    if (toast) await until(() => toastText() !== '')
-    else await wait()
+    const { status } = (answer.response as { data: { status: { statusCode: number; statusReason: string } } })
+      .data
+    expect(await getHomeInfo(ask, relogin)).toEqual(refusal(status.statusCode, status.statusReason))
+    await settle(100)
     expect(toastText()).toBe(toast)
     expect(isLoadingShown()).toBe(false)
   })
 
-  it('no answer at all rejects without a code and shows nothing', async () => {
+  it('no answer at all shows nothing and says so', async () => {
     signedIn()
     answering({ error: 'request:fail' })
-    expect(await outcome(getHomeInfo({ supplierId: 1 }))).toEqual({ how: 'rejected', value: undefined })
+    expect(await getHomeInfo(ask)).toEqual({
+      ok: false,
+      failure: { kind: 'noAnswer', error: 'request:fail' },
+    })
+    await settle(100)
     expect(toastText()).toBe('')
   })
 })
 
 describe('failure modes by operation', () => {
-  it.each([
-    ['getIncome rejects', () => getIncome({}), 'rejected'],
-    ['getWithdrawList delivers nothing', () => getWithdrawList({}), 'pending'],
-  ])('%s', async (_n, run, how) => {
+  const period = {
+    beginTime: '2026-03-01',
+    finishTime: '2026-03-18',
+    supplierId: 1,
+    sortColumn: '1',
+    pageNo: 1,
+    pageSize: '20',
+  } as const
+  it('a refused income page reaches the caller; a refused withdrawal list delivers nothing', async () => {
     signedIn()
-    answering(env(2, '失败'))
-    expect((await outcome(run())).how).toBe(how)
+    answering(env(2, '失败'), env(2, '失败'))
+    expect(await outcome(getIncome(period))).toEqual({
+      how: 'resolved',
+      value: { ok: false, failure: { kind: 'refused', statusCode: 2, statusReason: '失败' } },
+    })
+    expect((await outcome(getWithdrawList({ supplierId: 1, pageNo: 1, pageSize: '20' }))).how).toBe('pending')
   })
 
   it('getVersion resolves with result even when refused', async () => {
@@ -74,18 +87,19 @@ describe('failure modes by operation', () => {
         data: '{"status":{"statusCode":0,"statusReason":""},"result":{"bankCardList":[{"id":1386459283746102785,"bank":{"id":3}}]}}',
       },
     })
-    const r = (await getBankcardList()) as { bankCardList: { id: string; bank: { id: string } }[] }
+    const cards = await getBankcardList()
     expect(sent[0].data).toEqual({})
-    expect(r.bankCardList[0]).toEqual({ id: '1386459283746102785', bank: { id: '3' } })
+    expect(cards[0]).toEqual({ id: '1386459283746102785', bank: { id: '3' } })
   })
 })
 
 describe('message operations are silent', () => {
-  it('a failed count changes nothing and shows nothing; a failed page rejects', async () => {
+  it('a failed count changes nothing and shows nothing; a failed page says so', async () => {
     mountShell()
     const sent = answering(env(1500, '请重新登录!'), env(5, 'x'))
     expect((await outcome(getUnreadNews())).how).toBe('pending')
-    expect((await outcome(getNewsList({ pageNo: 1, pageSize: 10 }))).how).toBe('rejected')
+    expect(await getNewsList({ pageNo: 1, pageSize: 10 })).toMatchObject({ ok: false })
+    await settle(100)
     expect(toastText()).toBe('')
     expect(sent.map((r) => r.headers['x-token'])).toEqual(['', ''])
   })
@@ -124,14 +138,14 @@ describe('device operations', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
-  it('other unlock failures toast and reject with the reason', async () => {
+  it('other unlock failures toast and hand over the reason', async () => {
     signedIn()
     answering(env(7, '设备离线'))
     expect(await outcome(unlockTest({ deviceCode: 'X' }, () => undefined))).toEqual({
-      how: 'rejected',
-      value: '设备离线',
+      how: 'resolved',
+      value: { ok: false, reason: '设备离线' },
     })
-    await until(() => toastText() !== '')
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe('设备离线')
   })
 
@@ -146,13 +160,13 @@ describe('device operations', () => {
       'another failure hands over the reason',
       () => deviceNeedsUpgrade({ deviceCode: 'X' }),
       env(3, '升级服务繁忙'),
-      { how: 'rejected', value: '升级服务繁忙' },
+      { how: 'resolved', value: { ok: false, reason: '升级服务繁忙' } },
     ],
     [
       'the test result without a reason',
       () => lockResult({ ukId: 'u' }),
       env(3, ''),
-      { how: 'rejected', value: '请联系客户经理或400电话咨询解决' },
+      { how: 'resolved', value: { ok: false, reason: '请联系客户经理或400电话咨询解决' } },
     ],
   ])('%s', async (_n, run, answer, expected) => {
     signedIn()

@@ -1,5 +1,5 @@
 import { stopPullDownRefresh } from '@/shell'
-import { attempt, never } from '../request'
+import { operation, outcomeOf, type Outcome } from '../request'
 
 export interface Message {
   id: number | string
@@ -11,39 +11,29 @@ export interface Message {
   url?: string
 }
 
+/** `type` of a message that links to a mini-program page. */
+export const MESSAGE_WITH_LINK = 1
+
 // These go out with whatever token is held and show nothing: a failure is silent here.
 const quiet = { token: true, check: 'status' } as const
 
-export async function getUnreadNews(): Promise<{ unreadCount?: number }> {
-  const out = await attempt<{ unreadCount?: number }>({
-    path: 'supplier/message/unreadCount',
-    data: {},
-    ...quiet,
-  })
-  return out.ok ? out.result : never()
-}
+export const getUnreadNews = () =>
+  operation<{ unreadCount?: number }>({ path: 'supplier/message/unreadCount', data: {}, ...quiet })
 
-/** A failure rejects, so the list can show it; the pull-down indicator ends either way. */
-export async function getNewsList(body: {
-  pageNo: number
-  pageSize: number
-}): Promise<{ messageList?: Message[] }> {
-  const out = await attempt<{ messageList?: Message[] }>({
+/** The page's messages; a failure is the list's to show. The pull-down indicator ends either way. */
+export async function getNewsList(body: { pageNo: number; pageSize: number }): Promise<Outcome<Message[]>> {
+  const out = await outcomeOf<{ messageList?: unknown } | null>({
     path: 'supplier/message/list',
     data: body,
     loading: false,
     finally: stopPullDownRefresh,
     ...quiet,
   })
-  return out.ok ? out.result : Promise.reject(undefined)
+  if (!out.ok) return out
+  const rows = out.result?.messageList
+  const messages = Array.isArray(rows) ? rows.filter((m): m is Message => !!m && typeof m === 'object') : []
+  return { ...out, result: messages }
 }
 
-export async function readNews(): Promise<unknown> {
-  const out = await attempt<unknown>({
-    path: 'supplier/message/open/notify',
-    data: {},
-    loading: false,
-    ...quiet,
-  })
-  return out.ok ? out.result : never()
-}
+export const readNews = () =>
+  operation<unknown>({ path: 'supplier/message/open/notify', data: {}, loading: false, ...quiet })

@@ -38,6 +38,7 @@ export interface FakeOptions {
 /** A platform for tests: records every device call and lets the test decide the answers. */
 export function createFakePlatform(opts: FakeOptions = {}) {
   const calls: FakeCall[] = []
+  let ids = 0
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
   const received = new Set<Listener>()
   const tapped = new Set<Listener>()
@@ -73,6 +74,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       keepScreenOn: async (on) => (record('keepScreenOn', on), answers.outcome),
       hideKeyboard: () => record('hideKeyboard'),
       log: (line) => record('log', line),
+      // predictable, so a test can tell one attempt's key from another's
+      randomId: () => `key-${++ids}`,
     },
     storage,
     secrets,

@@ -171,6 +171,7 @@ export async function createNativePlatform(): Promise<Platform> {
       keepScreenOn: (on) => outcome(() => (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep())),
       hideKeyboard: () => void Keyboard.hide().catch(() => undefined),
       log: (line) => console.debug(line),
+      randomId: () => crypto.randomUUID(),
     },
     storage,
     secrets,

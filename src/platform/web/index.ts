@@ -86,6 +86,7 @@ export function createWebPlatform(): Platform {
       keepScreenOn,
       hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
       log: (line) => console.debug(line),
+      randomId: () => crypto.randomUUID(),
     },
     storage: namespacedStore('quorvik:kv:'),
     secrets: namespacedStore('quorvik:secret:'),

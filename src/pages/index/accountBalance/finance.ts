@@ -73,15 +73,3 @@ export const ICONS = {
   statusDone: '/static/images/home/accountBalance/record-right1.png',
   statusOther: '/static/images/home/accountBalance/record-right4.png',
 } as const
-
-/** A page answer as the paged list needs it: a missing result counts as an empty page. */
-export function pageOrEmpty<T>(
-  pageNo: number,
-  answer: { pageNo?: unknown; totalPage?: unknown; list?: T[] } | null | undefined,
-) {
-  return {
-    pageNo: Number(answer?.pageNo ?? pageNo) || pageNo,
-    totalPage: Number(answer?.totalPage ?? 1) || 1,
-    list: Array.isArray(answer?.list) ? answer.list : [],
-  }
-}

@@ -124,6 +124,7 @@ describe('withdrawal screen', () => {
       bankCardId: '1650001000000000001',
       amount: '88.5',
       cardNum: '4567',
+      balance: '80',
     })
     expect(byTestId('card')!.textContent).toBe('尾号4567')
     expect(topPage()!.querySelectorAll('.box')).toHaveLength(6)

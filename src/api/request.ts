@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { hideLoading } from '@/shell/feedback'
-import { currentPage, navigateTo, redirectTo } from '@/shell'
+import { currentPage } from '@/shell'
+import { navigateTo, redirectTo } from '@/app/navigation'
 import { settings } from '@/app/settings'
 import { clearStorage } from '@/app/storage'
 import { showLoading, showToastLongTitle } from '@/utils/common'

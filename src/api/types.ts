@@ -1,13 +1,20 @@
 /** An identifier as the services send it: long ones travel as decimal text to keep their digits. */
 export type Id = string | number
 
+/** `memberType` of the supplier's own account, the only one that sees the money screens. */
+export const OWNER = 1
+
+/** Whether the entry is the supplier's own account; an assistant's entry has any other type. */
+export const isOwner = (s: { memberType?: unknown } | null | undefined): boolean =>
+  Number(s?.memberType) === OWNER
+
 /** A merchant account the operator may work for. */
 export interface Supplier {
-  id: number
+  id: Id
   supplierName: string
   /** 1: the supplier's own account; any other value has the reduced set */
   memberType: number
-  shopList: { id: string | number; shopName: string }[]
+  shopList: { id: Id; shopName: string }[]
 }
 
 export interface LoginAnswer {

@@ -1,5 +1,5 @@
 import { platform, type PushMessage } from '@/platform'
-import { reLaunch, switchTab } from '@/shell'
+import { reLaunch, switchTab } from '@/app/navigation'
 import { User } from './session'
 import { ENTRY_PAGE } from './pages'
 

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { navigateTo, statusBarHeight } from '@/shell'
+import { statusBarHeight } from '@/shell'
+import { navigateTo, type PageUrl } from './navigation'
 import { gatewayRequest, request, checkToken, useTokenSource } from '@/api/request'
 import { bucketObjects, settings } from './settings'
 import { getText, KEYS, setStorage } from './storage'
@@ -13,7 +14,7 @@ export interface Session {
   checkDeviceImg: string
   iosAppleId: number
   __init(): void
-  navigate(url: string): Promise<void>
+  navigate(url: PageUrl): Promise<void>
 }
 
 /** The one session of the process. */
@@ -40,7 +41,7 @@ export const User: Session = {
   },
 
   /** Opens a page that needs a signed-in operator; without a token the guard has already acted. */
-  async navigate(url: string) {
+  async navigate(url: PageUrl) {
     if (!checkToken(true)) return
     await navigateTo(url)
   },

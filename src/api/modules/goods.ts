@@ -15,7 +15,7 @@ import {
 } from '../request'
 
 export interface DeviceGoods {
-  id: number
+  id: Id
   name: string
   salePrice: number
   spec?: string
@@ -24,13 +24,13 @@ export interface DeviceGoods {
 }
 
 export interface DeviceChannel {
-  id?: number
+  id?: Id
   name: string
   maxNumber: number
   warnNumber: number
   recommendNumber?: number
   deviceGoods?: DeviceGoods
-  goods?: { id: number; [key: string]: unknown }
+  goods?: { id: Id; [key: string]: unknown }
 }
 
 export interface ChannelLayer {
@@ -57,6 +57,7 @@ export async function getChannelList(body: { deviceId: Id; shopId?: Id }): Promi
   const out = await outcomeOf<unknown>({
     path: 'supplier/device/xcx/channel/list',
     data: { deviceId: body.deviceId, shopId: body.shopId },
+    lts: 'id',
     loadingMask: false,
     finally: stopPullDownRefresh,
   })
@@ -68,7 +69,7 @@ export const AI_GOODS_ON_SALE = 0
 
 /** 0: on sale; any other value: off sale. */
 export interface AiGoods {
-  id: number
+  id: Id
   name: string
   salePrice: number
   /** the first of `coverUrl` and `cover` present is the picture */
@@ -80,7 +81,7 @@ export interface AiGoods {
 /** What a barcode lookup knows; without `id` the barcode is not in the catalogue, without `name` the operator describes the goods. */
 export interface GoodsLookup {
   goods: {
-    id?: number
+    id?: Id
     name?: string
     price?: number
     spec?: string
@@ -124,7 +125,7 @@ export function auditStatusLabel(status: unknown): string {
 }
 
 export interface AuditRecord {
-  id: number
+  id: Id
   name: string
   code: string
   spec?: string
@@ -221,6 +222,7 @@ export const getAiGoodsList = (body: DeviceSelection) =>
     path: 'supplier/aiDeviceGoods/list',
     method: 'GET',
     data: body,
+    lts: 'id',
   })
 
 export const editGoods = (body: AisleGoodsEdit | DeviceGoodsEdit) =>
@@ -331,11 +333,17 @@ export const getAuditRecordList = (body: { deviceId: Id; pageNo: number; pageSiz
   operation<{ list?: AuditRecord[] }>({
     path: 'supplier/aiDeviceGoods/auditRecordList',
     method: 'GET',
+    lts: 'id',
     data: { pageSize: 10, ...body },
   })
 
 export const getAuditRecordDetail = (body: { recordId: Id }) =>
-  operation<AuditRecord>({ path: 'supplier/aiDeviceGoods/auditRecordDetail', method: 'GET', data: body })
+  operation<AuditRecord>({
+    path: 'supplier/aiDeviceGoods/auditRecordDetail',
+    method: 'GET',
+    data: body,
+    lts: 'id',
+  })
 
 export const useAuditGoods = (body: { recordId: Id }) =>
   operation({ path: 'supplier/aiDeviceGoods/enableRecord', method: 'GET', data: body }, status)

@@ -1,6 +1,7 @@
 import { storedSupplierId } from '@/app/storage'
 import { showToastLongTitle } from '@/utils/common'
-import { redirectTo, stopPullDownRefresh } from '@/shell'
+import { stopPullDownRefresh } from '@/shell'
+import { redirectTo } from '@/app/navigation'
 import {
   bodyOperation,
   isEnvelope,

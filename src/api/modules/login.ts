@@ -11,6 +11,8 @@ export async function appLogin(mobile: string, code: string): Promise<LoginAnswe
     path: 'power/mobile/login',
     data: { mobile, code },
     token: true,
+    // the points of every supplier are stored and sent back later; read as numbers they lose digits
+    lts: ['id', 'memberId'],
   })
   if (answer && typeof answer.token === 'string' && answer.token) return answer
   showToastLongTitle(BAD_ANSWER)

@@ -4,6 +4,7 @@ import { navigateBack, navigateTo } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
 import type { ChannelLayer, DeviceChannel } from '@/api/modules/goods'
+import { LTS } from '@/api/lts'
 import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
 
 const ROUTE = '/devicePackageA/device/goodsAisle/goodsAisle'
@@ -18,9 +19,13 @@ async function open({ preload = true } = {}) {
     (x) => x[3] === '0',
   )!
   const device = { deviceId: m[1], shopId: m[2] }
+  // read as the app reads them: ids as text
   const layers = async () =>
-    (await shell.kit.api<{ list: ChannelLayer[] }>('supplier/device/xcx/channel/list', device, as)).env.result
-      .list
+    (
+      LTS((await shell.kit.api('supplier/device/xcx/channel/list', device, as)).text, 'id') as {
+        result: { list: ChannelLayer[] }
+      }
+    ).result.list
   const store = useGoodsStore()
   store.setChannelApiParams(device)
   if (preload) store.setGoodsAisleList(await layers())

@@ -6,7 +6,7 @@ import type { Rng } from '../rng'
 import type { SandboxModule, SignedInRequest } from '../router'
 import { useCode } from '../sms'
 import { memberById, membershipOf, partOf, type World } from '../world'
-import { BANK_NAMES } from '../../src/pages/index/accountBalance/banks'
+import { BANK_NAMES } from '../../src/domain/banks'
 
 // ---------------------------------------------------------------------------------------------
 // The supplier's account. Every amount is kept in fen so that sums stay exact. One row's effect on

@@ -167,6 +167,13 @@ export interface WithdrawRecord {
   fee: number
 }
 
+/** `type` of a movement row: one day's order income, or a single movement. */
+export const MovementType = { dayIncome: 1, single: 2 } as const
+/** `category` codes the movement rows are drawn by. */
+export const MovementCategory = { withdrawal: 4, serviceFee: 15 } as const
+/** `status` of a withdrawal that reached the card. */
+export const WITHDRAWAL_DONE = 1
+
 export interface Movement {
   type: number
   category: number
@@ -322,3 +329,32 @@ export const setMaxNum = (body: { supplierId: Id; deviceId: Id; goodsMaxNumber: 
 
 export const exportToEmail = (body: { mailAddress: string; shopIdList: Id[] }) =>
   operation<unknown>({ path: 'supplier/goods/replenishment/export', data: body })
+
+/** One camera frame of a door opening, as the order's frames come. */
+export interface FrameRecord {
+  id: string
+  imageUrl: string
+  imageWidth: number
+  imageHeight: number
+  imageDepth: number
+  doorOpenId: string | null
+  doorOpenMarkId: string | null
+  sort: number | null
+  status: number
+  markStatus: number
+  markUpdate: number
+  auditStatus: number
+  auditUpdate: number
+  effectiveFlag: number
+  invalid: number
+  markFlag: unknown
+  noType: unknown
+  auditRemarks: string | null
+  aiMarkOperationId: string | null
+  markOperationId: string | null
+  aiMarkList: unknown[]
+  markList: unknown[]
+  createTime: string | null
+  updateTime: string | null
+  updateUser: string | null
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bankIcon, maskCard, money, shown, withdrawAll, withdrawFee } from './finance'
+import { bankIcon, maskCard } from './banks'
+import { money, shown, withdrawAll, withdrawFee } from './money'
 
 const rule = (withdrawRate: number, hasCommissionCharge: number, withdrawAmount?: number | string) => ({
   withdrawRate,

@@ -1,0 +1,48 @@
+// Money as the screens show it and the withdrawal rules, kept off any one screen: the statistics,
+// the dashboard, the aisles and the money screens share them, and nothing here needs a screen.
+import type { WithdrawConfig } from '@/api/modules/home'
+import { subtract } from './decimal'
+
+/** The largest withdrawal fee in yuan, whatever the rate gives; fixed in the app. */
+export const FEE_CAP = 25
+
+/** A figure as a number; NaN when it is neither a number nor number text. */
+export const toNumber = (v: unknown): number => {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}
+
+/** Two decimals, or the fallback for an amount that is missing or not a number. */
+export function money(v: unknown, fallback = '--'): string {
+  const n = toNumber(v)
+  return Number.isFinite(n) ? n.toFixed(2) : fallback
+}
+
+/** A value shown as received, or the fallback for nothing, so no "undefined" or "NaN" reaches the screen. */
+export function shown(v: unknown, fallback: string | number = '--'): string | number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+/** The fee for an amount as text: "0" without fees, else the rate's product between the minimum and the cap. */
+export function withdrawFee(
+  amount: number | string,
+  rule: Pick<WithdrawConfig, 'withdrawRate' | 'hasCommissionCharge'>,
+): string {
+  const minimum = toNumber(rule.hasCommissionCharge)
+  if (!Number.isFinite(minimum) || minimum === 0) return '0'
+  const rate = toNumber(rule.withdrawRate)
+  const fee = toNumber(amount) * (Number.isFinite(rate) ? rate : 0)
+  if (fee > FEE_CAP) return FEE_CAP.toFixed(2)
+  if (fee > minimum) return fee.toFixed(2)
+  return minimum.toFixed(2)
+}
+
+/** "全部提现": the balance less its own fee, exactly; empty when nothing would be left to send. */
+export function withdrawAll(rule: WithdrawConfig): string {
+  const balance = toNumber(rule.withdrawAmount)
+  if (!Number.isFinite(balance)) return ''
+  const rest = subtract(rule.withdrawAmount!, withdrawFee(balance, rule))
+  return rest !== '' && Number(rest) > 0 ? rest : ''
+}

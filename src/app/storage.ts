@@ -76,3 +76,6 @@ export function storedSupplierId(): Id {
 
 /** The signed-in phone number; empty text when none is kept. */
 export const storedPhone = (): string => getText(KEYS.phone)
+
+/** Whether point selection shows the points whose devices are all off line (the `showPT` choice). */
+export const storedShowPT = (): boolean => Number(getStorage(KEYS.showPT)) === 1

@@ -1,8 +1,8 @@
 import { stopPullDownRefresh } from '@/shell'
-import { getStorage, KEYS } from '@/app/storage'
+import { storedPhone, storedSupplierId } from '@/app/storage'
 import { operation } from '../request'
 
-const supplierId = () => getStorage(KEYS.supplierId)
+const supplierId = storedSupplierId
 
 export interface NotifySettings {
   notDisturbFlag: 0 | 1
@@ -40,7 +40,7 @@ export const passwordInfo = () =>
   })
 
 export const passwordCode = () =>
-  operation<unknown>({ path: 'supplier/passport/code', data: { mobile: getStorage(KEYS.phone) } })
+  operation<unknown>({ path: 'supplier/passport/code', data: { mobile: storedPhone() } })
 
 export const setPassword = (body: { code: string; password: string; repassword: string }) =>
   operation<unknown>({

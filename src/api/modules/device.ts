@@ -3,6 +3,7 @@ import { storedSupplierId } from '@/app/storage'
 import { hideLoading } from '@/shell/feedback'
 import { showLoading } from '@/utils/common'
 import type { Id } from '../types'
+import { isObject, listOf } from '../shape'
 import {
   GATEWAY_PHOTO_TIMEOUT,
   operation,
@@ -94,15 +95,12 @@ export interface UnlockResult {
   define?: { mapping?: { type: string; status: string; csq?: unknown }[] }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
-
 /** The point groups of an answer, each with a name and a device list, whatever the answer held. */
 export function pointGroups(answer: unknown): PointGroup[] {
-  const list = isObject(answer) && Array.isArray(answer.shopList) ? answer.shopList : []
-  return list.filter(isObject).map((p) => ({
+  return listOf<Record<string, unknown>>(answer, 'shopList').map((p) => ({
     ...(p as unknown as PointGroup),
     shopName: typeof p.shopName === 'string' ? p.shopName : '',
-    deviceList: Array.isArray(p.deviceList) ? (p.deviceList.filter(isObject) as DeviceRecord[]) : [],
+    deviceList: listOf<DeviceRecord>(p, 'deviceList'),
   }))
 }
 

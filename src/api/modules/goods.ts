@@ -1,6 +1,7 @@
 import { stopPullDownRefresh } from '@/shell'
 import { storedSupplierId } from '@/app/storage'
 import type { Id } from '../types'
+import { listOf } from '../shape'
 import type { DeviceRecord } from './device'
 import {
   bodyOperation,
@@ -39,16 +40,11 @@ export interface ChannelLayer {
   deviceChannelList: DeviceChannel[]
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
-
 /** The layers of an answer, each with its aisle list, whatever the answer held. */
 export function channelLayers(answer: unknown): ChannelLayer[] {
-  const list = isObject(answer) && Array.isArray(answer.list) ? answer.list : []
-  return list.filter(isObject).map((l) => ({
+  return listOf<Record<string, unknown>>(answer, 'list').map((l) => ({
     ...(l as unknown as ChannelLayer),
-    deviceChannelList: Array.isArray(l.deviceChannelList)
-      ? (l.deviceChannelList.filter(isObject) as unknown as DeviceChannel[])
-      : [],
+    deviceChannelList: listOf<DeviceChannel>(l, 'deviceChannelList'),
   }))
 }
 

@@ -14,6 +14,7 @@ import {
   type Quiet,
 } from '../request'
 import type { Id } from '../types'
+import { listOf } from '../shape'
 import { pageOrEmpty, type PAGE_SIZE } from '@/utils/pagedList'
 import { pointGroups, type DeviceRecord, type PointGroup } from './device'
 
@@ -221,15 +222,10 @@ export async function getHomeInfo(body: DashboardAsk, relogin = false): Promise<
   return out
 }
 
-const list = <T>(answer: unknown, field: string): T[] => {
-  const v = answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[field] : undefined
-  return Array.isArray(v) ? (v.filter((x) => !!x && typeof x === 'object') as T[]) : []
-}
-
 /** The adverts that link somewhere; the others are never shown. */
 export const getAdvertList = (body: DashboardAsk) =>
   operation<unknown, Advert[]>({ path: 'supplier/advert', data: body, loading: false }, (a) =>
-    list<Advert>(a.result, 'list').filter((ad) => !!ad.url),
+    listOf<Advert>(a.result, 'list').filter((ad) => !!ad.url),
   )
 
 /** Whatever `result` holds, whatever the status; no answer delivers nothing. */
@@ -254,7 +250,7 @@ export const exportDetailData = (body: StatisticsExport) =>
 
 export const getPTList = (body: { supplierId: Id }) =>
   operation<unknown, Point[]>({ path: 'supplier/shop/list', data: body, lts: 'id' }, (a) =>
-    list<Point>(a.result, 'shopList'),
+    listOf<Point>(a.result, 'shopList'),
   )
 
 const WITHDRAW_CONFIG = 'supplier/account/withdraw/configure'
@@ -276,7 +272,7 @@ export const readWithdrawConfig = (body: { supplierId: Id }) =>
 
 export const getBankcardList = () =>
   operation<unknown, BankCard[]>({ path: 'supplier/bank/bankcard/list', data: {}, lts: 'id' }, (a) =>
-    list<BankCard>(a.result, 'bankCardList'),
+    listOf<BankCard>(a.result, 'bankCardList'),
   )
 
 export const saveBankcard = (body: CardToSave) =>

@@ -1,6 +1,7 @@
 import { stopPullDownRefresh } from '@/shell'
 import { storedPhone, storedSupplierId } from '@/app/storage'
 import { operation } from '../request'
+import type { Id } from '../types'
 
 const supplierId = storedSupplierId
 
@@ -56,15 +57,17 @@ export const getEmployeeList = () =>
   })
 
 /** All points: `shopList` left out; chosen points: only their ids travel. */
-export function employeeBody(record: EmployeeRecord): Record<string, unknown> {
+export type EmployeeSave = Omit<EmployeeRecord, 'shopList'> & { supplierId: Id; shopList?: Id[] }
+
+export function employeeBody(record: EmployeeRecord): EmployeeSave {
   const { shopList, ...rest } = record
-  const body: Record<string, unknown> = { ...rest, supplierId: supplierId() }
+  const body: EmployeeSave = { ...rest, supplierId: supplierId() }
   if (record.restrictShopFlag === 0) body.shopList = (shopList ?? []).map((s) => s.id)
   return body
 }
 
 export const editEmployee = (record: EmployeeRecord) =>
-  operation<unknown>({ path: 'supplier/employee/save2', data: employeeBody(record) })
+  operation<unknown>({ path: 'supplier/employee/save2', data: employeeBody(record), commit: true })
 
 export const delEmployee = (body: { memberId: string }) =>
   operation<unknown>({ path: 'supplier/employee/remove', data: { supplierId: supplierId(), ...body } })

@@ -1,5 +1,6 @@
 import { stopPullDownRefresh } from '@/shell'
 import { operation, outcomeOf, type Outcome } from '../request'
+import { listOf } from '../shape'
 
 export interface Message {
   id: number | string
@@ -22,7 +23,7 @@ export const getUnreadNews = () =>
 
 /** The page's messages; a failure is the list's to show. The pull-down indicator ends either way. */
 export async function getNewsList(body: { pageNo: number; pageSize: number }): Promise<Outcome<Message[]>> {
-  const out = await outcomeOf<{ messageList?: unknown } | null>({
+  const out = await outcomeOf<unknown>({
     path: 'supplier/message/list',
     data: body,
     loading: false,
@@ -30,9 +31,7 @@ export async function getNewsList(body: { pageNo: number; pageSize: number }): P
     ...quiet,
   })
   if (!out.ok) return out
-  const rows = out.result?.messageList
-  const messages = Array.isArray(rows) ? rows.filter((m): m is Message => !!m && typeof m === 'object') : []
-  return { ...out, result: messages }
+  return { ...out, result: listOf<Message>(out.result, 'messageList') }
 }
 
 export const readNews = () =>

@@ -1,0 +1,10 @@
+// The few places that must distrust an answer's shape read it through these, in the API modules,
+// so that screens get the shape their types promise.
+
+export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
+
+/** The objects in `field` of an answer; nothing, or anything that is not a list, is an empty list. */
+export function listOf<T>(answer: unknown, field: string): T[] {
+  const v = isObject(answer) ? answer[field] : undefined
+  return Array.isArray(v) ? (v.filter(isObject) as T[]) : []
+}

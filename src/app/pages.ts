@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageDef, PageFlags, TabBarDef } from '@/shell/types'
+import { palette } from '@/styles/palette'
 import Placeholder from './Placeholder.vue'
 
 // Every screen file, loaded lazily when its page first opens: each page of pages/ on its own, the
@@ -58,7 +59,13 @@ const table: [route: string, title: string, flags?: PageFlags][] = [
       native: true,
       noBounce: true,
       noScrollIndicator: true,
-      titleButton: { text: '无码商品', color: '#FE9622', pressedColor: '#BBBBBB', fontSize: 16, width: 88 },
+      titleButton: {
+        text: '无码商品',
+        color: palette.titleButton,
+        pressedColor: palette.textFaint,
+        fontSize: 16,
+        width: 88,
+      },
     },
   ],
   ['devicePackageA/common/auditGoods/auditGoods', '审核商品'],
@@ -67,10 +74,10 @@ const table: [route: string, title: string, flags?: PageFlags][] = [
 ]
 
 export const tabBar: TabBarDef = {
-  color: '#B2B2B2',
-  selectedColor: '#FC831B',
-  backgroundColor: '#ffffff',
-  borderColor: '#000000',
+  color: palette.textPlaceholder,
+  selectedColor: palette.brand,
+  backgroundColor: palette.white,
+  borderColor: palette.black,
   height: 50,
   items: [
     {

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { palette } from './palette'
 
@@ -20,6 +20,13 @@ const hex = (v: string) => {
 
 const kebab = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
 
+// Components, screens and modules hold no colour of their own: every colour comes from the theme.
+const sources = readdirSync(src, { recursive: true, encoding: 'utf8' })
+  .filter((f) => /\.(vue|css)$|(?<!\.test)\.ts$/.test(f))
+  .filter((f) => f !== join('styles', 'theme.css') && f !== join('styles', 'palette.ts'))
+  .map((f) => [relative(src, join(src, f)), readFileSync(join(src, f), 'utf8')] as const)
+const COLOUR = /(?<![\w&-])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])|\b(?:rgba?|hsla?)\(/gi
+
 describe('theme', () => {
   const vars = declared(theme)
 
@@ -27,6 +34,13 @@ describe('theme', () => {
     const name = `--q-${kebab(key)}`
     expect(vars.has(name), name).toBe(true)
     expect(hex(vars.get(name)!)).toBe(hex(value))
+  })
+
+  it('leaves no colour literal in a component or page', () => {
+    const literals = sources.flatMap(([file, text]) =>
+      [...text.matchAll(COLOUR)].map((m) => `${file}: ${m[0]}`),
+    )
+    expect(literals).toEqual([])
   })
 
   it('maps every colour of Vant onto a theme variable', () => {

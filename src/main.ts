@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
+import './styles/theme.css'
 import App from './App.vue'
 import { installPlatform, type Platform } from './platform'
 import { createWebPlatform, emulateTouchOnDesktop } from './platform/web'

@@ -1,6 +1,7 @@
 // The page registry's table: every route with its title and flags, and the tab bar. Kept apart from
 // the screens, so that the route type can be imported anywhere without loading a screen.
 import type { PageFlags, TabBarDef } from '@/shell/types'
+import { palette } from '@/styles/palette'
 
 const tab = { tab: true, ownBar: true } as const satisfies PageFlags
 
@@ -45,7 +46,13 @@ export const table = [
       native: true,
       noBounce: true,
       noScrollIndicator: true,
-      titleButton: { text: '无码商品', color: '#FE9622', pressedColor: '#BBBBBB', fontSize: 16, width: 88 },
+      titleButton: {
+        text: '无码商品',
+        color: palette.titleButton,
+        pressedColor: palette.textFaint,
+        fontSize: 16,
+        width: 88,
+      },
     },
   ],
   ['devicePackageA/common/auditGoods/auditGoods', '审核商品'],
@@ -59,10 +66,10 @@ export type Route = (typeof table)[number][0]
 export type PageUrl = `/${Route}` | `/${Route}?${string}`
 
 export const tabBar: TabBarDef = {
-  color: '#B2B2B2',
-  selectedColor: '#FC831B',
-  backgroundColor: '#ffffff',
-  borderColor: '#000000',
+  color: palette.textPlaceholder,
+  selectedColor: palette.brand,
+  backgroundColor: palette.white,
+  borderColor: palette.black,
   height: 50,
   items: [
     {

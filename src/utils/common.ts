@@ -3,13 +3,14 @@
 import * as feedback from '@/shell/feedback'
 import { platform } from '@/platform'
 import { subtract } from '@/domain/decimal'
+import { palette } from '@/styles/palette'
 
 const LOADING_TEXT = '加载中'
 const FAILURE_TEXT = '哎呀，出错了，请稍侯再试'
 const SUCCESS_TEXT = '操作成功'
 const CONFIRM_TEXT = '确定'
 const CANCEL_TEXT = '取消'
-const CONFIRM_COLOR = '#FF7322'
+const CONFIRM_COLOR = palette.brandDeep
 const PUSH_QUESTION = '推送设置没有开启，是否去开启？'
 const IOS_PUSH_BUTTONS: [string, string] = ['取消', '去设置']
 

@@ -8,15 +8,16 @@ interface BarcodeDetectorLike {
 }
 type DetectorCtor = new (opts?: { formats?: string[] }) => BarcodeDetectorLike
 
+// Colours and sizes are the theme's variables: the overlay lives in the app's own document.
 const STYLE = `
-.q-scan{position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;color:#fff;font-size:15px}
-.q-scan video{flex:1;min-height:0;width:100%;object-fit:cover;background:#111}
-.q-scan-hint{position:absolute;top:40%;left:0;right:0;text-align:center;color:rgba(255,255,255,.75);font-size:14px;pointer-events:none}
-.q-scan-bar{margin-top:auto;display:flex;gap:8px;padding:12px 16px calc(12px + env(safe-area-inset-bottom));background:#1c1c1e}
-.q-scan-bar input{flex:1;min-width:0;height:40px;border:0;border-radius:20px;padding:0 16px;font-size:15px;outline:none}
-.q-scan-bar button{height:40px;border:0;border-radius:20px;padding:0 16px;font-size:15px}
-.q-scan-ok{background:#fc831b;color:#fff}
-.q-scan-cancel{background:#3a3a3c;color:#fff}
+.q-scan{position:fixed;inset:0;z-index:3000;background:var(--q-black);display:flex;flex-direction:column;color:var(--q-white);font-size:var(--q-font-item)}
+.q-scan video{flex:1;min-height:0;width:100%;object-fit:cover;background:var(--q-scan-video)}
+.q-scan-hint{position:absolute;top:40%;left:0;right:0;text-align:center;color:var(--q-white-75);font-size:var(--q-font-body);pointer-events:none}
+.q-scan-bar{margin-top:auto;display:flex;gap:var(--q-space-sm);padding:var(--q-space-md) var(--q-space-lg) calc(var(--q-space-md) + env(safe-area-inset-bottom));background:var(--q-scan-bar)}
+.q-scan-bar input{flex:1;min-width:0;height:40px;border:0;border-radius:var(--q-radius-round);padding:0 var(--q-space-lg);font-size:var(--q-font-item);outline:none}
+.q-scan-bar button{height:40px;border:0;border-radius:var(--q-radius-round);padding:0 var(--q-space-lg);font-size:var(--q-font-item)}
+.q-scan-ok{background:var(--q-brand);color:var(--q-white)}
+.q-scan-cancel{background:var(--q-scan-button);color:var(--q-white)}
 `
 
 /**

@@ -1,0 +1,13 @@
+// The theme colours that TypeScript hands over as values rather than as CSS: the tab bar and the
+// title-bar button (drawn natively on phones) and the question's confirm button. Each is the
+// value of the theme.css variable of the same name (brandDeep is --q-brand-deep); a test keeps
+// the two equal.
+export const palette = {
+  brand: '#FC831B',
+  brandDeep: '#FF7322',
+  titleButton: '#FE9622',
+  textPlaceholder: '#B2B2B2',
+  textFaint: '#BBBBBB',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const

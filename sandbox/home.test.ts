@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { balanceFen } from './modules/finance'
 import { describe, expect, it } from 'vitest'
-import { dayText, ordersOf, yuan } from './ledger'
+import { dayText, yuan } from './fields'
+import { ordersOf } from './ledger'
 import { FOREIGN_DEVICE, NO_ACCESS, QR_PREFIX, UNKNOWN_DEVICE_CODE, seededDevices } from './modules/home'
 import { testSandbox } from './testkit'
 

@@ -1,4 +1,5 @@
 import type { Clock } from './clock'
+import { dayText, startOfDay } from './fields'
 import type { Rng } from './rng'
 import { partOf, type World } from './world'
 
@@ -42,21 +43,6 @@ export interface Order {
 
 /** How many days of history the sandbox keeps, today included. */
 export const HISTORY_DAYS = 120
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-export function startOfDay(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
-
-export const yuan = (fen: number) => Math.round(fen) / 100
 
 function seedOrders(world: World, rng: Rng, now: number): Order[] {
   const orders: Order[] = []

@@ -173,14 +173,3 @@ export function supplierListOf(world: World, memberId: bigint) {
       ]
     })
 }
-
-/**
- * Whether a long id sent by a client names `id`. Clients send long ids as digit text; one that sent
- * a plain JSON number has already rounded it, and that rounded value is accepted too.
- */
-export function sameId(value: unknown, id: bigint): boolean {
-  if (typeof value === 'bigint') return value === id
-  if (typeof value === 'string') return /^\d+$/.test(value) && BigInt(value) === id
-  if (typeof value === 'number') return Number.isInteger(value) && value === Number(id)
-  return false
-}

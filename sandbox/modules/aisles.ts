@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, sameId, shopsOf } from '../world'
+import { membershipOf, shopsOf } from '../world'
+import { positiveIntOf, sameId, wholeOf } from '../fields'
 import { seededDevices, type SandboxDevice } from './home'
 import { aisleLayers, UNKNOWN_DEVICE, type SandboxAisle } from './devices'
 
@@ -17,8 +18,8 @@ function mayWorkOn(req: SignedInRequest, device: SandboxDevice): boolean {
 
 /** A whole number of pieces from 0 up to the aisle's capacity, or the reason it is not. */
 function stockOf(value: unknown, aisle: SandboxAisle): number | string {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) return BAD_STOCK
+  const n = wholeOf(value)
+  if (n === null) return BAD_STOCK
   if (n > aisle.maxNumber) return `${OVER_CAPACITY}(${aisle.maxNumber})`
   return n
 }
@@ -30,9 +31,13 @@ export const aisles: SandboxModule = ({ backend }) => {
     for (const device of seededDevices(req.world)) {
       if (!sameId(shopId, device.shopId)) continue
       for (const layer of all.get(device.deviceId) ?? []) {
-        const aisle = layer.deviceChannelList.find((a) => a.id === Number(deviceChannelId))
+        const aisle = layer.deviceChannelList.find((a) => a.id === positiveIntOf(deviceChannelId))
         if (!aisle) continue
-        if (!mayWorkOn(req, device) || !aisle.deviceGoods || aisle.deviceGoods.id !== Number(deviceGoodsId))
+        if (
+          !mayWorkOn(req, device) ||
+          !aisle.deviceGoods ||
+          aisle.deviceGoods.id !== positiveIntOf(deviceGoodsId)
+        )
           return fail(1, UNKNOWN_AISLE)
         const stock = stockOf(num, aisle)
         if (typeof stock === 'string') return fail(1, stock)
@@ -53,7 +58,9 @@ export const aisles: SandboxModule = ({ backend }) => {
     // check every entry first so that a bad one changes nothing
     const changes: [SandboxAisle, number][] = []
     for (const entry of list as { num?: unknown; deviceGoodsId?: unknown }[]) {
-      const aisle = channels.find((a) => a.deviceGoods && a.deviceGoods.id === Number(entry?.deviceGoodsId))
+      const aisle = channels.find(
+        (a) => a.deviceGoods && a.deviceGoods.id === positiveIntOf(entry?.deviceGoodsId),
+      )
       if (!aisle) return fail(1, UNKNOWN_AISLE)
       const stock = stockOf(entry.num, aisle)
       if (typeof stock === 'string') return fail(1, `${aisle.name}${stock}`)

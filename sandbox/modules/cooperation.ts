@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, shopsOf, type World } from '../world'
+import { membershipOf, partOf, shopsOf, type World } from '../world'
+import { sameId } from '../fields'
 import { NO_ACCESS, seededDevices, type SandboxDevice } from './home'
 
 export const OWNER_ONLY = '仅商户本人可以修改设备名称'

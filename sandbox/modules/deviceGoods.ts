@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, seedWorld, shopsOf, type World } from '../world'
+import { membershipOf, partOf, seedWorld, shopsOf, type World } from '../world'
+import { clockTimeOf, fenOf, flagOf, isAbsent, positiveIntOf, sameId, wholeOf, yuan } from '../fields'
 import { aisleLayers } from './devices'
 import { deviceFields, seededDevices, type SandboxDevice } from './home'
 
@@ -95,7 +96,7 @@ function detailOf(world: World, d: SandboxDevice) {
 
 function goodsOf(req: SignedInRequest, id: unknown): SandboxAiGoods | undefined {
   for (const [deviceId, list] of aiGoods(req.world)) {
-    const hit = list.find((g) => String(g.id) === String(id))
+    const hit = list.find((g) => g.id === positiveIntOf(id))
     if (hit) return deviceFor(req, deviceId) ? hit : undefined
   }
   return undefined
@@ -138,7 +139,7 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
     const setting = device && smartSettings(req.world).get(device.deviceId)
     if (!device || !setting || device.deviceFromType !== 3) return fail(1, UNKNOWN_DEVICE)
     if (device.networkStatus === 1) return fail(-1, OFFLINE_SWITCH)
-    setting.freezerType = Number(req.body.freezerType) === 0 ? 0 : 1
+    setting.freezerType = flagOf(req.body.freezerType) === 0 ? 0 : 1
     return ok()
   })
 
@@ -148,17 +149,11 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
       const device = deviceFor(req, req.body.deviceId)
       const setting = device && smartSettings(req.world).get(device.deviceId)
       if (!device || device.deviceId !== d.deviceId || !setting) return fail(1, UNKNOWN_DEVICE)
-      const { beginTime, endTime } = req.body
-      const time = /^\d{2}:\d{2}$/
-      if (
-        typeof beginTime !== 'string' ||
-        typeof endTime !== 'string' ||
-        !time.test(beginTime) ||
-        !time.test(endTime)
-      )
-        return fail(1, '请选择时间')
+      const beginTime = clockTimeOf(req.body.beginTime)
+      const endTime = clockTimeOf(req.body.endTime)
+      if (!beginTime || !endTime) return fail(1, '请选择时间')
       const first = setting.configs[0]
-      if (first && req.body.configId != null && String(req.body.configId) !== String(first.configId))
+      if (first && !isAbsent(req.body.configId) && positiveIntOf(req.body.configId) !== first.configId)
         return fail(1, '时间段不存在')
       setting.configs = [
         { configId: first?.configId ?? 9000 + seededDevices(req.world).indexOf(device), beginTime, endTime },
@@ -172,9 +167,9 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
     const device = deviceFor(req, req.body.deviceId)
     const setting = device && smartSettings(req.world).get(device.deviceId)
     if (!device || !setting) return fail(1, UNKNOWN_DEVICE)
-    if (!setting.configs.some((c) => String(c.configId) === String(req.body.configId)))
+    if (!setting.configs.some((c) => c.configId === positiveIntOf(req.body.configId)))
       return fail(1, '时间段不存在')
-    setting.enable = Number(req.body.enable) === 1 ? 1 : 0
+    setting.enable = flagOf(req.body.enable) === 1 ? 1 : 0
     return ok()
   })
 
@@ -182,16 +177,14 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
     for (const [deviceId, layers] of aisleLayers(req.world)) {
       for (const aisle of layers.flatMap((l) => l.deviceChannelList)) {
         const goods = aisle.deviceGoods
-        if (!goods || String(goods.id) !== String(req.body.deviceGoodsId)) continue
+        if (!goods || goods.id !== positiveIntOf(req.body.deviceGoodsId)) continue
         const device = deviceFor(req, deviceId)
         if (!device || !sameId(req.body.shopId, device.shopId)) return fail(1, UNKNOWN_GOODS)
-        const price = Number(req.body.price)
-        const num = Number(req.body.num)
-        if (String(req.body.price ?? '') === '' || !Number.isFinite(price) || price < 0)
-          return fail(1, '请输入正确的价格')
-        if (String(req.body.num ?? '') === '' || !Number.isInteger(num) || num < 0 || num > aisle.maxNumber)
-          return fail(1, `库存需在0到${aisle.maxNumber}之间`)
-        goods.salePrice = price
+        const priceFen = fenOf(req.body.price)
+        const num = wholeOf(req.body.num)
+        if (priceFen === null) return fail(1, '请输入正确的价格')
+        if (num === null || num > aisle.maxNumber) return fail(1, `库存需在0到${aisle.maxNumber}之间`)
+        goods.salePrice = yuan(priceFen)
         goods.stock = num
         if (typeof req.body.name === 'string' && req.body.name) goods.name = req.body.name
         return ok()

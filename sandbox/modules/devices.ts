@@ -1,7 +1,8 @@
 import { fail, ok } from '../envelope'
 import type { SandboxModule, SignedInRequest } from '../router'
 import type { Rng } from '../rng'
-import { membershipOf, partOf, sameId, shopsOf, type World } from '../world'
+import { membershipOf, partOf, shopsOf, type World } from '../world'
+import { pad, sameId } from '../fields'
 import { NO_ACCESS, seededDevices, type SandboxDevice } from './home'
 
 export const UNKNOWN_DEVICE = '设备不存在'
@@ -50,7 +51,7 @@ function seedLayers(rng: Rng, deviceIndex: number): SandboxLayer[] {
       const maxNumber = rng.int(8, 12)
       const aisle: SandboxAisle = {
         id,
-        name: `${l + 1}${String(a + 1).padStart(2, '0')}`,
+        name: `${l + 1}${pad(a + 1)}`,
         maxNumber,
         warnNumber: 2,
         recommendNumber: maxNumber - 2,

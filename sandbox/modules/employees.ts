@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, type World } from '../world'
+import { membershipOf, partOf, type World } from '../world'
+import { flagOf, isAbsent, sameId } from '../fields'
 
 export const NOT_YOURS = '无权操作该供货商'
 export const OWNER_ONLY = '店员无权管理店员'
@@ -87,16 +88,9 @@ export const employees: SandboxModule = ({ backend }) => {
     const owned = ownedSupplier(req)
     if ('refusal' in owned) return owned.refusal
     const { supplierId } = owned
-    const { memberId, name, mobile, restrictShopFlag, shopList } = req.body
-    if (
-      restrictShopFlag !== 0 &&
-      restrictShopFlag !== 1 &&
-      restrictShopFlag !== '0' &&
-      restrictShopFlag !== '1'
-    ) {
-      return fail(1, '参数错误')
-    }
-    const flag = Number(restrictShopFlag) as 0 | 1
+    const { memberId, name, mobile, shopList } = req.body
+    const flag = flagOf(req.body.restrictShopFlag)
+    if (flag === null) return fail(1, '参数错误')
     const shopIds: bigint[] = []
     if (flag === 0) {
       if (!Array.isArray(shopList) || shopList.length === 0) return fail(1, BAD_POINTS)
@@ -108,7 +102,7 @@ export const employees: SandboxModule = ({ backend }) => {
       }
     }
     const state = employeesOf(req.world)
-    if (memberId !== undefined && memberId !== null && memberId !== '') {
+    if (!isAbsent(memberId)) {
       const found = state.assistants.find((a) => a.supplierId === supplierId && sameId(memberId, a.memberId))
       if (!found) return fail(1, NO_SUCH_ASSISTANT)
       found.restrictShopFlag = flag

@@ -1,10 +1,26 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type BinaryLike } from 'node:crypto'
 import type { Clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
-import { dayText, ordersBetween, ordersOf, startOfDay, type Order } from '../ledger'
+import {
+  BAD_PAGE,
+  dayEnd,
+  dayOf,
+  dayStart,
+  dayText,
+  fenOf,
+  monthOf,
+  pagingOf,
+  positiveIntOf,
+  sameId,
+  textOf,
+  timeText,
+  yuan,
+  yuanText,
+} from '../fields'
+import { ordersBetween, ordersOf, type Order } from '../ledger'
 import type { Rng } from '../rng'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { useCode } from '../sms'
+import { mobileOf, useCode } from '../sms'
 import { memberById, membershipOf, partOf, type World } from '../world'
 import { BANK_NAMES } from '../../src/pages/index/accountBalance/banks'
 
@@ -51,7 +67,7 @@ export const REASONS = {
   noCard: '银行卡不存在',
   cardMismatch: '银行卡信息不一致',
   badAmount: '请输入正确的提现金额',
-  overMax: (maxFen: number) => `单笔提现不可超过${fenText(maxFen)}元`,
+  overMax: (maxFen: number) => `单笔提现不可超过${yuanText(maxFen)}元`,
   short: '可提现余额不足',
   noPassword: '请先设置提现密码',
   passwordFormat: '提现密码须为6位数字',
@@ -127,8 +143,7 @@ interface Finance {
 
 // --------------------------------------------------------------------------------------------- money
 
-const fenText = (fen: number) => (fen / 100).toFixed(2)
-const yuanOf = (fen: number) => Math.round(fen) / 100
+const MAX_PAGE_SIZE = 100
 const channelFee = (order: Order) => Math.round(order.amountFen * CHANNEL_RATE)
 
 /** The screen's fee rule, computed the same way (the product in double precision, then two decimals). */
@@ -138,26 +153,6 @@ export function feeFen(amountFen: number, rule: Rule): number {
   if (product > FEE_CAP_FEN / 100) return FEE_CAP_FEN
   if (product > rule.minFeeFen / 100) return Math.round(Number(product.toFixed(2)) * 100)
   return rule.minFeeFen
-}
-
-/** Two-decimal yuan text to fen; null for anything else. */
-function parseAmount(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : value
-  if (typeof text !== 'string' || !/^\d{1,12}(\.\d{1,2})?$/.test(text.trim())) return null
-  const [whole, fraction = ''] = text.trim().split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
-
-// --------------------------------------------------------------------------------------------- time
-
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-const endOfDay = (day: string) => {
-  const [y, m, d] = day.split('-').map(Number)
-  return new Date(y, m - 1, d, 23, 59, 59, 999).getTime()
 }
 
 // --------------------------------------------------------------------------------------------- seed
@@ -236,7 +231,7 @@ function seedAccount(
   for (const income of dayIncomes(orders)) {
     if (income.day >= today) break
     balance += income.grossFen - income.feeFen
-    const dayStart = startOfDay(endOfDay(income.day))
+    const start = dayStart(income.day)
     const [y, m, d] = income.day.split('-').map(Number)
     if (d === 1) {
       // the previous month's device service fees, charged on the 1st
@@ -247,7 +242,7 @@ function seedAccount(
           type: 3,
           category: CATEGORY.serviceFee,
           name: '设备服务费',
-          at: dayStart + 2 * 3600_000 + rng.int(0, 3000) * 1000,
+          at: start + 2 * 3600_000 + rng.int(0, 3000) * 1000,
           amountFen: -fen,
           deviceName: device,
           expenses: [],
@@ -261,7 +256,7 @@ function seedAccount(
         type: 2,
         category: CATEGORY.other,
         name: '平台补贴',
-        at: dayStart + 9 * 3600_000 + rng.int(0, 3600) * 1000,
+        at: start + 9 * 3600_000 + rng.int(0, 3600) * 1000,
         amountFen: fen,
         expenses: [],
       })
@@ -272,7 +267,7 @@ function seedAccount(
     const amountFen = Math.floor((balance * 0.6) / 1000) * 1000
     const fee = feeFen(amountFen, rule)
     if (amountFen < 5000 || amountFen + fee > balance) continue
-    const at = dayStart + rng.int(10 * 3600, 20 * 3600) * 1000
+    const at = start + rng.int(10 * 3600, 20 * 3600) * 1000
     // one of the early ones fails and is paid back the next day, without its fee
     const failed = ++withdrawals === 4
     const w: Withdrawal = {
@@ -346,7 +341,7 @@ interface Row {
 
 function rowsOf(world: World, clock: Clock, account: Account): Row[] {
   const days: Row[] = dayIncomes(ordersOf(world, clock, account.supplierId)).map((d) => ({
-    at: endOfDay(d.day),
+    at: dayEnd(d.day),
     type: 1,
     category: CATEGORY.dayIncome,
     name: '订单收入',
@@ -393,19 +388,15 @@ const cardJson = (c: Card) => ({
   bank: { id: c.bankId, name: BANK_NAMES[c.bankId - 1] },
 })
 
-function positiveInt(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max ? n : fallback
-}
-
-function paged<T>(rows: T[], body: Record<string, unknown>) {
-  const pageNo = positiveInt(body.pageNo, 1)
-  const size = positiveInt(body.pageSize, 20, 100)
-  return {
+function paged<T>(rows: T[], body: Record<string, unknown>): Envelope {
+  const paging = pagingOf(body, MAX_PAGE_SIZE)
+  if (!paging) return fail(1, BAD_PAGE)
+  const { pageNo, pageSize } = paging
+  return ok({
     pageNo,
-    totalPage: Math.max(1, Math.ceil(rows.length / size)),
-    list: rows.slice((pageNo - 1) * size, pageNo * size),
-  }
+    totalPage: Math.max(1, Math.ceil(rows.length / pageSize)),
+    list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize),
+  })
 }
 
 // --------------------------------------------------------------------------------------------- rights
@@ -413,9 +404,8 @@ function paged<T>(rows: T[], body: Record<string, unknown>) {
 type Checked<T> = { value: T; refusal?: undefined } | { value?: undefined; refusal: Envelope<never> }
 
 function ownAccount(req: SignedInRequest): Checked<Account> {
-  const raw = req.body.supplierId
-  const id = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : raw
-  const membership = typeof id === 'number' ? membershipOf(req.world, req.session.memberId, id) : undefined
+  const id = positiveIntOf(req.body.supplierId)
+  const membership = id ? membershipOf(req.world, req.session.memberId, id) : undefined
   if (!membership) return { refusal: fail(1, REASONS.noSupplier) }
   if (membership.memberType !== 1) return { refusal: fail(1, REASONS.ownerOnly) }
   const account = financeOf(req.world, req.clock).accounts.get(membership.supplierId)
@@ -446,8 +436,6 @@ async function passwordMatches(stored: Password, given: unknown): Promise<boolea
   return timingSafeEqual(hash, stored.hash)
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
 // --------------------------------------------------------------------------------------------- module
 
 export const finance: SandboxModule = ({ backend }) => {
@@ -458,11 +446,11 @@ export const finance: SandboxModule = ({ backend }) => {
     const now = req.clock.now()
     const card = cardsOf(financeOf(req.world, req.clock), req.session.memberId)[0]
     return ok({
-      withdrawAmount: yuanOf(balanceFen(req.world, req.clock, account.supplierId)),
-      frozenAmount: yuanOf(frozenFen(account, now)),
+      withdrawAmount: yuan(balanceFen(req.world, req.clock, account.supplierId)),
+      frozenAmount: yuan(frozenFen(account, now)),
       withdrawRate: account.rule.rate,
-      hasCommissionCharge: yuanOf(account.rule.minFeeFen),
-      max: yuanOf(account.rule.maxFen),
+      hasCommissionCharge: yuan(account.rule.minFeeFen),
+      max: yuan(account.rule.maxFen),
       pass: account.password ? 1 : 0,
       bankCard: card ? cardJson(card) : null,
     })
@@ -471,9 +459,9 @@ export const finance: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/account/balance/list', (req) => {
     const own = ownAccount(req)
     if (own.refusal) return own.refusal
-    const month = text(req.body.month)
-    if (!/^\d{4}-\d{2}$/.test(month)) return fail(1, REASONS.badMonth)
-    const code = text(req.body.type) || '1'
+    const month = monthOf(req.body.month)
+    if (!month) return fail(1, REASONS.badMonth)
+    const code = textOf(req.body.type) || '1'
     const keep: Record<string, (r: Row) => boolean> = {
       '1': () => true,
       '2': (r) => r.category === CATEGORY.dayIncome,
@@ -489,29 +477,29 @@ export const finance: SandboxModule = ({ backend }) => {
         category: r.category,
         name: r.name,
         time: r.time,
-        amount: yuanOf(r.amountFen),
+        amount: yuan(r.amountFen),
         deviceName: r.deviceName,
-        expensesList: r.expenses.map((e) => ({ name: e.name, amount: yuanOf(e.amountFen) })),
+        expensesList: r.expenses.map((e) => ({ name: e.name, amount: yuan(e.amountFen) })),
       }))
-    return ok(paged(rows, req.body))
+    return paged(rows, req.body)
   })
 
   backend.guarded('supplier/account/dayOrders', (req) => {
     const own = ownAccount(req)
     if (own.refusal) return own.refusal
-    const day = text(req.body.date)
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return fail(1, REASONS.badDate)
+    const day = dayOf(req.body.date)
+    if (!day) return fail(1, REASONS.badDate)
     const rows = ordersBetween(req.world, req.clock, own.value.supplierId, day, day)
       .sort((a, b) => b.time - a.time)
       .map((o) => ({
         orderId: String(o.orderId),
         name: o.deviceName,
-        amount: fenText(o.amountFen),
+        amount: yuanText(o.amountFen),
         time: timeText(o.time),
-        goodsList: o.lines.map((l) => ({ name: l.name, num: l.num, subtotal: fenText(l.num * l.priceFen) })),
-        expensesList: [{ name: '支付通道费', amount: yuanOf(-channelFee(o)) }],
+        goodsList: o.lines.map((l) => ({ name: l.name, num: l.num, subtotal: yuanText(l.num * l.priceFen) })),
+        expensesList: [{ name: '支付通道费', amount: yuan(-channelFee(o)) }],
       }))
-    return ok(paged(rows, req.body))
+    return paged(rows, req.body)
   })
 
   backend.guarded('supplier/account/withdraw/list', (req) => {
@@ -525,14 +513,14 @@ export const finance: SandboxModule = ({ backend }) => {
         return {
           id: String(w.id),
           name: `提现到${w.bankName}(尾号${w.tail})`,
-          amount: yuanOf(w.amountFen),
-          fee: yuanOf(w.feeFen),
+          amount: yuan(w.amountFen),
+          fee: yuan(w.feeFen),
           time: timeText(w.at),
           status,
           label: STATUS_LABEL[status],
         }
       })
-    return ok(paged(rows, req.body))
+    return paged(rows, req.body)
   })
 
   backend.guarded('supplier/account/withdraw/submit', async (req) => {
@@ -548,10 +536,10 @@ export const finance: SandboxModule = ({ backend }) => {
     }
     account.wrongTries = 0
     const f = financeOf(req.world, req.clock)
-    const card = cardsOf(f, req.session.memberId).find((c) => text(req.body.bankCardId) === String(c.id))
+    const card = cardsOf(f, req.session.memberId).find((c) => sameId(req.body.bankCardId, c.id))
     if (!card) return fail(1, REASONS.noCard)
-    if (text(req.body.cardNum) !== card.number.slice(-4)) return fail(1, REASONS.cardMismatch)
-    const amountFen = parseAmount(req.body.amount)
+    if (textOf(req.body.cardNum) !== card.number.slice(-4)) return fail(1, REASONS.cardMismatch)
+    const amountFen = fenOf(req.body.amount)
     if (amountFen === null || amountFen <= 0) return fail(1, REASONS.badAmount)
     if (amountFen > account.rule.maxFen) return fail(1, REASONS.overMax(account.rule.maxFen))
     const fee = feeFen(amountFen, account.rule)
@@ -580,21 +568,21 @@ export const finance: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/bank/bankcard/save', (req) => {
     const own = ownAccount(req)
     if (own.refusal) return own.refusal
-    const type = Number(text(req.body.type))
+    const type = positiveIntOf(req.body.type)
     if (type !== 1 && type !== 2) return fail(1, REASONS.badAccountType)
-    const bankId = Number(text(req.body.bankId))
-    if (!Number.isInteger(bankId) || bankId < 1 || bankId > BANK_NAMES.length) return fail(1, REASONS.badBank)
-    const number = text(req.body.number)
+    const bankId = positiveIntOf(req.body.bankId)
+    if (bankId === null || bankId > BANK_NAMES.length) return fail(1, REASONS.badBank)
+    const number = textOf(req.body.number)
     if (!/^\d{12,30}$/.test(number)) return fail(1, REASONS.badCardNumber)
-    let name = text(req.body.name)
-    let mobile = text(req.body.mobile)
+    let name = textOf(req.body.name)
+    let mobile = textOf(req.body.mobile)
     if (type === 1) {
       // a personal card is always the owner's own
       name = memberById(req.world, req.session.memberId)?.name ?? ''
       mobile = ''
     } else {
       if (!name || name.length > 50) return fail(1, REASONS.badAccountName)
-      if (!/^1\d{10}$/.test(mobile)) return fail(1, REASONS.badMobile)
+      if (!mobileOf(mobile)) return fail(1, REASONS.badMobile)
     }
     const f = financeOf(req.world, req.clock)
     const mine = cardsOf(f, req.session.memberId)
@@ -619,7 +607,7 @@ export const finance: SandboxModule = ({ backend }) => {
     if (refusal) return refusal
     const f = financeOf(req.world, req.clock)
     const i = f.cards.findIndex(
-      (c) => c.memberId === req.session.memberId && text(req.body.bankCardId) === String(c.id),
+      (c) => c.memberId === req.session.memberId && sameId(req.body.bankCardId, c.id),
     )
     if (i < 0) return fail(1, REASONS.noCard)
     f.cards.splice(i, 1)

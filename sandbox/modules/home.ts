@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok } from '../envelope'
-import { dayText, ordersOf, yuan } from '../ledger'
+import { dayText, pad, positiveIntOf, textOf, yuan } from '../fields'
+import { ordersOf } from '../ledger'
 import { balanceFen } from './finance'
 import type { SandboxModule, SignedInRequest } from '../router'
 import { createRng } from '../rng'
@@ -137,7 +138,7 @@ export function seededDevices(world: World): SandboxDevice[] {
           deviceId: 1587390012345678001n + BigInt(n) * 2_000_006n,
           shopId,
           supplierId,
-          deviceCode: `QV${supplierId}${String(n).padStart(3, '0')}`,
+          deviceCode: `QV${supplierId}${pad(n, 3)}`,
         }
       }),
     )
@@ -224,7 +225,7 @@ export const home: SandboxModule = ({ backend }) => {
   backend.open('supplier/versionmgr/newVersion', ({ body, world }) => {
     const { mode } = versionState(world)
     if (mode === 'none') return ok({ isUpdate: false, isForceUpdate: false })
-    const android = Number(body.platform) === 1
+    const android = positiveIntOf(body.platform) === 1
     return ok({
       isUpdate: true,
       isForceUpdate: mode === 'forced',
@@ -248,7 +249,7 @@ export const home: SandboxModule = ({ backend }) => {
   })
 
   backend.guarded('supplier/device/info', (req) => {
-    const text = typeof req.body.deviceQRCode === 'string' ? req.body.deviceQRCode.trim() : ''
+    const text = textOf(req.body.deviceQRCode)
     const code = text.startsWith(QR_PREFIX) ? text.slice(QR_PREFIX.length) : text
     const device = code ? seededDevices(req.world).find((d) => d.deviceCode === code) : undefined
     if (!device) return fail(1, UNKNOWN_DEVICE_CODE)

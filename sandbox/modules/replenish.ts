@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, shopsOf, type Shop, type World } from '../world'
+import { membershipOf, partOf, shopsOf, type Shop, type World } from '../world'
+import { dayText, mailOf, positiveIntOf, sameId } from '../fields'
 import { aisleLayers, unsetCounts } from './devices'
 import { NO_ACCESS, seededDevices } from './home'
 import { BAD_MAIL, recordMail } from './statistics'
@@ -9,7 +10,6 @@ export const NO_POINTS = '请选择点位'
 export const BAD_QUANTITY = '售卖数量只能是数字'
 export const UNKNOWN_DEVICE = '设备不存在'
 
-const MAIL = /^[^\s@"<>()[\],;:\\]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/
 const DIGITS = /^\d{0,5}$/
 
 /** Sale quantities set through the app, by aisle id; an empty text clears one. */
@@ -106,20 +106,23 @@ export const replenish: SandboxModule = ({ backend }) => {
     )
     // Ids of other devices' aisles are ignored rather than written.
     const set = saleQuantities(world)
-    for (const [id, v] of entries) if (own.has(Number(id))) set.set(Number(id), v as string)
+    for (const [key, v] of entries) {
+      const id = positiveIntOf(key)
+      if (id !== null && own.has(id)) set.set(id, v as string)
+    }
     settledDevices(world).add(device.deviceId)
     return ok()
   })
 
   backend.guarded('supplier/goods/replenishment/export', (req) => {
     const { body, world, clock } = req
-    const to = typeof body.mailAddress === 'string' ? body.mailAddress.trim() : ''
-    if (to.length > 254 || !MAIL.test(to)) return fail(1, BAD_MAIL)
+    const to = mailOf(body.mailAddress)
+    if (!to) return fail(1, BAD_MAIL)
     const shops = chosenShops(req)
     if (!shops) return fail(1, NO_POINTS)
     const supplier = world.suppliers.find((s) => s.id === shops[0].supplierId)
     const list = replenishmentOf(world, shops)
-    const day = new Date(clock.now()).toISOString().slice(0, 10)
+    const day = dayText(clock.now())
     recordMail(world, {
       to,
       subject: `${supplier?.supplierName ?? ''} 补货单`,

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testSandbox } from './testkit'
-import { BAD_NAME, OWNER_ONLY, UNKNOWN_DEVICE } from './modules/cooperation'
-import { NO_ACCESS } from './modules/home'
+import { NO_ACCESS, OWNER_ONLY } from './access'
+import { BAD_NAME, UNKNOWN_DEVICE } from './modules/cooperation'
 
 const LIST = 'supplier/device/package/list'
 const RENAME = 'supplier/device/customDeviceName/update'

@@ -1,14 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testSandbox } from './testkit'
-import {
-  ALREADY_ASSISTANT,
-  BAD_MOBILE,
-  BAD_NAME,
-  BAD_POINTS,
-  NOT_YOURS,
-  OWNER_ONLY,
-} from './modules/employees'
+import { NO_ACCESS, OWNER_ONLY } from './access'
+import { ALREADY_ASSISTANT, BAD_MOBILE, BAD_NAME, BAD_POINTS } from './modules/employees'
 
 const SHOP_A = '1522094837261048833'
 const SHOP_C = '1522094837261048837'
@@ -44,7 +38,7 @@ describe('shop assistants', () => {
 
   it.each([
     ['an assistant of the supplier', '13900000002', 10231, OWNER_ONLY],
-    ['a supplier the caller does not belong to', '15000000003', 10231, NOT_YOURS],
+    ['a supplier the caller does not belong to', '15000000003', 10231, NO_ACCESS],
   ])('refuses %s', async (_, mobile, supplierId, why) => {
     const { reason } = await signedIn(mobile)
     for (const path of ['list2', 'save2', 'remove']) expect(await reason(path, { supplierId })).toBe(why)

@@ -3,7 +3,8 @@ import { balanceFen } from './modules/finance'
 import { describe, expect, it } from 'vitest'
 import { dayText, yuan } from './fields'
 import { ordersOf } from './ledger'
-import { FOREIGN_DEVICE, NO_ACCESS, QR_PREFIX, UNKNOWN_DEVICE_CODE, seededDevices } from './modules/home'
+import { NO_ACCESS } from './access'
+import { FOREIGN_DEVICE, QR_PREFIX, UNKNOWN_DEVICE_CODE, seededDevices } from './modules/home'
 import { testSandbox } from './testkit'
 
 interface Figures {

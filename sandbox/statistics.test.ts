@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { NO_ACCESS } from './access'
 import { ordersBetween } from './ledger'
 import { FRAME_COUNT } from './modules/frames'
 import type { SentMail } from './modules/statistics'
@@ -73,7 +74,7 @@ describe('point list', () => {
     })
     expect(own.env.result.shopList.map((s) => s.shopName)).toEqual(['阳光花园店', '地铁2号线东站'])
     expect((await wang.call('supplier/shop/list', { supplierId: STAR })).env.status.statusReason).toBe(
-      '无权查看该商户',
+      NO_ACCESS,
     )
   })
 
@@ -149,7 +150,7 @@ describe('income and goods statistics', () => {
     [{ beginTime: '2024-06-01', finishTime: '2024-05-01' }, '开始时间不能晚于结束时间'],
     [{ shopId: '1547362819054637569' }, '点位不存在'],
     [{ sortColumn: '3' }, '排序方式不正确'],
-    [{ supplierId: 99999 }, '无权查看该商户'],
+    [{ supplierId: 99999 }, NO_ACCESS],
   ])('refuses %j with "%s"', async (change, reason) => {
     const { call } = await signedIn()
     const body = { ...PERIOD, supplierId: FRESH, sortColumn: '1', pageNo: 1, pageSize: '20', ...change }

@@ -1,10 +1,10 @@
 import { fail, ok } from '../envelope'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, shopsOf, type World } from '../world'
+import { access } from '../access'
+import type { SandboxModule } from '../router'
+import { partOf, type World } from '../world'
 import { sameId } from '../fields'
-import { NO_ACCESS, seededDevices, type SandboxDevice } from './home'
+import { seededDevices, type SandboxDevice } from './home'
 
-export const OWNER_ONLY = '仅商户本人可以修改设备名称'
 export const UNKNOWN_DEVICE = '设备不存在'
 export const BAD_NAME = '设备名称不能超过20个字'
 export const NAME_MAX = 20
@@ -46,18 +46,13 @@ function termsOf(world: World, d: SandboxDevice): CooperationTerms {
   return t
 }
 
-function membership(req: SignedInRequest) {
-  const id = Number(req.body.supplierId)
-  return Number.isInteger(id) ? membershipOf(req.world, req.session.memberId, id) : undefined
-}
-
 export const cooperation: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/device/package/list', (req) => {
-    const m = membership(req)
-    if (!m) return fail(1, NO_ACCESS)
-    const shops = new Map(shopsOf(req.world, m).map((s) => [s.id, s.shopName]))
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
+    const shops = new Map(allowed.shops.map((s) => [s.id, s.shopName]))
     const deviceList = seededDevices(req.world)
-      .filter((d) => d.supplierId === m.supplierId && shops.has(d.shopId))
+      .filter((d) => d.supplierId === allowed.supplier.id && shops.has(d.shopId))
       .map((d) => ({
         deviceId: d.deviceId,
         customDeviceName: nameOf(req.world, d),
@@ -72,9 +67,8 @@ export const cooperation: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/device/customDeviceName/update', (req) => {
     const device = seededDevices(req.world).find((d) => sameId(req.body.deviceId, d.deviceId))
     if (!device) return fail(1, UNKNOWN_DEVICE)
-    const m = membershipOf(req.world, req.session.memberId, device.supplierId)
-    if (!m) return fail(1, NO_ACCESS)
-    if (m.memberType !== 1) return fail(1, OWNER_ONLY)
+    const allowed = access(req, device.supplierId, { ownerOnly: true })
+    if (allowed.refusal) return allowed.refusal
     const name = req.body.customDeviceName
     if (typeof name !== 'string' || [...name.trim()].length > NAME_MAX) return fail(1, BAD_NAME)
     cooperationNames(req.world).set(device.deviceId, name.trim())

@@ -1,10 +1,9 @@
 import { fail, ok } from '../envelope'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, type World } from '../world'
+import { access } from '../access'
+import type { SandboxModule } from '../router'
+import { partOf, type World } from '../world'
 import { flagOf, isAbsent, sameId } from '../fields'
 
-export const NOT_YOURS = '无权操作该供货商'
-export const OWNER_ONLY = '店员无权管理店员'
 export const BAD_NAME = '姓名不能为空且不超过15个字'
 export const BAD_MOBILE = '手机号码格式不正确'
 export const BAD_POINTS = '请至少指定一个点位'
@@ -50,26 +49,15 @@ export function employeesOf(world: World): EmployeeState {
   }))
 }
 
-/** The supplier named in the body, when the caller is its owner; otherwise the refusal. */
-function ownedSupplier(req: SignedInRequest): { supplierId: number } | { refusal: ReturnType<typeof fail> } {
-  const supplierId = Number(req.body.supplierId)
-  const membership = Number.isInteger(supplierId)
-    ? membershipOf(req.world, req.session.memberId, supplierId)
-    : undefined
-  if (!membership) return { refusal: fail(1, NOT_YOURS) }
-  if (membership.memberType !== 1) return { refusal: fail(1, OWNER_ONLY) }
-  return { supplierId }
-}
-
 const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1[3-9]\d{9}$/.test(v)
 
 export const employees: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/employee/list2', (req) => {
-    const owned = ownedSupplier(req)
-    if ('refusal' in owned) return owned.refusal
+    const owned = access(req, req.body.supplierId, { ownerOnly: true })
+    if (owned.refusal) return owned.refusal
     const shops = req.world.shops
     const employeeList = employeesOf(req.world)
-      .assistants.filter((a) => a.supplierId === owned.supplierId)
+      .assistants.filter((a) => a.supplierId === owned.supplier.id)
       .map((a) => ({
         memberId: a.memberId,
         name: a.name,
@@ -85,9 +73,9 @@ export const employees: SandboxModule = ({ backend }) => {
 
   // One operation creates (no memberId) or updates; name and number of an existing one stay.
   backend.guarded('supplier/employee/save2', (req) => {
-    const owned = ownedSupplier(req)
-    if ('refusal' in owned) return owned.refusal
-    const { supplierId } = owned
+    const owned = access(req, req.body.supplierId, { ownerOnly: true })
+    if (owned.refusal) return owned.refusal
+    const supplierId = owned.supplier.id
     const { memberId, name, mobile, shopList } = req.body
     const flag = flagOf(req.body.restrictShopFlag)
     if (flag === null) return fail(1, '参数错误')
@@ -134,11 +122,11 @@ export const employees: SandboxModule = ({ backend }) => {
   })
 
   backend.guarded('supplier/employee/remove', (req) => {
-    const owned = ownedSupplier(req)
-    if ('refusal' in owned) return owned.refusal
+    const owned = access(req, req.body.supplierId, { ownerOnly: true })
+    if (owned.refusal) return owned.refusal
     const state = employeesOf(req.world)
     const at = state.assistants.findIndex(
-      (a) => a.supplierId === owned.supplierId && sameId(req.body.memberId, a.memberId),
+      (a) => a.supplierId === owned.supplier.id && sameId(req.body.memberId, a.memberId),
     )
     if (at < 0) return fail(1, NO_SUCH_ASSISTANT)
     state.assistants.splice(at, 1)

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type BinaryLike } from 'node:crypto'
 import type { Clock } from '../clock'
+import { access, ANY_SUPPLIER, NO_ACCESS } from '../access'
 import { fail, ok, type Envelope } from '../envelope'
 import {
   BAD_PAGE,
@@ -21,7 +22,7 @@ import { ordersBetween, ordersOf, type Order } from '../ledger'
 import type { Rng } from '../rng'
 import type { SandboxModule, SignedInRequest } from '../router'
 import { mobileOf, useCode } from '../sms'
-import { memberById, membershipOf, partOf, type World } from '../world'
+import { memberById, partOf, type World } from '../world'
 import { BANK_NAMES } from '../../src/pages/index/accountBalance/banks'
 
 // ---------------------------------------------------------------------------------------------
@@ -52,8 +53,6 @@ export const STATUS = { paid: 1, pending: 2, failed: 3 } as const
 const STATUS_LABEL: Record<number, string> = { 1: '提现成功', 2: '处理中', 3: '提现失败' }
 
 export const REASONS = {
-  noSupplier: '无权访问该商户',
-  ownerOnly: '仅店长本人可进行此操作',
   badMonth: '月份格式不正确',
   badDate: '日期格式不正确',
   badType: '类型不正确',
@@ -403,19 +402,17 @@ function paged<T>(rows: T[], body: Record<string, unknown>): Envelope {
 
 type Checked<T> = { value: T; refusal?: undefined } | { value?: undefined; refusal: Envelope<never> }
 
+/** The account of the supplier the body names; only its own account may use it. */
 function ownAccount(req: SignedInRequest): Checked<Account> {
-  const id = positiveIntOf(req.body.supplierId)
-  const membership = id ? membershipOf(req.world, req.session.memberId, id) : undefined
-  if (!membership) return { refusal: fail(1, REASONS.noSupplier) }
-  if (membership.memberType !== 1) return { refusal: fail(1, REASONS.ownerOnly) }
-  const account = financeOf(req.world, req.clock).accounts.get(membership.supplierId)
-  return account ? { value: account } : { refusal: fail(1, REASONS.noSupplier) }
+  const allowed = access(req, req.body.supplierId, { ownerOnly: true })
+  if (allowed.refusal) return allowed
+  const account = financeOf(req.world, req.clock).accounts.get(allowed.supplier.id)
+  return account ? { value: account } : { refusal: fail(1, NO_ACCESS) }
 }
 
 /** Cards belong to the person; only someone who owns a supplier keeps any. */
 function ownerRefusal(req: SignedInRequest): Envelope<never> | null {
-  const owns = req.world.memberships.some((m) => m.memberId === req.session.memberId && m.memberType === 1)
-  return owns ? null : fail(1, REASONS.ownerOnly)
+  return access(req, ANY_SUPPLIER, { ownerOnly: true }).refusal ?? null
 }
 
 // --------------------------------------------------------------------------------------------- password

@@ -5,11 +5,11 @@ import { fail, ok } from '../envelope'
 import { dayText, pad, positiveIntOf, textOf, yuan } from '../fields'
 import { ordersOf } from '../ledger'
 import { balanceFen } from './finance'
-import type { SandboxModule, SignedInRequest } from '../router'
+import { access } from '../access'
+import type { SandboxModule } from '../router'
 import { createRng } from '../rng'
-import { membershipOf, partOf, shopsOf, type Membership, type Shop, type World } from '../world'
+import { partOf, type World } from '../world'
 
-export const NO_ACCESS = '您没有该商户的权限'
 export const UNKNOWN_DEVICE_CODE = '无效的设备二维码'
 export const FOREIGN_DEVICE = '该设备不属于当前商户'
 
@@ -165,14 +165,6 @@ function deviceRecord(d: SandboxDevice, shopName: string) {
   return { ...deviceFields(d), shopName }
 }
 
-/** The caller's role for the supplier named in the body, with the points it may see. */
-function access(req: SignedInRequest): { membership: Membership; shops: Shop[] } | null {
-  const id = Number(req.body.supplierId)
-  if (!Number.isInteger(id)) return null
-  const membership = membershipOf(req.world, req.session.memberId, id)
-  return membership ? { membership, shops: shopsOf(req.world, membership) } : null
-}
-
 export function versionState(world: World): { mode: VersionMode } {
   return partOf(world, 'home.version', () => ({ mode: 'none' as VersionMode }))
 }
@@ -196,8 +188,8 @@ const UPDATE_CONTENT = [
 
 export const home: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/index', (req) => {
-    const allowed = access(req)
-    if (!allowed) return fail(1, NO_ACCESS)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
     const { membership, shops } = allowed
     const ids = new Set(shops.map((s) => s.id))
     const orders = ordersOf(req.world, req.clock, membership.supplierId).filter((o) => ids.has(o.shopId))
@@ -217,8 +209,8 @@ export const home: SandboxModule = ({ backend }) => {
   })
 
   backend.guarded('supplier/advert', (req) => {
-    if (!access(req)) return fail(1, NO_ACCESS)
-    return ok({ list: ADVERTS })
+    const allowed = access(req, req.body.supplierId)
+    return allowed.refusal ?? ok({ list: ADVERTS })
   })
 
   // Asked before sign-in too, so it needs no token.
@@ -236,8 +228,8 @@ export const home: SandboxModule = ({ backend }) => {
   })
 
   backend.guarded('supplier/device/xcx/list', (req) => {
-    const allowed = access(req)
-    if (!allowed) return fail(1, NO_ACCESS)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
     const devices = seededDevices(req.world)
     const shopList = allowed.shops.flatMap((shop) => {
       const deviceList = devices
@@ -253,8 +245,10 @@ export const home: SandboxModule = ({ backend }) => {
     const code = text.startsWith(QR_PREFIX) ? text.slice(QR_PREFIX.length) : text
     const device = code ? seededDevices(req.world).find((d) => d.deviceCode === code) : undefined
     if (!device) return fail(1, UNKNOWN_DEVICE_CODE)
-    const shop = access(req)?.shops.find((s) => s.id === device.shopId)
-    if (!shop || device.supplierId !== Number(req.body.supplierId)) return fail(1, FOREIGN_DEVICE)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
+    const shop = allowed.shops.find((s) => s.id === device.shopId)
+    if (!shop || device.supplierId !== allowed.supplier.id) return fail(1, FOREIGN_DEVICE)
     return ok(deviceRecord(device, shop.shopName))
   })
 }

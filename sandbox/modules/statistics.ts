@@ -1,4 +1,4 @@
-import { fail, ok, type Envelope } from '../envelope'
+import { fail, ok } from '../envelope'
 import {
   BAD_PAGE,
   dayOf,
@@ -6,7 +6,6 @@ import {
   isAbsent,
   mailOf,
   pagingOf,
-  positiveIntOf,
   sameId,
   timeText,
   yuan,
@@ -14,10 +13,10 @@ import {
   type Paging,
 } from '../fields'
 import { ordersBetween, type Order } from '../ledger'
+import { access, type Refused } from '../access'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, shopsOf, supplierById, type Shop, type World } from '../world'
+import { partOf, type Shop, type World } from '../world'
 
-export const NO_SUPPLIER = '无权查看该商户'
 export const BAD_DATE = '时间格式不正确'
 export const BAD_RANGE = '开始时间不能晚于结束时间'
 export const BAD_SHOP = '点位不存在'
@@ -106,25 +105,24 @@ interface Scope {
  * The caller's view of one supplier for a period: only a member of the supplier sees it, and an
  * assistant limited to some points sees only those.
  */
-function scopeOf(req: SignedInRequest): { scope: Scope } | { refusal: Envelope<never> } {
-  const { body, world, clock, session } = req
-  const supplierId = positiveIntOf(body.supplierId)
-  const membership = supplierId ? membershipOf(world, session.memberId, supplierId) : undefined
-  const supplier = supplierId ? supplierById(world, supplierId) : undefined
-  if (!supplierId || !membership || !supplier) return { refusal: fail(1, NO_SUPPLIER) }
+function scopeOf(req: SignedInRequest): { scope: Scope; refusal?: undefined } | Refused {
+  const { body, world, clock } = req
+  const allowed = access(req, body.supplierId)
+  if (allowed.refusal) return allowed
+  const { supplier, shops: visible } = allowed
+  const supplierId = supplier.id
   const beginTime = dayOf(body.beginTime)
   const finishTime = dayOf(body.finishTime)
   if (!beginTime || !finishTime) return { refusal: fail(1, BAD_DATE) }
   if (beginTime > finishTime) return { refusal: fail(1, BAD_RANGE) }
-  const visible = shopsOf(world, membership)
   let shop: Shop | undefined
   if (!isAbsent(body.shopId)) {
     shop = visible.find((s) => sameId(body.shopId, s.id))
     if (!shop) return { refusal: fail(1, BAD_SHOP) }
   }
-  const allowed = new Set(visible.map((s) => s.id))
+  const seen = new Set(visible.map((s) => s.id))
   const orders = ordersBetween(world, clock, supplierId, beginTime, finishTime, shop?.id).filter((o) =>
-    allowed.has(o.shopId),
+    seen.has(o.shopId),
   )
   return {
     scope: {
@@ -181,22 +179,21 @@ function sortColumnOf(value: unknown): '1' | '2' | null {
 const contentFlagOf = (value: unknown) => (value === undefined || value === null ? 0 : flagOf(value))
 
 export const statistics: SandboxModule = ({ backend }) => {
-  backend.guarded('supplier/shop/list', ({ body, world, session }) => {
-    const supplierId = positiveIntOf(body.supplierId)
-    const membership = supplierId ? membershipOf(world, session.memberId, supplierId) : undefined
-    if (!membership) return fail(1, NO_SUPPLIER)
+  backend.guarded('supplier/shop/list', (req) => {
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
     return ok({
-      shopList: shopsOf(world, membership).map((shop) => ({
+      shopList: allowed.shops.map((shop) => ({
         id: shop.id,
         shopName: shop.shopName,
-        ...pointFlags(world, shop),
+        ...pointFlags(req.world, shop),
       })),
     })
   })
 
   backend.guarded('supplier/account/income/list', (req) => {
     const found = scopeOf(req)
-    if ('refusal' in found) return found.refusal
+    if (found.refusal) return found.refusal
     const paged = pagingOf(req.body, MAX_PAGE_SIZE)
     if (!paged) return fail(1, BAD_PAGE)
     const { orders } = found.scope
@@ -218,7 +215,7 @@ export const statistics: SandboxModule = ({ backend }) => {
 
   backend.guarded('supplier/statistics/goods/list', (req) => {
     const found = scopeOf(req)
-    if ('refusal' in found) return found.refusal
+    if (found.refusal) return found.refusal
     const sortColumn = sortColumnOf(req.body.sortColumn)
     if (!sortColumn) return fail(1, BAD_SORT)
     const paged = pagingOf(req.body, MAX_PAGE_SIZE)
@@ -243,7 +240,7 @@ export const statistics: SandboxModule = ({ backend }) => {
     if (incomeFlag === null || goodsFlag === null) return fail(1, BAD_FLAG)
     if (incomeFlag === 0 && goodsFlag === 0) return fail(1, NO_CONTENT)
     const found = scopeOf(req)
-    if ('refusal' in found) return found.refusal
+    if (found.refusal) return found.refusal
     const { scope } = found
     const contents = [
       ...(incomeFlag === 1 ? [INCOME_CONTENT] : []),

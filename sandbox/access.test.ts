@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { NO_ACCESS, OWNER_ONLY } from './access'
-import { seededDevices } from './modules/home'
+import { seededDevices } from './fleet'
 import { testSandbox } from './testkit'
 import { seedWorld } from './world'
 

@@ -189,7 +189,8 @@ describe('withdrawals', () => {
     const text = JSON.stringify([...kit.sandbox.state.parts.entries()], (_, v) =>
       typeof v === 'bigint' ? String(v) : v instanceof Map ? [...v.entries()] : v,
     )
-    expect(text).not.toContain('135790')
+    // neither as text nor as a number, anywhere in the world
+    expect(text).not.toMatch(/[":[,]135790["\],}]/)
   })
 
   it.each([

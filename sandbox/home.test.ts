@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { dayText, yuan } from './fields'
 import { ordersOf } from './ledger'
 import { NO_ACCESS } from './access'
-import { FOREIGN_DEVICE, QR_PREFIX, UNKNOWN_DEVICE_CODE, seededDevices } from './modules/home'
+import { seededDevices } from './fleet'
+import { FOREIGN_DEVICE, QR_PREFIX, UNKNOWN_DEVICE_CODE } from './modules/home'
 import { testSandbox } from './testkit'
 
 interface Figures {
@@ -126,7 +127,7 @@ describe('version check', () => {
 describe('devices', () => {
   it.each([
     ['15000000003', 10457, []],
-    ['13800000001', 10988, [1]],
+    ['13800000001', 10988, [1, 1, 1]],
     ['13800000001', 10231, [2, 3, 1]],
     // the assistant's two points only
     ['13900000002', 10231, [2, 1]],

@@ -1,5 +1,6 @@
 import type { Clock } from './clock'
 import { dayText, startOfDay } from './fields'
+import { seededDevices } from './fleet'
 import type { Rng } from './rng'
 import { partOf, type World } from './world'
 
@@ -31,7 +32,8 @@ export interface Order {
   supplierId: number
   shopId: bigint
   shopName: string
-  deviceName: string
+  /** the cabinet that sold it; its name is the device's own, whatever it is now */
+  deviceId: bigint
   /** milliseconds, local time of the sandbox */
   time: number
   /** YYYY-MM-DD */
@@ -49,7 +51,9 @@ function seedOrders(world: World, rng: Rng, now: number): Order[] {
   const today = startOfDay(now)
   let seq = 1n
   for (const shop of world.shops) {
-    const devices = rng.int(1, 3)
+    // a point without a cabinet sells nothing
+    const devices = seededDevices(world).filter((d) => d.shopId === shop.id)
+    if (devices.length === 0) continue
     for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
       const dayStart = new Date(today)
       dayStart.setDate(dayStart.getDate() - back)
@@ -72,7 +76,7 @@ function seedOrders(world: World, rng: Rng, now: number): Order[] {
           supplierId: shop.supplierId,
           shopId: shop.id,
           shopName: shop.shopName,
-          deviceName: `${shop.shopName}${rng.int(1, devices)}号柜`,
+          deviceId: devices[rng.int(0, devices.length - 1)].deviceId,
           time,
           day: dayText(time),
           customerId: rng.int(1, 400),

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { NO_ACCESS } from './access'
+import { seededDevices } from './fleet'
 import { ordersBetween } from './ledger'
 import { FRAME_COUNT } from './modules/frames'
 import type { SentMail } from './modules/statistics'
 import { testSandbox } from './testkit'
+import { seedWorld } from './world'
 
 const LIN = '13800000001'
 const WANG = '13900000002'
@@ -120,7 +122,11 @@ describe('income and goods statistics', () => {
     const goods = (await call<Page<GoodsRow>>('supplier/statistics/goods/list', body)).env.result
     const orders = ledger(FRESH, TECH)
     expect(income.totalCount).toBe(orders.length)
-    expect(income.incomeList.every((r) => r.name.startsWith('科技园A座店'))).toBe(true)
+    const cabinets = seededDevices(seedWorld())
+      .filter((d) => String(d.shopId) === TECH)
+      .map((d) => d.customDeviceName)
+    expect(income.incomeList.length).toBeGreaterThan(0)
+    expect(income.incomeList.every((r) => cabinets.includes(r.name))).toBe(true)
     expect(goods.totalIncome).toBe(income.totalIncome)
     expect(goods.totalCount).toBe(orders.reduce((s, o) => s + o.lines.reduce((n, l) => n + l.num, 0), 0))
   })

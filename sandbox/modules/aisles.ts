@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope'
 import { pointAccess } from '../access'
 import type { SandboxModule } from '../router'
 import { positiveIntOf, sameId, wholeOf } from '../fields'
-import { seededDevices } from './home'
+import { seededDevices } from '../fleet'
 import { aisleLayers, UNKNOWN_DEVICE, type SandboxAisle } from './devices'
 
 export const UNKNOWN_AISLE = '货道不存在'

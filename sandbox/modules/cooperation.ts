@@ -3,7 +3,7 @@ import { access } from '../access'
 import type { SandboxModule } from '../router'
 import { partOf, type World } from '../world'
 import { sameId } from '../fields'
-import { seededDevices, type SandboxDevice } from './home'
+import { seededDevices, type SandboxDevice } from '../fleet'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 export const BAD_NAME = '设备名称不能超过20个字'
@@ -26,15 +26,6 @@ const TERMS: CooperationTerms[] = [
   { contractTime: '2024-06-01至2027-05-31', daliyRental: 2, commissionRate: 2.5, payFeeRate: 0.38 },
 ]
 
-/** The cabinets' own names as the operator set them; seeded from the device list. */
-export function cooperationNames(world: World): Map<bigint, string> {
-  return partOf(world, 'cooperation.names', () => new Map<bigint, string>())
-}
-
-function nameOf(world: World, d: SandboxDevice): string {
-  return cooperationNames(world).get(d.deviceId) ?? d.customDeviceName
-}
-
 function termsOf(world: World, d: SandboxDevice): CooperationTerms {
   const all = partOf(world, 'cooperation.terms', () => new Map<bigint, CooperationTerms>())
   let t = all.get(d.deviceId)
@@ -55,7 +46,7 @@ export const cooperation: SandboxModule = ({ backend }) => {
       .filter((d) => d.supplierId === allowed.supplier.id && shops.has(d.shopId))
       .map((d) => ({
         deviceId: d.deviceId,
-        customDeviceName: nameOf(req.world, d),
+        customDeviceName: d.customDeviceName,
         shopName: shops.get(d.shopId)!,
         model: d.model,
         ...termsOf(req.world, d),
@@ -63,7 +54,8 @@ export const cooperation: SandboxModule = ({ backend }) => {
     return ok({ deviceList })
   })
 
-  // The app sends the whole record; only the name is taken from it.
+  // The app sends the whole record; only the name is taken from it. The device keeps one name, which
+  // every answer that names it gives.
   backend.guarded('supplier/device/customDeviceName/update', (req) => {
     const device = seededDevices(req.world).find((d) => sameId(req.body.deviceId, d.deviceId))
     if (!device) return fail(1, UNKNOWN_DEVICE)
@@ -71,7 +63,7 @@ export const cooperation: SandboxModule = ({ backend }) => {
     if (allowed.refusal) return allowed.refusal
     const name = req.body.customDeviceName
     if (typeof name !== 'string' || [...name.trim()].length > NAME_MAX) return fail(1, BAD_NAME)
-    cooperationNames(req.world).set(device.deviceId, name.trim())
+    device.customDeviceName = name.trim()
     return ok()
   })
 }

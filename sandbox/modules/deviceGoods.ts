@@ -4,7 +4,7 @@ import type { SandboxModule, SignedInRequest } from '../router'
 import { partOf, seedWorld, type World } from '../world'
 import { clockTimeOf, fenOf, flagOf, isAbsent, positiveIntOf, sameId, wholeOf, yuan } from '../fields'
 import { aisleLayers } from './devices'
-import { deviceFields, seededDevices, type SandboxDevice } from './home'
+import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 export const OFFLINE_SWITCH = '设备已掉线，无法切换模式'

@@ -4,7 +4,7 @@ import type { SandboxModule } from '../router'
 import type { Rng } from '../rng'
 import { partOf, type World } from '../world'
 import { pad, sameId } from '../fields'
-import { seededDevices } from './home'
+import { seededDevices } from '../fleet'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 

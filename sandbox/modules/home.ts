@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok } from '../envelope'
-import { dayText, pad, positiveIntOf, textOf, yuan } from '../fields'
+import { dayText, positiveIntOf, textOf, yuan } from '../fields'
+import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 import { ordersOf } from '../ledger'
 import { balanceFen } from './finance'
 import { access } from '../access'
@@ -23,142 +24,8 @@ export const FILES_PATH = '/sandbox/files/'
 /** Printed on a device's QR label; the bare device code is accepted as well. */
 export const QR_PREFIX = 'https://qr.sandbox/d/'
 
-/** A cabinet of the seeded world. Its ids are long ids and go out as raw JSON integers. */
-export interface SandboxDevice {
-  deviceId: bigint
-  shopId: bigint
-  supplierId: number
-  deviceCode: string
-  status: 0 | 1 | 2 | 4 | 5
-  networkStatus: 0 | 1
-  deviceFromType: number
-  model: string
-  customDeviceName: string
-  deviceLockType: number
-}
-
-type DeviceSeed = Omit<SandboxDevice, 'deviceId' | 'shopId' | 'supplierId' | 'deviceCode'>
-
-// 鲜果优选便利 has several devices on each point, of every kind and state; 星河智能零售 exactly one
-// working smart freezer; 城南冷饮站 none yet. So every way the home tab handles a device list is reachable.
-const DEVICE_SEEDS: [supplierId: number, shopId: bigint, devices: DeviceSeed[]][] = [
-  [
-    10231,
-    1522094837261048833n,
-    [
-      {
-        status: 0,
-        networkStatus: 0,
-        deviceFromType: 0,
-        model: 'QV-A60 货道机',
-        customDeviceName: '阳光花园1号柜',
-        deviceLockType: 1,
-      },
-      {
-        status: 0,
-        networkStatus: 1,
-        deviceFromType: 3,
-        model: 'QV-F300 智能冷柜',
-        customDeviceName: '阳光花园2号柜',
-        deviceLockType: 2,
-      },
-    ],
-  ],
-  [
-    10231,
-    1522094837261048835n,
-    [
-      {
-        status: 0,
-        networkStatus: 0,
-        deviceFromType: 4,
-        model: 'QV-F200 冷柜',
-        customDeviceName: '科技园A座1号柜',
-        deviceLockType: 2,
-      },
-      {
-        status: 1,
-        networkStatus: 1,
-        deviceFromType: 1,
-        model: 'QV-C80 视觉柜',
-        customDeviceName: '科技园A座2号柜',
-        deviceLockType: 1,
-      },
-      {
-        status: 5,
-        networkStatus: 0,
-        deviceFromType: 0,
-        model: 'QV-A60 货道机',
-        customDeviceName: '科技园A座3号柜',
-        deviceLockType: 1,
-      },
-    ],
-  ],
-  [
-    10231,
-    1522094837261048837n,
-    [
-      {
-        status: 4,
-        networkStatus: 0,
-        deviceFromType: 3,
-        model: 'QV-F300 智能冷柜',
-        customDeviceName: '地铁东站1号柜',
-        deviceLockType: 2,
-      },
-    ],
-  ],
-  [
-    10988,
-    1547362819054637569n,
-    [
-      {
-        status: 0,
-        networkStatus: 0,
-        deviceFromType: 3,
-        model: 'QV-F300 智能冷柜',
-        customDeviceName: '星河大堂1号柜',
-        deviceLockType: 2,
-      },
-    ],
-  ],
-]
-
-/** The seeded cabinets of the world, in list order; other modules read the same ones. */
-export function seededDevices(world: World): SandboxDevice[] {
-  return partOf(world, 'home.devices', () => {
-    let n = 0
-    return DEVICE_SEEDS.flatMap(([supplierId, shopId, devices]) =>
-      devices.map((d) => {
-        n++
-        return {
-          ...d,
-          // odd and above 2^53 like every long id of the sandbox, and far enough apart that even a
-          // client that rounds them to plain numbers can still tell them apart
-          deviceId: 1587390012345678001n + BigInt(n) * 2_000_006n,
-          shopId,
-          supplierId,
-          deviceCode: `QV${supplierId}${pad(n, 3)}`,
-        }
-      }),
-    )
-  })
-}
-
-/** The fields every device answer carries. */
-export function deviceFields(d: SandboxDevice) {
-  return {
-    deviceId: d.deviceId,
-    shopId: d.shopId,
-    deviceCode: d.deviceCode,
-    status: d.status,
-    networkStatus: d.networkStatus,
-    deviceFromType: d.deviceFromType,
-    model: d.model,
-    customDeviceName: d.customDeviceName,
-    deviceLockType: d.deviceLockType,
-  }
-}
+// Screens' tests read the seeded cabinets from here.
+export { seededDevices } from '../fleet'
 
 /** The device record as the back end sends it. */
 function deviceRecord(d: SandboxDevice, shopName: string) {

@@ -4,7 +4,7 @@ import type { SandboxModule } from '../router'
 import { partOf, type Shop, type World } from '../world'
 import { dayText, mailOf, positiveIntOf, sameId } from '../fields'
 import { aisleLayers, unsetCounts } from './devices'
-import { seededDevices } from './home'
+import { seededDevices } from '../fleet'
 import { BAD_MAIL, recordMail } from './statistics'
 
 export const NO_POINTS = '请选择点位'

@@ -12,6 +12,7 @@ import {
   yuanText,
   type Paging,
 } from '../fields'
+import { deviceName, pointFlags } from '../fleet'
 import { ordersBetween, type Order } from '../ledger'
 import { access, type Refused } from '../access'
 import type { SandboxModule, SignedInRequest } from '../router'
@@ -59,37 +60,6 @@ export function recordMail(world: World, mail: SentMail): void {
   const all = sentMails(world)
   all.push(mail)
   if (all.length > MAX_MAILS) all.splice(0, all.length - MAX_MAILS)
-}
-
-// Whether each device of a point is on line, by point name. The seeded points cover every case
-// point selection distinguishes: all on line, mixed, all off line, and no device at all.
-const SEEDED_DEVICES: Record<string, boolean[]> = {
-  阳光花园店: [true, true],
-  科技园A座店: [false, false],
-  地铁2号线东站: [true, false],
-  南门体育馆: [true],
-  城南中学门口: [false],
-  星河写字楼大堂: [true, true, true],
-  星河公寓3栋: [],
-  滨江公园北门: [false],
-  人民医院门诊楼: [true],
-}
-
-/** On-line flags of each point's devices; a point the table does not know has one device on line. */
-export function pointDevices(world: World): Map<bigint, boolean[]> {
-  return partOf(
-    world,
-    'statistics.pointDevices',
-    () => new Map(world.shops.map((s) => [s.id, [...(SEEDED_DEVICES[s.shopName] ?? [true])]])),
-  )
-}
-
-export function pointFlags(world: World, shop: Shop): { allOfflineDevice: 0 | 1; hasOnlineDevice: 0 | 1 } {
-  const devices = pointDevices(world).get(shop.id) ?? [true]
-  return {
-    allOfflineDevice: devices.length > 0 && devices.every((on) => !on) ? 1 : 0,
-    hasOnlineDevice: devices.some((on) => on) ? 1 : 0,
-  }
 }
 
 interface Scope {
@@ -204,7 +174,7 @@ export const statistics: SandboxModule = ({ backend }) => {
       pageNo,
       totalPage,
       incomeList: rows.map((o) => ({
-        name: o.deviceName,
+        name: deviceName(req.world, o.deviceId),
         shopName: o.shopName,
         amount: yuan(o.amountFen),
         time: timeText(o.time),

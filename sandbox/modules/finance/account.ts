@@ -67,7 +67,7 @@ function seedAccount(
   const rule = RULES[supplierId] ?? RULES[10231]
   const account: Account = { supplierId, rule, movements: [], withdrawals: [], password: null, wrongTries: 0 }
   const orders = ordersOf(world, clock, supplierId)
-  const devices = [...new Set(orders.map((o) => o.deviceName))].sort()
+  const devices = [...new Set(orders.map((o) => o.deviceId))].sort((a, b) => (a < b ? -1 : 1))
   const rental = new Map(devices.map((d) => [d, rng.int(8, 15) * 10]))
   const today = dayText(clock.now())
   const owner = world.memberships.find((m) => m.supplierId === supplierId && m.memberType === 1)
@@ -92,7 +92,7 @@ function seedAccount(
           name: '设备服务费',
           at: start + 2 * 3600_000 + rng.int(0, 3000) * 1000,
           amountFen: -fen,
-          deviceName: device,
+          deviceId: device,
           expenses: [],
         })
         balance -= fen

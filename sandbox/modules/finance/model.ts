@@ -27,7 +27,8 @@ export interface Movement {
   name: string
   at: number
   amountFen: number
-  deviceName?: string
+  /** the cabinet a service fee is for */
+  deviceId?: bigint
   expenses: Expense[]
 }
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../../clock'
 import { fail } from '../../envelope'
 import { dayEnd, dayOf, monthOf, textOf, timeText, yuan, yuanText } from '../../fields'
+import { deviceName } from '../../fleet'
 import { ordersBetween, ordersOf } from '../../ledger'
 import type { SandboxModule } from '../../router'
 import type { World } from '../../world'
@@ -39,7 +40,11 @@ function rowsOf(world: World, clock: Clock, account: Account): Row[] {
     amountFen: d.grossFen,
     expenses: [{ name: '支付通道费', amountFen: -d.feeFen }],
   }))
-  const stored: Row[] = account.movements.map((m) => ({ ...m, time: timeText(m.at) }))
+  const stored: Row[] = account.movements.map(({ deviceId, ...m }) => ({
+    ...m,
+    time: timeText(m.at),
+    deviceName: deviceId === undefined ? undefined : deviceName(world, deviceId),
+  }))
   return [...days, ...stored].sort((a, b) => b.at - a.at)
 }
 
@@ -92,7 +97,7 @@ export const movements: SandboxModule = ({ backend }) => {
       .sort((a, b) => b.time - a.time)
       .map((o) => ({
         orderId: String(o.orderId),
-        name: o.deviceName,
+        name: deviceName(req.world, o.deviceId),
         amount: yuanText(o.amountFen),
         time: timeText(o.time),
         goodsList: o.lines.map((l) => ({ name: l.name, num: l.num, subtotal: yuanText(l.num * l.priceFen) })),

@@ -93,16 +93,25 @@ export function mailOf(value: unknown): string | null {
 
 // --------------------------------------------------------------------------------------------- calendar
 
+// Days and times are those of the operators' clocks in China, which the app shows as received:
+// UTC+8 all year (no daylight saving), whatever zone the machine running the sandbox is in.
+export const TIME_ZONE = 'Asia/Shanghai'
+const OFFSET_MS = 8 * 3600_000
+export const DAY_MS = 24 * 3600_000
+
+/** The instant as a wall clock in that zone, read with the UTC getters. */
+const wall = (ms: number) => new Date(ms + OFFSET_MS)
+
 /** YYYY-MM-DD of an instant. */
 export function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const d = wall(ms)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
 /** YYYY-MM-DD HH:mm:ss of an instant. */
 export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const d = wall(ms)
+  return `${dayText(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 /** YYYY-MM-DD HH:mm of an instant. */
@@ -110,24 +119,20 @@ export function minuteText(ms: number): string {
   return timeText(ms).slice(0, 16)
 }
 
+/** 0 for Sunday to 6 for Saturday. */
+export const weekday = (ms: number): number => wall(ms).getUTCDay()
+
 /** The first instant of the day an instant falls on. */
-export function startOfDay(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
+export const startOfDay = (ms: number): number => Math.floor((ms + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS
 
 /** The first instant of a day given as YYYY-MM-DD. */
 export function dayStart(day: string): number {
   const [y, m, d] = day.split('-').map(Number)
-  return new Date(y, m - 1, d).getTime()
+  return Date.UTC(y, m - 1, d) - OFFSET_MS
 }
 
 /** The last instant of a day given as YYYY-MM-DD. */
-export function dayEnd(day: string): number {
-  const [y, m, d] = day.split('-').map(Number)
-  return new Date(y, m - 1, d, 23, 59, 59, 999).getTime()
-}
+export const dayEnd = (day: string): number => dayStart(day) + DAY_MS - 1
 
 /** A day as YYYY-MM-DD that the calendar has. */
 export function dayOf(value: unknown): string | null {

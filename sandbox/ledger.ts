@@ -1,5 +1,5 @@
 import type { Clock } from './clock'
-import { dayText, startOfDay } from './fields'
+import { DAY_MS, dayText, startOfDay, weekday } from './fields'
 import { seededDevices } from './fleet'
 import type { Rng } from './rng'
 import { partOf, type World } from './world'
@@ -34,7 +34,7 @@ export interface Order {
   shopName: string
   /** the cabinet that sold it; its name is the device's own, whatever it is now */
   deviceId: bigint
-  /** milliseconds, local time of the sandbox */
+  /** the instant it was paid, in milliseconds */
   time: number
   /** YYYY-MM-DD */
   day: string
@@ -55,12 +55,11 @@ function seedOrders(world: World, rng: Rng, now: number): Order[] {
     const devices = seededDevices(world).filter((d) => d.shopId === shop.id)
     if (devices.length === 0) continue
     for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
-      const dayStart = new Date(today)
-      dayStart.setDate(dayStart.getDate() - back)
-      const weekend = dayStart.getDay() === 0 || dayStart.getDay() === 6
+      const dayStart = today - back * DAY_MS
+      const weekend = weekday(dayStart) === 0 || weekday(dayStart) === 6
       const count = rng.int(0, weekend ? 7 : 4)
       for (let i = 0; i < count; i++) {
-        const time = dayStart.getTime() + rng.int(7 * 3600, 22 * 3600) * 1000
+        const time = dayStart + rng.int(7 * 3600, 22 * 3600) * 1000
         // today's orders are only those already placed
         if (time > now) continue
         const lines: OrderLine[] = []

@@ -83,7 +83,7 @@ function seedAccount(
     const [y, m, d] = income.day.split('-').map(Number)
     if (d === 1) {
       // the previous month's device service fees, charged on the 1st
-      const days = new Date(y, m - 1, 0).getDate()
+      const days = new Date(Date.UTC(y, m - 1, 0)).getUTCDate()
       for (const device of devices) {
         const fen = rental.get(device)! * days
         account.movements.push({

@@ -1,3 +1,4 @@
+import type { KeptAnswer } from './idempotency'
 import { createRng, type Rng } from './rng'
 import { seedObjects, type StoredObject } from './oss'
 
@@ -45,6 +46,8 @@ export interface Session {
   mobile: string
   issuedAt: number
   expiresAt: number
+  /** answers of operations sent with an idempotency key, by path and key */
+  answers: Map<string, Promise<KeptAnswer>>
 }
 
 export interface World {

@@ -78,3 +78,28 @@ describe('shop assistants', () => {
     expect((await list()).list.map((r) => r.name)).toEqual(['王小丽'])
   })
 })
+
+describe('assistants in the one world', () => {
+  it('gives an assistant exactly the rights the owner leaves them', async () => {
+    const owner = await signedIn()
+    const wang = await owner.signIn('13900000002')
+    const points = async () => {
+      const { env } = await owner.api<{ shopList: { shopName: string }[] }>(
+        'supplier/shop/list',
+        { supplierId: 10231 },
+        { 'x-token': wang.token },
+      )
+      return env.result?.shopList.map((s) => s.shopName) ?? env.status.statusReason
+    }
+    expect(await points()).toEqual(['阳光花园店', '地铁2号线东站'])
+    await owner.call('save2', { memberId: WANG, restrictShopFlag: 0, shopList: [SHOP_C] })
+    expect(await points()).toEqual(['地铁2号线东站'])
+    await owner.call('remove', { memberId: WANG })
+    expect(await points()).toBe(NO_ACCESS)
+
+    await owner.call('save2', { name: '张三', mobile: '13700000009', restrictShopFlag: 1 })
+    const added = await owner.signIn('13700000009')
+    expect(added.supplierList.map((s) => [s.id, s.memberType])).toEqual([[10231, 2]])
+    expect(added.member.name).toBe('张三')
+  })
+})

@@ -54,7 +54,7 @@ describe('income statistics journey', () => {
     await expect.poll(route).toBe('pages/common/selectPT/selectPT')
     await expect.poll(() => top().locator('.row').count()).toBeGreaterThan(0)
     // off-line points stay hidden while the setting is off
-    expect(await top().locator('.row', { hasText: '科技园A座店' }).count()).toBe(0)
+    expect(await top().locator('.row', { hasText: '地铁2号线东站' }).count()).toBe(0)
     await top().locator('.row', { hasText: '阳光花园店' }).tap()
     await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
     await expect.poll(() => top().getByTestId('point').textContent()).toContain('阳光花园店')

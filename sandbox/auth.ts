@@ -23,6 +23,7 @@ export function issueToken(world: World, clock: Clock, member: Member): { token:
     mobile: member.mobile,
     issuedAt: now,
     expiresAt: now + TOKEN_TTL_MS,
+    answers: new Map(),
   }
   world.sessions.set(tokenKey(token), session)
   return { token, session }

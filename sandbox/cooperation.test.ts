@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testSandbox } from './testkit'
-import { BAD_NAME, OWNER_ONLY, UNKNOWN_DEVICE } from './modules/cooperation'
-import { NO_ACCESS } from './modules/home'
+import { NO_ACCESS, OWNER_ONLY } from './access'
+import { BAD_NAME, UNKNOWN_DEVICE } from './modules/cooperation'
 
 const LIST = 'supplier/device/package/list'
 const RENAME = 'supplier/device/customDeviceName/update'
@@ -37,7 +37,11 @@ describe('cooperation sandbox', () => {
     expect(rows[0]).toMatchObject({ customDeviceName: '阳光花园1号柜', shopName: expect.any(String) })
     expect(rows.some((r) => r.commissionRate <= 0)).toBe(true)
     expect(new Set(rows.map((r) => typeof r.payFeeRate))).toEqual(new Set(['number', 'string']))
-    expect((await list(10988)).rows.map((r) => r.customDeviceName)).toEqual(['星河大堂1号柜'])
+    expect((await list(10988)).rows.map((r) => r.customDeviceName)).toEqual([
+      '星河大堂1号柜',
+      '滨江北门1号柜',
+      '人民医院1号柜',
+    ])
   })
 
   it('refuses a supplier the caller does not belong to and a missing token', async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { testSandbox } from './testkit'
 import { seedWorld } from './world'
-import { seededDevices } from './modules/home'
+import { seededDevices } from './fleet'
 
 const devices = seededDevices(seedWorld())
 const byCode = (code: string) => devices.find((d) => d.deviceCode === code)!

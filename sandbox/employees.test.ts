@@ -1,14 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testSandbox } from './testkit'
-import {
-  ALREADY_ASSISTANT,
-  BAD_MOBILE,
-  BAD_NAME,
-  BAD_POINTS,
-  NOT_YOURS,
-  OWNER_ONLY,
-} from './modules/employees'
+import { NO_ACCESS, OWNER_ONLY } from './access'
+import { ALREADY_ASSISTANT, BAD_MOBILE, BAD_NAME, BAD_POINTS } from './modules/employees'
 
 const SHOP_A = '1522094837261048833'
 const SHOP_C = '1522094837261048837'
@@ -44,7 +38,7 @@ describe('shop assistants', () => {
 
   it.each([
     ['an assistant of the supplier', '13900000002', 10231, OWNER_ONLY],
-    ['a supplier the caller does not belong to', '15000000003', 10231, NOT_YOURS],
+    ['a supplier the caller does not belong to', '15000000003', 10231, NO_ACCESS],
   ])('refuses %s', async (_, mobile, supplierId, why) => {
     const { reason } = await signedIn(mobile)
     for (const path of ['list2', 'save2', 'remove']) expect(await reason(path, { supplierId })).toBe(why)
@@ -82,5 +76,30 @@ describe('shop assistants', () => {
     expect([updated.name, updated.restrictShopFlag]).toEqual(['张三', 1])
     expect((await call('remove', { memberId: id })).env.status.statusCode).toBe(0)
     expect((await list()).list.map((r) => r.name)).toEqual(['王小丽'])
+  })
+})
+
+describe('assistants in the one world', () => {
+  it('gives an assistant exactly the rights the owner leaves them', async () => {
+    const owner = await signedIn()
+    const wang = await owner.signIn('13900000002')
+    const points = async () => {
+      const { env } = await owner.api<{ shopList: { shopName: string }[] }>(
+        'supplier/shop/list',
+        { supplierId: 10231 },
+        { 'x-token': wang.token },
+      )
+      return env.result?.shopList.map((s) => s.shopName) ?? env.status.statusReason
+    }
+    expect(await points()).toEqual(['阳光花园店', '地铁2号线东站'])
+    await owner.call('save2', { memberId: WANG, restrictShopFlag: 0, shopList: [SHOP_C] })
+    expect(await points()).toEqual(['地铁2号线东站'])
+    await owner.call('remove', { memberId: WANG })
+    expect(await points()).toBe(NO_ACCESS)
+
+    await owner.call('save2', { name: '张三', mobile: '13700000009', restrictShopFlag: 1 })
+    const added = await owner.signIn('13700000009')
+    expect(added.supplierList.map((s) => [s.id, s.memberType])).toEqual([[10231, 2]])
+    expect(added.member.name).toBe('张三')
   })
 })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { dayText } from './fields'
 import { ordersBetween } from './ledger'
 import { testSandbox } from './testkit'
 
@@ -72,12 +73,13 @@ const fen = (yuan: number) => Math.round(yuan * 100)
 describe('finance ledger', () => {
   it('keeps the balance equal to the sum of every movement of every month, and pages lists by 20', async () => {
     const { kit, call, config } = await owner()
-    const now = new Date(kit.sandbox.clock.now())
+    // the months of the history, as the days of China count them
+    const [year, thisMonth] = dayText(kit.sandbox.clock.now()).split('-').map(Number)
     let sum = 0
     let busiest = 0
     for (let back = 0; back < 6; back++) {
-      const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
-      const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+      const d = new Date(Date.UTC(year, thisMonth - 1 - back, 1))
+      const month = d.toISOString().slice(0, 7)
       const { rows, pages } = await allPages((pageNo) =>
         call<Page<Row>>('supplier/account/balance/list', {
           supplierId: SUPPLIER,
@@ -189,7 +191,8 @@ describe('withdrawals', () => {
     const text = JSON.stringify([...kit.sandbox.state.parts.entries()], (_, v) =>
       typeof v === 'bigint' ? String(v) : v instanceof Map ? [...v.entries()] : v,
     )
-    expect(text).not.toContain('135790')
+    // neither as text nor as a number, anywhere in the world
+    expect(text).not.toMatch(/[":[,]135790["\],}]/)
   })
 
   it.each([

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { balanceFen } from './modules/finance'
-import { describe, expect, it } from 'vitest'
-import { dayText, ordersOf, yuan } from './ledger'
-import { FOREIGN_DEVICE, NO_ACCESS, QR_PREFIX, UNKNOWN_DEVICE_CODE, seededDevices } from './modules/home'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dayText, yuan } from './fields'
+import { ordersOf } from './ledger'
+import { NO_ACCESS } from './access'
+import { seededDevices } from './fleet'
+import { FOREIGN_DEVICE, QR_PREFIX, UNKNOWN_DEVICE_CODE } from './modules/home'
 import { testSandbox } from './testkit'
 
 interface Figures {
@@ -18,12 +21,10 @@ interface Group {
   deviceList: { deviceId: string; deviceCode: string; status: number }[]
 }
 
-/** A sandbox at 15:00 of its first day (so today has orders), signed in as `mobile`. */
-async function signedIn(mobile = '13800000001') {
+/** A sandbox moved on to `at` (15:00 in China on its first day: today has orders), signed in as `mobile`. */
+async function signedIn(mobile = '13800000001', at = '2024-06-01T15:00:00+08:00') {
   const kit = testSandbox()
-  const noon = new Date(kit.sandbox.clock.now())
-  noon.setHours(15, 0, 0, 0)
-  await kit.advance(Math.max(0, noon.getTime() - kit.sandbox.clock.now()))
+  await kit.advance(Date.parse(at) - kit.sandbox.clock.now())
   const { token } = await kit.signIn(mobile)
   const post = <R>(path: string, body: unknown) => kit.api<R>(path, body, { 'x-token': token })
   return { ...kit, token, post }
@@ -48,6 +49,25 @@ describe('dashboard', () => {
     })
     // a JSON number, not text
     expect(text).toMatch(/"dayAmount":\d+(\.\d+)?[,}]/)
+  })
+
+  describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('on a machine in %s', (zone) => {
+    afterEach(() => {
+      vi.unstubAllEnvs()
+    })
+
+    it("has today's orders at 12:00 in China, all placed there since 07:00", async () => {
+      vi.stubEnv('TZ', zone)
+      const kit = await signedIn('13800000001', '2024-06-01T12:00:00+08:00')
+      const { env } = await kit.post<Figures>('supplier/index', { supplierId: 10231 })
+      expect(env.result.dayOrderCount).toBeGreaterThan(0)
+      const income = await kit.post<{ totalCount: number; incomeList: { time: string }[] }>(
+        'supplier/account/income/list',
+        { supplierId: 10231, beginTime: '2024-06-01', finishTime: '2024-06-01', pageNo: 1, pageSize: 100 },
+      )
+      expect(income.env.result.totalCount).toBe(env.result.dayOrderCount)
+      for (const { time } of income.env.result.incomeList) expect(time).toMatch(/^2024-06-01 (0[7-9]|1[01]):/)
+    })
   })
 
   it.each([
@@ -124,7 +144,7 @@ describe('version check', () => {
 describe('devices', () => {
   it.each([
     ['15000000003', 10457, []],
-    ['13800000001', 10988, [1]],
+    ['13800000001', 10988, [1, 1, 1]],
     ['13800000001', 10231, [2, 3, 1]],
     // the assistant's two points only
     ['13900000002', 10231, [2, 1]],

@@ -1,4 +1,6 @@
 import type { Clock } from './clock'
+import { DAY_MS, dayText, startOfDay, weekday } from './fields'
+import { seededDevices } from './fleet'
 import type { Rng } from './rng'
 import { partOf, type World } from './world'
 
@@ -30,8 +32,9 @@ export interface Order {
   supplierId: number
   shopId: bigint
   shopName: string
-  deviceName: string
-  /** milliseconds, local time of the sandbox */
+  /** the cabinet that sold it; its name is the device's own, whatever it is now */
+  deviceId: bigint
+  /** the instant it was paid, in milliseconds */
   time: number
   /** YYYY-MM-DD */
   day: string
@@ -43,34 +46,20 @@ export interface Order {
 /** How many days of history the sandbox keeps, today included. */
 export const HISTORY_DAYS = 120
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-export function startOfDay(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
-
-export const yuan = (fen: number) => Math.round(fen) / 100
-
 function seedOrders(world: World, rng: Rng, now: number): Order[] {
   const orders: Order[] = []
   const today = startOfDay(now)
   let seq = 1n
   for (const shop of world.shops) {
-    const devices = rng.int(1, 3)
+    // a point without a cabinet sells nothing
+    const devices = seededDevices(world).filter((d) => d.shopId === shop.id)
+    if (devices.length === 0) continue
     for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
-      const dayStart = new Date(today)
-      dayStart.setDate(dayStart.getDate() - back)
-      const weekend = dayStart.getDay() === 0 || dayStart.getDay() === 6
+      const dayStart = today - back * DAY_MS
+      const weekend = weekday(dayStart) === 0 || weekday(dayStart) === 6
       const count = rng.int(0, weekend ? 7 : 4)
       for (let i = 0; i < count; i++) {
-        const time = dayStart.getTime() + rng.int(7 * 3600, 22 * 3600) * 1000
+        const time = dayStart + rng.int(7 * 3600, 22 * 3600) * 1000
         // today's orders are only those already placed
         if (time > now) continue
         const lines: OrderLine[] = []
@@ -86,7 +75,7 @@ function seedOrders(world: World, rng: Rng, now: number): Order[] {
           supplierId: shop.supplierId,
           shopId: shop.id,
           shopName: shop.shopName,
-          deviceName: `${shop.shopName}${rng.int(1, devices)}号柜`,
+          deviceId: devices[rng.int(0, devices.length - 1)].deviceId,
           time,
           day: dayText(time),
           customerId: rng.int(1, 400),

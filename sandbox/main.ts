@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createSandbox, DEFAULT_DIST_DIR } from './app'
+import { TIME_ZONE } from './fields'
 
 const port = Number(process.env.PORT ?? 5180)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -21,6 +22,7 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
     '  15000000003  一个商户本人：城南冷饮站',
     '点击"获取验证码"后，验证码会打印在本终端（[sms] 开头的行）。',
     '"扫设备码"可输入设备码，例如 QV10231001（货道机）、QV10231002（智能冷柜）、QV10988007。',
+    `日期和时间按北京时间（${TIME_ZONE}，UTC+8）计算，"今天"的订单也按此生成，与本机时区无关。`,
   ]
   if (!existsSync(join(distDir, 'index.html')))
     lines.push('', `未找到已构建的应用（${distDir}），请先运行 npm run build。`)

@@ -36,13 +36,15 @@ describe('messages', () => {
     expect(all.some((m) => m.type !== 1)).toBe(true)
   })
 
-  it('takes page numbers as text too and refuses pages that make no sense', async () => {
+  it('takes page numbers as text too, pages by 20 unless told, and refuses pages that make no sense', async () => {
     const { call } = await signedIn()
     const text = await call<{ messageList: Msg[] }>('supplier/message/list', { pageNo: '2', pageSize: '10' })
     expect(text.env.result.messageList).toHaveLength(10)
+    const unsized = await call<{ messageList: Msg[] }>('supplier/message/list', { pageNo: 1 })
+    expect(unsized.env.result.messageList).toHaveLength(20)
     for (const body of [
       { pageNo: 0, pageSize: 10 },
-      { pageNo: 1 },
+      { pageNo: 1, pageSize: 0 },
       { pageNo: 1, pageSize: 500 },
       { pageNo: 'x', pageSize: 10 },
     ]) {
@@ -105,7 +107,7 @@ describe('notification settings', () => {
 
   it.each([
     [{ notDisturbFlag: 2 }, '开关参数错误'],
-    [{ receiveReminderFlag: '1' }, '开关参数错误'],
+    [{ receiveReminderFlag: true }, '开关参数错误'],
     [{ notDisturbStartTime: '24:00' }, '时间格式错误'],
     [{ notDisturbEndTime: '8:00' }, '时间格式错误'],
     [{ notDisturbEndTime: undefined }, '时间格式错误'],

@@ -1,6 +1,7 @@
 import type { Clock } from './clock'
 import { requireSession, tokenOf } from './auth'
 import { fail, isEnvelope, jsonResponse, type Envelope } from './envelope'
+import { answerOnce } from './idempotency'
 import type { Session, World } from './world'
 
 export type JsonObject = Record<string, unknown>
@@ -159,15 +160,18 @@ export class OpRouter {
       session,
       ...env,
     }
-    try {
-      const answer = await (op.handler as OpHandler)(req)
-      if (answer instanceof Response) return answer
-      if (!isEnvelope(answer)) throw new Error(`${call.path} answered something that is not an envelope`)
-      return jsonResponse(answer)
-    } catch (error) {
-      env.log(`[${this.name}] ${call.path} 出错: ${error instanceof Error ? error.message : String(error)}`)
-      return htmlErrorPage(500)
+    const handle = async (): Promise<Response> => {
+      try {
+        const answer = await (op.handler as OpHandler)(req)
+        if (answer instanceof Response) return answer
+        if (!isEnvelope(answer)) throw new Error(`${call.path} answered something that is not an envelope`)
+        return jsonResponse(answer)
+      } catch (error) {
+        env.log(`[${this.name}] ${call.path} 出错: ${error instanceof Error ? error.message : String(error)}`)
+        return htmlErrorPage(500)
+      }
     }
+    return session ? answerOnce(session, call.path, call.headers, handle) : handle()
   }
 }
 

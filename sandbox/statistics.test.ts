@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { NO_ACCESS } from './access'
+import { seededDevices } from './fleet'
 import { ordersBetween } from './ledger'
 import { FRAME_COUNT } from './modules/frames'
 import type { SentMail } from './modules/statistics'
 import { testSandbox } from './testkit'
+import { seedWorld } from './world'
 
 const LIN = '13800000001'
 const WANG = '13900000002'
@@ -73,7 +76,7 @@ describe('point list', () => {
     })
     expect(own.env.result.shopList.map((s) => s.shopName)).toEqual(['阳光花园店', '地铁2号线东站'])
     expect((await wang.call('supplier/shop/list', { supplierId: STAR })).env.status.statusReason).toBe(
-      '无权查看该商户',
+      NO_ACCESS,
     )
   })
 
@@ -119,7 +122,11 @@ describe('income and goods statistics', () => {
     const goods = (await call<Page<GoodsRow>>('supplier/statistics/goods/list', body)).env.result
     const orders = ledger(FRESH, TECH)
     expect(income.totalCount).toBe(orders.length)
-    expect(income.incomeList.every((r) => r.name.startsWith('科技园A座店'))).toBe(true)
+    const cabinets = seededDevices(seedWorld())
+      .filter((d) => String(d.shopId) === TECH)
+      .map((d) => d.customDeviceName)
+    expect(income.incomeList.length).toBeGreaterThan(0)
+    expect(income.incomeList.every((r) => cabinets.includes(r.name))).toBe(true)
     expect(goods.totalIncome).toBe(income.totalIncome)
     expect(goods.totalCount).toBe(orders.reduce((s, o) => s + o.lines.reduce((n, l) => n + l.num, 0), 0))
   })
@@ -149,7 +156,7 @@ describe('income and goods statistics', () => {
     [{ beginTime: '2024-06-01', finishTime: '2024-05-01' }, '开始时间不能晚于结束时间'],
     [{ shopId: '1547362819054637569' }, '点位不存在'],
     [{ sortColumn: '3' }, '排序方式不正确'],
-    [{ supplierId: 99999 }, '无权查看该商户'],
+    [{ supplierId: 99999 }, NO_ACCESS],
   ])('refuses %j with "%s"', async (change, reason) => {
     const { call } = await signedIn()
     const body = { ...PERIOD, supplierId: FRESH, sortColumn: '1', pageNo: 1, pageSize: '20', ...change }

@@ -1,3 +1,4 @@
+import type { KeptAnswer } from './idempotency'
 import { createRng, type Rng } from './rng'
 import { seedObjects, type StoredObject } from './oss'
 
@@ -45,6 +46,8 @@ export interface Session {
   mobile: string
   issuedAt: number
   expiresAt: number
+  /** answers of operations sent with an idempotency key, by path and key */
+  answers: Map<string, Promise<KeptAnswer>>
 }
 
 export interface World {
@@ -172,15 +175,4 @@ export function supplierListOf(world: World, memberId: bigint) {
         },
       ]
     })
-}
-
-/**
- * Whether a long id sent by a client names `id`. Clients send long ids as digit text; one that sent
- * a plain JSON number has already rounded it, and that rounded value is accepted too.
- */
-export function sameId(value: unknown, id: bigint): boolean {
-  if (typeof value === 'bigint') return value === id
-  if (typeof value === 'string') return /^\d+$/.test(value) && BigInt(value) === id
-  if (typeof value === 'number') return Number.isInteger(value) && value === Number(id)
-  return false
 }

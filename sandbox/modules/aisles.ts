@@ -1,7 +1,8 @@
 import { fail, ok } from '../envelope'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, sameId, shopsOf } from '../world'
-import { seededDevices, type SandboxDevice } from './home'
+import { pointAccess } from '../access'
+import type { SandboxModule } from '../router'
+import { positiveIntOf, sameId, wholeOf } from '../fields'
+import { seededDevices } from '../fleet'
 import { aisleLayers, UNKNOWN_DEVICE, type SandboxAisle } from './devices'
 
 export const UNKNOWN_AISLE = '货道不存在'
@@ -9,16 +10,10 @@ export const BAD_STOCK = '库存数量不正确'
 export const OVER_CAPACITY = '库存超过货道容量'
 export const EMPTY_FILL = '请选择要修改的货道'
 
-/** The caller works for the device's supplier and may see its point. */
-function mayWorkOn(req: SignedInRequest, device: SandboxDevice): boolean {
-  const membership = membershipOf(req.world, req.session.memberId, device.supplierId)
-  return !!membership && shopsOf(req.world, membership).some((s) => s.id === device.shopId)
-}
-
 /** A whole number of pieces from 0 up to the aisle's capacity, or the reason it is not. */
 function stockOf(value: unknown, aisle: SandboxAisle): number | string {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) return BAD_STOCK
+  const n = wholeOf(value)
+  if (n === null) return BAD_STOCK
   if (n > aisle.maxNumber) return `${OVER_CAPACITY}(${aisle.maxNumber})`
   return n
 }
@@ -30,9 +25,11 @@ export const aisles: SandboxModule = ({ backend }) => {
     for (const device of seededDevices(req.world)) {
       if (!sameId(shopId, device.shopId)) continue
       for (const layer of all.get(device.deviceId) ?? []) {
-        const aisle = layer.deviceChannelList.find((a) => a.id === Number(deviceChannelId))
+        const aisle = layer.deviceChannelList.find((a) => a.id === positiveIntOf(deviceChannelId))
         if (!aisle) continue
-        if (!mayWorkOn(req, device) || !aisle.deviceGoods || aisle.deviceGoods.id !== Number(deviceGoodsId))
+        const allowed = pointAccess(req, device, UNKNOWN_AISLE)
+        if (allowed.refusal) return allowed.refusal
+        if (!aisle.deviceGoods || aisle.deviceGoods.id !== positiveIntOf(deviceGoodsId))
           return fail(1, UNKNOWN_AISLE)
         const stock = stockOf(num, aisle)
         if (typeof stock === 'string') return fail(1, stock)
@@ -45,15 +42,18 @@ export const aisles: SandboxModule = ({ backend }) => {
 
   backend.guarded('supplier/goods/layer', (req) => {
     const device = seededDevices(req.world).find((d) => sameId(req.body.deviceId, d.deviceId))
-    if (!device || !sameId(req.body.shopId, device.shopId) || !mayWorkOn(req, device))
-      return fail(1, UNKNOWN_DEVICE)
+    if (!device || !sameId(req.body.shopId, device.shopId)) return fail(1, UNKNOWN_DEVICE)
+    const allowed = pointAccess(req, device, UNKNOWN_DEVICE)
+    if (allowed.refusal) return allowed.refusal
     const list = req.body.list
     if (!Array.isArray(list) || list.length === 0) return fail(1, EMPTY_FILL)
     const channels = (aisleLayers(req.world).get(device.deviceId) ?? []).flatMap((l) => l.deviceChannelList)
     // check every entry first so that a bad one changes nothing
     const changes: [SandboxAisle, number][] = []
     for (const entry of list as { num?: unknown; deviceGoodsId?: unknown }[]) {
-      const aisle = channels.find((a) => a.deviceGoods && a.deviceGoods.id === Number(entry?.deviceGoodsId))
+      const aisle = channels.find(
+        (a) => a.deviceGoods && a.deviceGoods.id === positiveIntOf(entry?.deviceGoodsId),
+      )
       if (!aisle) return fail(1, UNKNOWN_AISLE)
       const stock = stockOf(entry.num, aisle)
       if (typeof stock === 'string') return fail(1, `${aisle.name}${stock}`)

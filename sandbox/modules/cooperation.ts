@@ -1,9 +1,10 @@
 import { fail, ok } from '../envelope'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, shopsOf, type World } from '../world'
-import { NO_ACCESS, seededDevices, type SandboxDevice } from './home'
+import { access } from '../access'
+import type { SandboxModule } from '../router'
+import { partOf, type World } from '../world'
+import { sameId } from '../fields'
+import { seededDevices, type SandboxDevice } from '../fleet'
 
-export const OWNER_ONLY = '仅商户本人可以修改设备名称'
 export const UNKNOWN_DEVICE = '设备不存在'
 export const BAD_NAME = '设备名称不能超过20个字'
 export const NAME_MAX = 20
@@ -25,15 +26,6 @@ const TERMS: CooperationTerms[] = [
   { contractTime: '2024-06-01至2027-05-31', daliyRental: 2, commissionRate: 2.5, payFeeRate: 0.38 },
 ]
 
-/** The cabinets' own names as the operator set them; seeded from the device list. */
-export function cooperationNames(world: World): Map<bigint, string> {
-  return partOf(world, 'cooperation.names', () => new Map<bigint, string>())
-}
-
-function nameOf(world: World, d: SandboxDevice): string {
-  return cooperationNames(world).get(d.deviceId) ?? d.customDeviceName
-}
-
 function termsOf(world: World, d: SandboxDevice): CooperationTerms {
   const all = partOf(world, 'cooperation.terms', () => new Map<bigint, CooperationTerms>())
   let t = all.get(d.deviceId)
@@ -45,21 +37,16 @@ function termsOf(world: World, d: SandboxDevice): CooperationTerms {
   return t
 }
 
-function membership(req: SignedInRequest) {
-  const id = Number(req.body.supplierId)
-  return Number.isInteger(id) ? membershipOf(req.world, req.session.memberId, id) : undefined
-}
-
 export const cooperation: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/device/package/list', (req) => {
-    const m = membership(req)
-    if (!m) return fail(1, NO_ACCESS)
-    const shops = new Map(shopsOf(req.world, m).map((s) => [s.id, s.shopName]))
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
+    const shops = new Map(allowed.shops.map((s) => [s.id, s.shopName]))
     const deviceList = seededDevices(req.world)
-      .filter((d) => d.supplierId === m.supplierId && shops.has(d.shopId))
+      .filter((d) => d.supplierId === allowed.supplier.id && shops.has(d.shopId))
       .map((d) => ({
         deviceId: d.deviceId,
-        customDeviceName: nameOf(req.world, d),
+        customDeviceName: d.customDeviceName,
         shopName: shops.get(d.shopId)!,
         model: d.model,
         ...termsOf(req.world, d),
@@ -67,16 +54,16 @@ export const cooperation: SandboxModule = ({ backend }) => {
     return ok({ deviceList })
   })
 
-  // The app sends the whole record; only the name is taken from it.
+  // The app sends the whole record; only the name is taken from it. The device keeps one name, which
+  // every answer that names it gives.
   backend.guarded('supplier/device/customDeviceName/update', (req) => {
     const device = seededDevices(req.world).find((d) => sameId(req.body.deviceId, d.deviceId))
     if (!device) return fail(1, UNKNOWN_DEVICE)
-    const m = membershipOf(req.world, req.session.memberId, device.supplierId)
-    if (!m) return fail(1, NO_ACCESS)
-    if (m.memberType !== 1) return fail(1, OWNER_ONLY)
+    const allowed = access(req, device.supplierId, { ownerOnly: true })
+    if (allowed.refusal) return allowed.refusal
     const name = req.body.customDeviceName
     if (typeof name !== 'string' || [...name.trim()].length > NAME_MAX) return fail(1, BAD_NAME)
-    cooperationNames(req.world).set(device.deviceId, name.trim())
+    device.customDeviceName = name.trim()
     return ok()
   })
 }

@@ -1,8 +1,10 @@
 import { fail, ok } from '../envelope'
+import { access, pointAccess, type Refused } from '../access'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, seedWorld, shopsOf, type World } from '../world'
+import { partOf, seedWorld, type World } from '../world'
+import { clockTimeOf, fenOf, flagOf, isAbsent, positiveIntOf, sameId, wholeOf, yuan } from '../fields'
 import { aisleLayers } from './devices'
-import { deviceFields, seededDevices, type SandboxDevice } from './home'
+import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 export const OFFLINE_SWITCH = '设备已掉线，无法切换模式'
@@ -75,13 +77,16 @@ export function doorOpenings(world: World): { deviceId: bigint; deviceLockType: 
   return partOf(world, 'deviceGoods.doors', () => [])
 }
 
-/** The device with this id, when the caller works for its supplier and may see its point. */
-function deviceFor(req: SignedInRequest, deviceId: unknown): SandboxDevice | undefined {
+/** The device with this id, when the caller may use its supplier and see its point. */
+function deviceFor(
+  req: SignedInRequest,
+  deviceId: unknown,
+  unknown = UNKNOWN_DEVICE,
+): { device: SandboxDevice; refusal?: undefined } | Refused {
   const device = seededDevices(req.world).find((d) => sameId(deviceId, d.deviceId))
-  if (!device) return undefined
-  const membership = membershipOf(req.world, req.session.memberId, device.supplierId)
-  if (!membership || !shopsOf(req.world, membership).some((s) => s.id === device.shopId)) return undefined
-  return device
+  if (!device) return { refusal: fail(1, unknown) }
+  const allowed = pointAccess(req, device, unknown)
+  return allowed.refusal ? allowed : { device }
 }
 
 function detailOf(world: World, d: SandboxDevice) {
@@ -93,20 +98,25 @@ function detailOf(world: World, d: SandboxDevice) {
   }
 }
 
-function goodsOf(req: SignedInRequest, id: unknown): SandboxAiGoods | undefined {
+function goodsOf(
+  req: SignedInRequest,
+  id: unknown,
+): { goods: SandboxAiGoods; refusal?: undefined } | Refused {
   for (const [deviceId, list] of aiGoods(req.world)) {
-    const hit = list.find((g) => String(g.id) === String(id))
-    if (hit) return deviceFor(req, deviceId) ? hit : undefined
+    const goods = list.find((g) => g.id === positiveIntOf(id))
+    if (!goods) continue
+    const found = deviceFor(req, deviceId, UNKNOWN_GOODS)
+    return found.refusal ? found : { goods }
   }
-  return undefined
+  return { refusal: fail(1, UNKNOWN_GOODS) }
 }
 
 export const deviceGoods: SandboxModule = ({ backend }) => {
   backend.guarded(
     'supplier/device/xcx/getDeviceDetail',
     (req) => {
-      const device = deviceFor(req, req.body.deviceId)
-      return device ? ok(detailOf(req.world, device)) : fail(1, UNKNOWN_DEVICE)
+      const found = deviceFor(req, req.body.deviceId)
+      return found.refusal ?? ok(detailOf(req.world, found.device))
     },
     { method: 'GET' },
   )
@@ -114,9 +124,9 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
   backend.guarded(
     'supplier/aiDeviceGoods/list',
     (req) => {
-      const device = deviceFor(req, req.body.deviceId)
-      if (!device) return fail(1, UNKNOWN_DEVICE)
-      const list = aiGoods(req.world).get(device.deviceId) ?? []
+      const found = deviceFor(req, req.body.deviceId)
+      if (found.refusal) return found.refusal
+      const list = aiGoods(req.world).get(found.device.deviceId) ?? []
       return ok({
         onSaleList: list.filter((g) => g.status === 0),
         offSaleList: list.filter((g) => g.status !== 0),
@@ -126,39 +136,41 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
   )
 
   backend.guarded('supplier/device/xcx/openDoor', (req) => {
-    const device = deviceFor(req, req.body.deviceId)
-    if (!device || Number(req.body.supplierId) !== device.supplierId) return fail(1, UNKNOWN_DEVICE)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
+    const found = deviceFor(req, req.body.deviceId)
+    if (found.refusal) return found.refusal
+    const { device } = found
+    if (device.supplierId !== allowed.supplier.id) return fail(1, UNKNOWN_DEVICE)
     doorOpenings(req.world).push({ deviceId: device.deviceId, deviceLockType: req.body.deviceLockType })
     return ok()
   })
 
   // A device without a connection cannot take the new mode: -1 tells the app to read the detail again.
   backend.guarded('supplier/device/switchover', (req) => {
-    const device = deviceFor(req, req.body.deviceId)
-    const setting = device && smartSettings(req.world).get(device.deviceId)
-    if (!device || !setting || device.deviceFromType !== 3) return fail(1, UNKNOWN_DEVICE)
+    const found = deviceFor(req, req.body.deviceId)
+    if (found.refusal) return found.refusal
+    const { device } = found
+    const setting = smartSettings(req.world).get(device.deviceId)
+    if (!setting || device.deviceFromType !== 3) return fail(1, UNKNOWN_DEVICE)
     if (device.networkStatus === 1) return fail(-1, OFFLINE_SWITCH)
-    setting.freezerType = Number(req.body.freezerType) === 0 ? 0 : 1
+    setting.freezerType = flagOf(req.body.freezerType) === 0 ? 0 : 1
     return ok()
   })
 
   // the app puts the device id at the end of the path; the router matches whole paths only
   for (const d of seededDevices(seedWorld())) {
     backend.guarded(`supplier/device/switchconfig/${d.deviceId}`, (req) => {
-      const device = deviceFor(req, req.body.deviceId)
-      const setting = device && smartSettings(req.world).get(device.deviceId)
-      if (!device || device.deviceId !== d.deviceId || !setting) return fail(1, UNKNOWN_DEVICE)
-      const { beginTime, endTime } = req.body
-      const time = /^\d{2}:\d{2}$/
-      if (
-        typeof beginTime !== 'string' ||
-        typeof endTime !== 'string' ||
-        !time.test(beginTime) ||
-        !time.test(endTime)
-      )
-        return fail(1, '请选择时间')
+      const found = deviceFor(req, req.body.deviceId)
+      if (found.refusal) return found.refusal
+      const { device } = found
+      const setting = smartSettings(req.world).get(device.deviceId)
+      if (device.deviceId !== d.deviceId || !setting) return fail(1, UNKNOWN_DEVICE)
+      const beginTime = clockTimeOf(req.body.beginTime)
+      const endTime = clockTimeOf(req.body.endTime)
+      if (!beginTime || !endTime) return fail(1, '请选择时间')
       const first = setting.configs[0]
-      if (first && req.body.configId != null && String(req.body.configId) !== String(first.configId))
+      if (first && !isAbsent(req.body.configId) && positiveIntOf(req.body.configId) !== first.configId)
         return fail(1, '时间段不存在')
       setting.configs = [
         { configId: first?.configId ?? 9000 + seededDevices(req.world).indexOf(device), beginTime, endTime },
@@ -169,12 +181,13 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
   }
 
   backend.guarded('supplier/device/switchconfig/enableItem', (req) => {
-    const device = deviceFor(req, req.body.deviceId)
-    const setting = device && smartSettings(req.world).get(device.deviceId)
-    if (!device || !setting) return fail(1, UNKNOWN_DEVICE)
-    if (!setting.configs.some((c) => String(c.configId) === String(req.body.configId)))
+    const found = deviceFor(req, req.body.deviceId)
+    if (found.refusal) return found.refusal
+    const setting = smartSettings(req.world).get(found.device.deviceId)
+    if (!setting) return fail(1, UNKNOWN_DEVICE)
+    if (!setting.configs.some((c) => c.configId === positiveIntOf(req.body.configId)))
       return fail(1, '时间段不存在')
-    setting.enable = Number(req.body.enable) === 1 ? 1 : 0
+    setting.enable = flagOf(req.body.enable) === 1 ? 1 : 0
     return ok()
   })
 
@@ -182,16 +195,15 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
     for (const [deviceId, layers] of aisleLayers(req.world)) {
       for (const aisle of layers.flatMap((l) => l.deviceChannelList)) {
         const goods = aisle.deviceGoods
-        if (!goods || String(goods.id) !== String(req.body.deviceGoodsId)) continue
-        const device = deviceFor(req, deviceId)
-        if (!device || !sameId(req.body.shopId, device.shopId)) return fail(1, UNKNOWN_GOODS)
-        const price = Number(req.body.price)
-        const num = Number(req.body.num)
-        if (String(req.body.price ?? '') === '' || !Number.isFinite(price) || price < 0)
-          return fail(1, '请输入正确的价格')
-        if (String(req.body.num ?? '') === '' || !Number.isInteger(num) || num < 0 || num > aisle.maxNumber)
-          return fail(1, `库存需在0到${aisle.maxNumber}之间`)
-        goods.salePrice = price
+        if (!goods || goods.id !== positiveIntOf(req.body.deviceGoodsId)) continue
+        const found = deviceFor(req, deviceId, UNKNOWN_GOODS)
+        if (found.refusal) return found.refusal
+        if (!sameId(req.body.shopId, found.device.shopId)) return fail(1, UNKNOWN_GOODS)
+        const priceFen = fenOf(req.body.price)
+        const num = wholeOf(req.body.num)
+        if (priceFen === null) return fail(1, '请输入正确的价格')
+        if (num === null || num > aisle.maxNumber) return fail(1, `库存需在0到${aisle.maxNumber}之间`)
+        goods.salePrice = yuan(priceFen)
         goods.stock = num
         if (typeof req.body.name === 'string' && req.body.name) goods.name = req.body.name
         return ok()
@@ -201,9 +213,9 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
   })
 
   const setStatus = (status: number) => (req: SignedInRequest) => {
-    const goods = goodsOf(req, req.body.id)
-    if (!goods) return fail(1, UNKNOWN_GOODS)
-    goods.status = status
+    const found = goodsOf(req, req.body.id)
+    if (found.refusal) return found.refusal
+    found.goods.status = status
     return ok()
   }
   backend.guarded('supplier/aiDeviceGoods/EnableGoods', setStatus(0), { method: 'GET' })

@@ -1,8 +1,10 @@
 import { fail, ok } from '../envelope'
-import type { SandboxModule, SignedInRequest } from '../router'
+import { access, pointAccess } from '../access'
+import type { SandboxModule } from '../router'
 import type { Rng } from '../rng'
-import { membershipOf, partOf, sameId, shopsOf, type World } from '../world'
-import { NO_ACCESS, seededDevices, type SandboxDevice } from './home'
+import { partOf, type World } from '../world'
+import { pad, sameId } from '../fields'
+import { seededDevices } from '../fleet'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 
@@ -50,7 +52,7 @@ function seedLayers(rng: Rng, deviceIndex: number): SandboxLayer[] {
       const maxNumber = rng.int(8, 12)
       const aisle: SandboxAisle = {
         id,
-        name: `${l + 1}${String(a + 1).padStart(2, '0')}`,
+        name: `${l + 1}${pad(a + 1)}`,
         maxNumber,
         warnNumber: 2,
         recommendNumber: maxNumber - 2,
@@ -95,19 +97,12 @@ export function unsetCounts(world: World): Map<bigint, number> {
   })
 }
 
-/** The device named in the body, when the caller works for its supplier and may see its point. */
-function visibleDevice(req: SignedInRequest): SandboxDevice | undefined {
-  const device = seededDevices(req.world).find((d) => sameId(req.body.deviceId, d.deviceId))
-  if (!device || !sameId(req.body.shopId, device.shopId)) return undefined
-  const membership = membershipOf(req.world, req.session.memberId, device.supplierId)
-  if (!membership || !shopsOf(req.world, membership).some((s) => s.id === device.shopId)) return undefined
-  return device
-}
-
 export const devices: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/device/xcx/channel/list', (req) => {
-    const device = visibleDevice(req)
-    if (!device) return fail(1, UNKNOWN_DEVICE)
+    const device = seededDevices(req.world).find((d) => sameId(req.body.deviceId, d.deviceId))
+    if (!device || !sameId(req.body.shopId, device.shopId)) return fail(1, UNKNOWN_DEVICE)
+    const allowed = pointAccess(req, device, UNKNOWN_DEVICE)
+    if (allowed.refusal) return allowed.refusal
     const layers = aisleLayers(req.world).get(device.deviceId) ?? []
     return ok({
       list: layers.map((layer) => ({
@@ -119,12 +114,13 @@ export const devices: SandboxModule = ({ backend }) => {
   })
 
   backend.guarded('supplier/device/list/ai', (req) => {
-    const id = Number(req.body.supplierId)
-    const membership = Number.isInteger(id) ? membershipOf(req.world, req.session.memberId, id) : undefined
-    if (!membership) return fail(1, NO_ACCESS)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
     const counts = unsetCounts(req.world)
-    const smart = seededDevices(req.world).filter((d) => d.supplierId === id && d.deviceFromType !== 0)
-    const shopList = shopsOf(req.world, membership).flatMap((shop) => {
+    const smart = seededDevices(req.world).filter(
+      (d) => d.supplierId === allowed.supplier.id && d.deviceFromType !== 0,
+    )
+    const shopList = allowed.shops.flatMap((shop) => {
       const deviceList = smart
         .filter((d) => d.shopId === shop.id)
         .map((d) => ({

@@ -1,9 +1,9 @@
 import { fail, ok } from '../envelope'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, type World } from '../world'
+import { access } from '../access'
+import type { SandboxModule } from '../router'
+import { memberById, memberByMobile, membershipOf, partOf, type Membership, type World } from '../world'
+import { flagOf, isAbsent, sameId } from '../fields'
 
-export const NOT_YOURS = '无权操作该供货商'
-export const OWNER_ONLY = '店员无权管理店员'
 export const BAD_NAME = '姓名不能为空且不超过15个字'
 export const BAD_MOBILE = '手机号码格式不正确'
 export const BAD_POINTS = '请至少指定一个点位'
@@ -12,91 +12,59 @@ export const ALREADY_ASSISTANT = '该手机号已是店员'
 export const IS_OWNER = '不能添加供货商本人为店员'
 export const NO_SUCH_ASSISTANT = '店员不存在'
 
-export interface Assistant {
-  memberId: bigint
-  supplierId: number
-  name: string
-  mobile: string
-  restrictShopFlag: 0 | 1
-  shopIds: bigint[]
-}
-
 interface EmployeeState {
-  assistants: Assistant[]
+  /** the name the owner gave each assistant, by supplier and member */
+  names: Map<string, string>
   nextId: bigint
 }
 
-// New assistants get long odd ids above 2^53, like the seeded members.
+// New members get long odd ids above 2^53, like the seeded ones.
 const FIRST_NEW_ID = 1600000000000000001n
 
-/** Assistants of every supplier, seeded from the world's memberships. */
-export function employeesOf(world: World): EmployeeState {
-  return partOf(world, 'employees.state', () => ({
-    assistants: world.memberships
-      .filter((m) => m.memberType === 2)
-      .map((m) => {
-        const member = world.members.find((p) => p.memberId === m.memberId)
-        return {
-          memberId: m.memberId,
-          supplierId: m.supplierId,
-          name: member?.name ?? '',
-          mobile: member?.mobile ?? '',
-          restrictShopFlag: m.restrictShopFlag,
-          shopIds: [...m.shopIds],
-        }
-      }),
-    nextId: FIRST_NEW_ID,
-  }))
+function employeesOf(world: World): EmployeeState {
+  return partOf(world, 'employees.state', () => ({ names: new Map(), nextId: FIRST_NEW_ID }))
 }
 
-/** The supplier named in the body, when the caller is its owner; otherwise the refusal. */
-function ownedSupplier(req: SignedInRequest): { supplierId: number } | { refusal: ReturnType<typeof fail> } {
-  const supplierId = Number(req.body.supplierId)
-  const membership = Number.isInteger(supplierId)
-    ? membershipOf(req.world, req.session.memberId, supplierId)
-    : undefined
-  if (!membership) return { refusal: fail(1, NOT_YOURS) }
-  if (membership.memberType !== 1) return { refusal: fail(1, OWNER_ONLY) }
-  return { supplierId }
-}
+const nameKey = (m: Membership) => `${m.supplierId} ${m.memberId}`
+
+// Assistants are the supplier's memberships of type 2, the same ones sign-in and every access check
+// read: what the owner changes here is what the assistant may do next.
+const assistantsOf = (world: World, supplierId: number) =>
+  world.memberships.filter((m) => m.supplierId === supplierId && m.memberType === 2)
 
 const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1[3-9]\d{9}$/.test(v)
 
 export const employees: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/employee/list2', (req) => {
-    const owned = ownedSupplier(req)
-    if ('refusal' in owned) return owned.refusal
-    const shops = req.world.shops
-    const employeeList = employeesOf(req.world)
-      .assistants.filter((a) => a.supplierId === owned.supplierId)
-      .map((a) => ({
+    const owned = access(req, req.body.supplierId, { ownerOnly: true })
+    if (owned.refusal) return owned.refusal
+    const { world } = req
+    const shops = world.shops
+    const { names } = employeesOf(world)
+    const employeeList = assistantsOf(world, owned.supplier.id).map((a) => {
+      const member = memberById(world, a.memberId)
+      return {
         memberId: a.memberId,
-        name: a.name,
-        mobile: a.mobile,
+        name: names.get(nameKey(a)) ?? member?.name ?? '',
+        mobile: member?.mobile ?? '',
         restrictShopFlag: a.restrictShopFlag,
         shopList: a.shopIds.flatMap((id) => {
           const shop = shops.find((s) => s.id === id)
           return shop ? [{ id: shop.id, shopName: shop.shopName }] : []
         }),
-      }))
+      }
+    })
     return ok({ employeeList })
   })
 
   // One operation creates (no memberId) or updates; name and number of an existing one stay.
   backend.guarded('supplier/employee/save2', (req) => {
-    const owned = ownedSupplier(req)
-    if ('refusal' in owned) return owned.refusal
-    const { supplierId } = owned
-    const { memberId, name, mobile, restrictShopFlag, shopList } = req.body
-    if (
-      restrictShopFlag !== 0 &&
-      restrictShopFlag !== 1 &&
-      restrictShopFlag !== '0' &&
-      restrictShopFlag !== '1'
-    ) {
-      return fail(1, '参数错误')
-    }
-    const flag = Number(restrictShopFlag) as 0 | 1
+    const owned = access(req, req.body.supplierId, { ownerOnly: true })
+    if (owned.refusal) return owned.refusal
+    const supplierId = owned.supplier.id
+    const { memberId, name, mobile, shopList } = req.body
+    const flag = flagOf(req.body.restrictShopFlag)
+    if (flag === null) return fail(1, '参数错误')
     const shopIds: bigint[] = []
     if (flag === 0) {
       if (!Array.isArray(shopList) || shopList.length === 0) return fail(1, BAD_POINTS)
@@ -107,9 +75,11 @@ export const employees: SandboxModule = ({ backend }) => {
         if (!shopIds.includes(shop.id)) shopIds.push(shop.id)
       }
     }
-    const state = employeesOf(req.world)
-    if (memberId !== undefined && memberId !== null && memberId !== '') {
-      const found = state.assistants.find((a) => a.supplierId === supplierId && sameId(memberId, a.memberId))
+    const { world } = req
+    const state = employeesOf(world)
+    const assistants = assistantsOf(world, supplierId)
+    if (!isAbsent(memberId)) {
+      const found = assistants.find((a) => sameId(memberId, a.memberId))
       if (!found) return fail(1, NO_SUCH_ASSISTANT)
       found.restrictShopFlag = flag
       // the choice is kept while "all points" is on, as the app keeps it
@@ -119,35 +89,37 @@ export const employees: SandboxModule = ({ backend }) => {
     const trimmed = typeof name === 'string' ? name.trim() : ''
     if (trimmed === '' || [...trimmed].length > 15) return fail(1, BAD_NAME)
     if (!isMobile(mobile)) return fail(1, BAD_MOBILE)
-    if (state.assistants.some((a) => a.supplierId === supplierId && a.mobile === mobile)) {
-      return fail(1, ALREADY_ASSISTANT)
+    const known = memberByMobile(world, mobile)
+    if (known && assistants.some((a) => a.memberId === known.memberId)) return fail(1, ALREADY_ASSISTANT)
+    if (known && membershipOf(world, known.memberId, supplierId)?.memberType === 1) return fail(1, IS_OWNER)
+    // a number nobody has signed in with becomes a member who can sign in with it
+    const member = known ?? { memberId: state.nextId, mobile, name: trimmed }
+    if (!known) {
+      world.members.push(member)
+      state.nextId += 2n
     }
-    const owner = req.world.memberships.find((m) => m.supplierId === supplierId && m.memberType === 1)
-    const ownerMobile = req.world.members.find((p) => p.memberId === owner?.memberId)?.mobile
-    if (ownerMobile === mobile) return fail(1, IS_OWNER)
-    const known = req.world.members.find((p) => p.mobile === mobile)
-    const id = known?.memberId ?? state.nextId
-    if (!known) state.nextId += 2n
-    state.assistants.push({
-      memberId: id,
+    const membership: Membership = {
+      memberId: member.memberId,
       supplierId,
-      name: trimmed,
-      mobile,
+      memberType: 2,
       restrictShopFlag: flag,
       shopIds,
-    })
+    }
+    world.memberships.push(membership)
+    state.names.set(nameKey(membership), trimmed)
     return ok()
   })
 
   backend.guarded('supplier/employee/remove', (req) => {
-    const owned = ownedSupplier(req)
-    if ('refusal' in owned) return owned.refusal
-    const state = employeesOf(req.world)
-    const at = state.assistants.findIndex(
-      (a) => a.supplierId === owned.supplierId && sameId(req.body.memberId, a.memberId),
+    const owned = access(req, req.body.supplierId, { ownerOnly: true })
+    if (owned.refusal) return owned.refusal
+    const { memberships } = req.world
+    const at = memberships.findIndex(
+      (m) =>
+        m.supplierId === owned.supplier.id && m.memberType === 2 && sameId(req.body.memberId, m.memberId),
     )
     if (at < 0) return fail(1, NO_SUCH_ASSISTANT)
-    state.assistants.splice(at, 1)
+    memberships.splice(at, 1)
     return ok()
   })
 }

@@ -1,3 +1,4 @@
+import { pad } from '../fields'
 import { encodeBlockJpeg } from '../images'
 
 /**
@@ -75,7 +76,7 @@ export function framePicture(n: number): Uint8Array<ArrayBuffer> {
   return body
 }
 
-export const frameName = (n: number) => `${String(n).padStart(2, '0')}.jpg`
+export const frameName = (n: number) => `${pad(n)}.jpg`
 
 /** The answer for /sandbox/frames/<name>. */
 export function frameResponse(name: string): Response {

@@ -2,13 +2,15 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok } from '../envelope'
-import { dayText, ordersOf, yuan } from '../ledger'
+import { dayText, positiveIntOf, textOf, yuan } from '../fields'
+import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
+import { ordersOf } from '../ledger'
 import { balanceFen } from './finance'
-import type { SandboxModule, SignedInRequest } from '../router'
+import { access } from '../access'
+import type { SandboxModule } from '../router'
 import { createRng } from '../rng'
-import { membershipOf, partOf, shopsOf, type Membership, type Shop, type World } from '../world'
+import { partOf, type World } from '../world'
 
-export const NO_ACCESS = '您没有该商户的权限'
 export const UNKNOWN_DEVICE_CODE = '无效的设备二维码'
 export const FOREIGN_DEVICE = '该设备不属于当前商户'
 
@@ -22,154 +24,12 @@ export const FILES_PATH = '/sandbox/files/'
 /** Printed on a device's QR label; the bare device code is accepted as well. */
 export const QR_PREFIX = 'https://qr.sandbox/d/'
 
-/** A cabinet of the seeded world. Its ids are long ids and go out as raw JSON integers. */
-export interface SandboxDevice {
-  deviceId: bigint
-  shopId: bigint
-  supplierId: number
-  deviceCode: string
-  status: 0 | 1 | 2 | 4 | 5
-  networkStatus: 0 | 1
-  deviceFromType: number
-  model: string
-  customDeviceName: string
-  deviceLockType: number
-}
-
-type DeviceSeed = Omit<SandboxDevice, 'deviceId' | 'shopId' | 'supplierId' | 'deviceCode'>
-
-// 鲜果优选便利 has several devices on each point, of every kind and state; 星河智能零售 exactly one
-// working smart freezer; 城南冷饮站 none yet. So every way the home tab handles a device list is reachable.
-const DEVICE_SEEDS: [supplierId: number, shopId: bigint, devices: DeviceSeed[]][] = [
-  [
-    10231,
-    1522094837261048833n,
-    [
-      {
-        status: 0,
-        networkStatus: 0,
-        deviceFromType: 0,
-        model: 'QV-A60 货道机',
-        customDeviceName: '阳光花园1号柜',
-        deviceLockType: 1,
-      },
-      {
-        status: 0,
-        networkStatus: 1,
-        deviceFromType: 3,
-        model: 'QV-F300 智能冷柜',
-        customDeviceName: '阳光花园2号柜',
-        deviceLockType: 2,
-      },
-    ],
-  ],
-  [
-    10231,
-    1522094837261048835n,
-    [
-      {
-        status: 0,
-        networkStatus: 0,
-        deviceFromType: 4,
-        model: 'QV-F200 冷柜',
-        customDeviceName: '科技园A座1号柜',
-        deviceLockType: 2,
-      },
-      {
-        status: 1,
-        networkStatus: 1,
-        deviceFromType: 1,
-        model: 'QV-C80 视觉柜',
-        customDeviceName: '科技园A座2号柜',
-        deviceLockType: 1,
-      },
-      {
-        status: 5,
-        networkStatus: 0,
-        deviceFromType: 0,
-        model: 'QV-A60 货道机',
-        customDeviceName: '科技园A座3号柜',
-        deviceLockType: 1,
-      },
-    ],
-  ],
-  [
-    10231,
-    1522094837261048837n,
-    [
-      {
-        status: 4,
-        networkStatus: 0,
-        deviceFromType: 3,
-        model: 'QV-F300 智能冷柜',
-        customDeviceName: '地铁东站1号柜',
-        deviceLockType: 2,
-      },
-    ],
-  ],
-  [
-    10988,
-    1547362819054637569n,
-    [
-      {
-        status: 0,
-        networkStatus: 0,
-        deviceFromType: 3,
-        model: 'QV-F300 智能冷柜',
-        customDeviceName: '星河大堂1号柜',
-        deviceLockType: 2,
-      },
-    ],
-  ],
-]
-
-/** The seeded cabinets of the world, in list order; other modules read the same ones. */
-export function seededDevices(world: World): SandboxDevice[] {
-  return partOf(world, 'home.devices', () => {
-    let n = 0
-    return DEVICE_SEEDS.flatMap(([supplierId, shopId, devices]) =>
-      devices.map((d) => {
-        n++
-        return {
-          ...d,
-          // odd and above 2^53 like every long id of the sandbox, and far enough apart that even a
-          // client that rounds them to plain numbers can still tell them apart
-          deviceId: 1587390012345678001n + BigInt(n) * 2_000_006n,
-          shopId,
-          supplierId,
-          deviceCode: `QV${supplierId}${String(n).padStart(3, '0')}`,
-        }
-      }),
-    )
-  })
-}
-
-/** The fields every device answer carries. */
-export function deviceFields(d: SandboxDevice) {
-  return {
-    deviceId: d.deviceId,
-    shopId: d.shopId,
-    deviceCode: d.deviceCode,
-    status: d.status,
-    networkStatus: d.networkStatus,
-    deviceFromType: d.deviceFromType,
-    model: d.model,
-    customDeviceName: d.customDeviceName,
-    deviceLockType: d.deviceLockType,
-  }
-}
+// Screens' tests read the seeded cabinets from here.
+export { seededDevices } from '../fleet'
 
 /** The device record as the back end sends it. */
 function deviceRecord(d: SandboxDevice, shopName: string) {
   return { ...deviceFields(d), shopName }
-}
-
-/** The caller's role for the supplier named in the body, with the points it may see. */
-function access(req: SignedInRequest): { membership: Membership; shops: Shop[] } | null {
-  const id = Number(req.body.supplierId)
-  if (!Number.isInteger(id)) return null
-  const membership = membershipOf(req.world, req.session.memberId, id)
-  return membership ? { membership, shops: shopsOf(req.world, membership) } : null
 }
 
 export function versionState(world: World): { mode: VersionMode } {
@@ -195,8 +55,8 @@ const UPDATE_CONTENT = [
 
 export const home: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/index', (req) => {
-    const allowed = access(req)
-    if (!allowed) return fail(1, NO_ACCESS)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
     const { membership, shops } = allowed
     const ids = new Set(shops.map((s) => s.id))
     const orders = ordersOf(req.world, req.clock, membership.supplierId).filter((o) => ids.has(o.shopId))
@@ -216,15 +76,15 @@ export const home: SandboxModule = ({ backend }) => {
   })
 
   backend.guarded('supplier/advert', (req) => {
-    if (!access(req)) return fail(1, NO_ACCESS)
-    return ok({ list: ADVERTS })
+    const allowed = access(req, req.body.supplierId)
+    return allowed.refusal ?? ok({ list: ADVERTS })
   })
 
   // Asked before sign-in too, so it needs no token.
   backend.open('supplier/versionmgr/newVersion', ({ body, world }) => {
     const { mode } = versionState(world)
     if (mode === 'none') return ok({ isUpdate: false, isForceUpdate: false })
-    const android = Number(body.platform) === 1
+    const android = positiveIntOf(body.platform) === 1
     return ok({
       isUpdate: true,
       isForceUpdate: mode === 'forced',
@@ -235,8 +95,8 @@ export const home: SandboxModule = ({ backend }) => {
   })
 
   backend.guarded('supplier/device/xcx/list', (req) => {
-    const allowed = access(req)
-    if (!allowed) return fail(1, NO_ACCESS)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
     const devices = seededDevices(req.world)
     const shopList = allowed.shops.flatMap((shop) => {
       const deviceList = devices
@@ -248,12 +108,14 @@ export const home: SandboxModule = ({ backend }) => {
   })
 
   backend.guarded('supplier/device/info', (req) => {
-    const text = typeof req.body.deviceQRCode === 'string' ? req.body.deviceQRCode.trim() : ''
+    const text = textOf(req.body.deviceQRCode)
     const code = text.startsWith(QR_PREFIX) ? text.slice(QR_PREFIX.length) : text
     const device = code ? seededDevices(req.world).find((d) => d.deviceCode === code) : undefined
     if (!device) return fail(1, UNKNOWN_DEVICE_CODE)
-    const shop = access(req)?.shops.find((s) => s.id === device.shopId)
-    if (!shop || device.supplierId !== Number(req.body.supplierId)) return fail(1, FOREIGN_DEVICE)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
+    const shop = allowed.shops.find((s) => s.id === device.shopId)
+    if (!shop || device.supplierId !== allowed.supplier.id) return fail(1, FOREIGN_DEVICE)
     return ok(deviceRecord(device, shop.shopName))
   })
 }

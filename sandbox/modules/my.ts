@@ -1,4 +1,5 @@
 import { fail, ok } from '../envelope'
+import { clockTimeOf, flagOf } from '../fields'
 import type { SandboxModule } from '../router'
 import { partOf, type World } from '../world'
 
@@ -29,8 +30,6 @@ const SEEDED: Record<string, NotifySettings> = {
   },
 }
 
-const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/
-
 /** The notification settings of an account (by mobile number). */
 export function settingsOf(world: World, mobile: string): NotifySettings {
   const all = partOf(world, 'my.settings', () => new Map<string, NotifySettings>())
@@ -42,23 +41,17 @@ export function settingsOf(world: World, mobile: string): NotifySettings {
   return s
 }
 
-const isFlag = (v: unknown): v is 0 | 1 => v === 0 || v === 1
-
 export const my: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/getSetting', ({ world, session }) => ok({ ...settingsOf(world, session.mobile) }))
 
   // All four fields travel with every save; nothing is stored unless all of them are sound.
   backend.guarded('supplier/saveSetting', ({ world, session, body }) => {
-    const { notDisturbFlag, receiveReminderFlag, notDisturbStartTime, notDisturbEndTime } = body
-    if (!isFlag(notDisturbFlag) || !isFlag(receiveReminderFlag)) return fail(1, BAD_FLAG)
-    if (
-      typeof notDisturbStartTime !== 'string' ||
-      typeof notDisturbEndTime !== 'string' ||
-      !HH_MM.test(notDisturbStartTime) ||
-      !HH_MM.test(notDisturbEndTime)
-    ) {
-      return fail(1, BAD_TIME)
-    }
+    const notDisturbFlag = flagOf(body.notDisturbFlag)
+    const receiveReminderFlag = flagOf(body.receiveReminderFlag)
+    if (notDisturbFlag === null || receiveReminderFlag === null) return fail(1, BAD_FLAG)
+    const notDisturbStartTime = clockTimeOf(body.notDisturbStartTime)
+    const notDisturbEndTime = clockTimeOf(body.notDisturbEndTime)
+    if (!notDisturbStartTime || !notDisturbEndTime) return fail(1, BAD_TIME)
     Object.assign(settingsOf(world, session.mobile), {
       notDisturbFlag,
       receiveReminderFlag,

@@ -1,10 +1,10 @@
 import type { Clock } from '../clock'
 import { fail, ok } from '../envelope'
+import { BAD_PAGE, minuteText, pagingOf } from '../fields'
 import type { SandboxModule } from '../router'
 import type { Rng } from '../rng'
 import { partOf, type World } from '../world'
 
-export const BAD_PAGE = '分页参数错误'
 export const MAX_PAGE_SIZE = 50
 
 /** A stored message; its time is kept as an age so it stays recent whatever the clock says. */
@@ -85,24 +85,11 @@ export function messagesOf(world: World, mobile: string): StoredMessage[] {
   return list
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-/** A positive whole number, sent as a number or as digit text. */
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null
-}
-
 function wire(m: StoredMessage, clock: Clock) {
   return {
     id: m.id,
     title: m.title,
-    time: timeText(clock.now() - m.ageMinutes * 60_000),
+    time: minuteText(clock.now() - m.ageMinutes * 60_000),
     body: m.body,
     type: m.type,
     ...(m.url !== undefined ? { url: m.url } : {}),
@@ -115,9 +102,9 @@ export const news: SandboxModule = ({ backend }) => {
   )
 
   backend.guarded('supplier/message/list', ({ world, session, body, clock }) => {
-    const pageNo = wholeNumber(body.pageNo)
-    const pageSize = wholeNumber(body.pageSize)
-    if (pageNo === null || pageSize === null || pageSize > MAX_PAGE_SIZE) return fail(1, BAD_PAGE)
+    const paging = pagingOf(body, MAX_PAGE_SIZE)
+    if (!paging) return fail(1, BAD_PAGE)
+    const { pageNo, pageSize } = paging
     const all = messagesOf(world, session.mobile)
     const from = (pageNo - 1) * pageSize
     return ok({

@@ -1,15 +1,16 @@
 import { fail, ok } from '../envelope'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, shopsOf, type Shop, type World } from '../world'
+import { access, seesPoint } from '../access'
+import type { SandboxModule } from '../router'
+import { partOf, type Shop, type World } from '../world'
+import { dayText, mailOf, positiveIntOf, sameId } from '../fields'
 import { aisleLayers, unsetCounts } from './devices'
-import { NO_ACCESS, seededDevices } from './home'
+import { seededDevices } from '../fleet'
 import { BAD_MAIL, recordMail } from './statistics'
 
 export const NO_POINTS = '请选择点位'
 export const BAD_QUANTITY = '售卖数量只能是数字'
 export const UNKNOWN_DEVICE = '设备不存在'
 
-const MAIL = /^[^\s@"<>()[\],;:\\]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/
 const DIGITS = /^\d{0,5}$/
 
 /** Sale quantities set through the app, by aisle id; an empty text clears one. */
@@ -22,19 +23,11 @@ function settledDevices(world: World): Set<bigint> {
   return partOf(world, 'replenish.settled', () => new Set<bigint>())
 }
 
-/** The chosen points, when every one is visible to the caller (for the given supplier, if any). */
-function chosenShops(req: SignedInRequest, supplierId?: number): Shop[] | undefined {
-  const ids = req.body.shopIdList
+/** The chosen points of the body, when every one is among the visible ones. */
+function chosenShops(ids: unknown, visible: Shop[]): Shop[] | undefined {
   if (!Array.isArray(ids) || ids.length === 0) return undefined
-  const visible = req.world.memberships
-    .filter(
-      (m) => m.memberId === req.session.memberId && (supplierId === undefined || m.supplierId === supplierId),
-    )
-    .flatMap((m) => shopsOf(req.world, m))
   const found = ids.map((id) => visible.find((s) => sameId(id, s.id)))
-  if (found.some((s) => !s)) return undefined
-  const shops = found as Shop[]
-  return shops.every((s) => s.supplierId === shops[0].supplierId) ? shops : undefined
+  return found.every((s) => s !== undefined) ? found : undefined
 }
 
 interface Row {
@@ -75,27 +68,19 @@ function replenishmentOf(world: World, shops: Shop[]) {
 
 export const replenish: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/goods/replenishment/list', (req) => {
-    const supplierId = Number(req.body.supplierId)
-    if (!Number.isInteger(supplierId) || !membershipOf(req.world, req.session.memberId, supplierId))
-      return fail(1, NO_ACCESS)
-    const shops = chosenShops(req, supplierId)
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
+    const shops = chosenShops(req.body.shopIdList, allowed.shops)
     if (!shops) return fail(1, NO_POINTS)
     return ok(replenishmentOf(req.world, shops))
   })
 
   backend.guarded('supplier/goods/replenishment/set/maxnumber', (req) => {
-    const { body, world, session } = req
-    const supplierId = Number(body.supplierId)
-    const membership = Number.isInteger(supplierId)
-      ? membershipOf(world, session.memberId, supplierId)
-      : undefined
-    if (!membership) return fail(1, NO_ACCESS)
+    const { body, world } = req
+    const allowed = access(req, body.supplierId)
+    if (allowed.refusal) return allowed.refusal
     const device = seededDevices(world).find((d) => sameId(body.deviceId, d.deviceId))
-    if (
-      !device ||
-      device.supplierId !== supplierId ||
-      !shopsOf(world, membership).some((s) => s.id === device.shopId)
-    )
+    if (!device || device.supplierId !== allowed.supplier.id || !seesPoint(allowed, device.shopId))
       return fail(1, UNKNOWN_DEVICE)
     const given = body.goodsMaxNumber
     if (!given || typeof given !== 'object' || Array.isArray(given)) return fail(1, BAD_QUANTITY)
@@ -106,25 +91,34 @@ export const replenish: SandboxModule = ({ backend }) => {
     )
     // Ids of other devices' aisles are ignored rather than written.
     const set = saleQuantities(world)
-    for (const [id, v] of entries) if (own.has(Number(id))) set.set(Number(id), v as string)
+    for (const [key, v] of entries) {
+      const id = positiveIntOf(key)
+      if (id !== null && own.has(id)) set.set(id, v as string)
+    }
     settledDevices(world).add(device.deviceId)
     return ok()
   })
 
   backend.guarded('supplier/goods/replenishment/export', (req) => {
     const { body, world, clock } = req
-    const to = typeof body.mailAddress === 'string' ? body.mailAddress.trim() : ''
-    if (to.length > 254 || !MAIL.test(to)) return fail(1, BAD_MAIL)
-    const shops = chosenShops(req)
+    const to = mailOf(body.mailAddress)
+    if (!to) return fail(1, BAD_MAIL)
+    // the sheet names no supplier: it is the one of the chosen points
+    const ids = Array.isArray(body.shopIdList) ? body.shopIdList : []
+    const first = world.shops.find((s) => sameId(ids[0], s.id))
+    if (!first) return fail(1, NO_POINTS)
+    const allowed = access(req, first.supplierId)
+    if (allowed.refusal) return allowed.refusal
+    const shops = chosenShops(ids, allowed.shops)
     if (!shops) return fail(1, NO_POINTS)
-    const supplier = world.suppliers.find((s) => s.id === shops[0].supplierId)
+    const { supplierName } = allowed.supplier
     const list = replenishmentOf(world, shops)
-    const day = new Date(clock.now()).toISOString().slice(0, 10)
+    const day = dayText(clock.now())
     recordMail(world, {
       to,
-      subject: `${supplier?.supplierName ?? ''} 补货单`,
+      subject: `${supplierName} 补货单`,
       supplierId: shops[0].supplierId,
-      supplierName: supplier?.supplierName ?? '',
+      supplierName,
       ...(shops.length === 1 ? { shopId: shops[0].id.toString(), shopName: shops[0].shopName } : {}),
       beginTime: day,
       finishTime: day,

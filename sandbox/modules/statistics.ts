@@ -1,14 +1,27 @@
-import { fail, ok, type Envelope } from '../envelope'
-import { ordersBetween, yuan, type Order } from '../ledger'
-import type { JsonObject, SandboxModule, SignedInRequest } from '../router'
-import { membershipOf, partOf, sameId, shopsOf, supplierById, type Shop, type World } from '../world'
+import { fail, ok } from '../envelope'
+import {
+  BAD_PAGE,
+  dayOf,
+  flagOf,
+  isAbsent,
+  mailOf,
+  pagingOf,
+  sameId,
+  timeText,
+  yuan,
+  yuanText,
+  type Paging,
+} from '../fields'
+import { deviceName, pointFlags } from '../fleet'
+import { ordersBetween, type Order } from '../ledger'
+import { access, type Refused } from '../access'
+import type { SandboxModule, SignedInRequest } from '../router'
+import { partOf, type Shop, type World } from '../world'
 
-export const NO_SUPPLIER = '无权查看该商户'
 export const BAD_DATE = '时间格式不正确'
 export const BAD_RANGE = '开始时间不能晚于结束时间'
 export const BAD_SHOP = '点位不存在'
 export const BAD_SORT = '排序方式不正确'
-export const BAD_PAGE = '分页参数错误'
 export const BAD_MAIL = '邮箱格式不正确'
 export const BAD_FLAG = '导出内容参数错误'
 export const NO_CONTENT = '请选择导出内容'
@@ -49,67 +62,6 @@ export function recordMail(world: World, mail: SentMail): void {
   if (all.length > MAX_MAILS) all.splice(0, all.length - MAX_MAILS)
 }
 
-// Whether each device of a point is on line, by point name. The seeded points cover every case
-// point selection distinguishes: all on line, mixed, all off line, and no device at all.
-const SEEDED_DEVICES: Record<string, boolean[]> = {
-  阳光花园店: [true, true],
-  科技园A座店: [false, false],
-  地铁2号线东站: [true, false],
-  南门体育馆: [true],
-  城南中学门口: [false],
-  星河写字楼大堂: [true, true, true],
-  星河公寓3栋: [],
-  滨江公园北门: [false],
-  人民医院门诊楼: [true],
-}
-
-/** On-line flags of each point's devices; a point the table does not know has one device on line. */
-export function pointDevices(world: World): Map<bigint, boolean[]> {
-  return partOf(
-    world,
-    'statistics.pointDevices',
-    () => new Map(world.shops.map((s) => [s.id, [...(SEEDED_DEVICES[s.shopName] ?? [true])]])),
-  )
-}
-
-export function pointFlags(world: World, shop: Shop): { allOfflineDevice: 0 | 1; hasOnlineDevice: 0 | 1 } {
-  const devices = pointDevices(world).get(shop.id) ?? [true]
-  return {
-    allOfflineDevice: devices.length > 0 && devices.every((on) => !on) ? 1 : 0,
-    hasOnlineDevice: devices.some((on) => on) ? 1 : 0,
-  }
-}
-
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-function isDay(value: unknown): value is string {
-  if (typeof value !== 'string') return false
-  const m = DAY.exec(value)
-  if (!m) return false
-  const [y, mo, d] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d)
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
-}
-
-function positiveInt(value: unknown, fallback: number): number | null {
-  if (value === undefined || value === null || value === '') return fallback
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
-/** Money as the back end writes totals: yuan with two decimals, as text. */
-const yuanText = (fen: number) => (fen / 100).toFixed(2)
-
 interface Scope {
   supplierId: number
   supplierName: string
@@ -123,24 +75,24 @@ interface Scope {
  * The caller's view of one supplier for a period: only a member of the supplier sees it, and an
  * assistant limited to some points sees only those.
  */
-function scopeOf(req: SignedInRequest): { scope: Scope } | { refusal: Envelope<never> } {
-  const { body, world, clock, session } = req
-  const supplierId = positiveInt(body.supplierId, 0)
-  const membership = supplierId ? membershipOf(world, session.memberId, supplierId) : undefined
-  const supplier = supplierId ? supplierById(world, supplierId) : undefined
-  if (!supplierId || !membership || !supplier) return { refusal: fail(1, NO_SUPPLIER) }
-  const { beginTime, finishTime } = body
-  if (!isDay(beginTime) || !isDay(finishTime)) return { refusal: fail(1, BAD_DATE) }
+function scopeOf(req: SignedInRequest): { scope: Scope; refusal?: undefined } | Refused {
+  const { body, world, clock } = req
+  const allowed = access(req, body.supplierId)
+  if (allowed.refusal) return allowed
+  const { supplier, shops: visible } = allowed
+  const supplierId = supplier.id
+  const beginTime = dayOf(body.beginTime)
+  const finishTime = dayOf(body.finishTime)
+  if (!beginTime || !finishTime) return { refusal: fail(1, BAD_DATE) }
   if (beginTime > finishTime) return { refusal: fail(1, BAD_RANGE) }
-  const visible = shopsOf(world, membership)
   let shop: Shop | undefined
-  if (body.shopId !== undefined && body.shopId !== null && body.shopId !== '') {
+  if (!isAbsent(body.shopId)) {
     shop = visible.find((s) => sameId(body.shopId, s.id))
     if (!shop) return { refusal: fail(1, BAD_SHOP) }
   }
-  const allowed = new Set(visible.map((s) => s.id))
+  const seen = new Set(visible.map((s) => s.id))
   const orders = ordersBetween(world, clock, supplierId, beginTime, finishTime, shop?.id).filter((o) =>
-    allowed.has(o.shopId),
+    seen.has(o.shopId),
   )
   return {
     scope: {
@@ -154,14 +106,7 @@ function scopeOf(req: SignedInRequest): { scope: Scope } | { refusal: Envelope<n
   }
 }
 
-function paging(body: JsonObject): { pageNo: number; pageSize: number } | null {
-  const pageNo = positiveInt(body.pageNo, 1)
-  const pageSize = positiveInt(body.pageSize, 20)
-  if (pageNo === null || pageSize === null || pageSize > MAX_PAGE_SIZE) return null
-  return { pageNo, pageSize }
-}
-
-function page<T>(rows: T[], { pageNo, pageSize }: { pageNo: number; pageSize: number }) {
+function page<T>(rows: T[], { pageNo, pageSize }: Paging) {
   return {
     pageNo,
     totalPage: Math.ceil(rows.length / pageSize),
@@ -196,36 +141,30 @@ export function goodsStatistics(orders: Order[], sortColumn: '1' | '2'): GoodsSu
 const totalFen = (orders: Order[]) => orders.reduce((s, o) => s + o.amountFen, 0)
 
 function sortColumnOf(value: unknown): '1' | '2' | null {
-  const text = value === undefined || value === null || value === '' ? '1' : String(value)
-  return text === '1' || text === '2' ? text : null
+  if (isAbsent(value)) return '1'
+  return value === 1 || value === '1' ? '1' : value === 2 || value === '2' ? '2' : null
 }
 
-function flagOf(value: unknown): '0' | '1' | null {
-  const text = value === undefined || value === null ? '0' : String(value)
-  return text === '0' || text === '1' ? text : null
-}
-
-// Plain enough for a mail server to accept; the app checks the address more strictly itself.
-const MAIL = /^[^\s@"<>()[\],;:\\]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/
+/** An export flag; left out it means "not this content". */
+const contentFlagOf = (value: unknown) => (value === undefined || value === null ? 0 : flagOf(value))
 
 export const statistics: SandboxModule = ({ backend }) => {
-  backend.guarded('supplier/shop/list', ({ body, world, session }) => {
-    const supplierId = positiveInt(body.supplierId, 0)
-    const membership = supplierId ? membershipOf(world, session.memberId, supplierId) : undefined
-    if (!membership) return fail(1, NO_SUPPLIER)
+  backend.guarded('supplier/shop/list', (req) => {
+    const allowed = access(req, req.body.supplierId)
+    if (allowed.refusal) return allowed.refusal
     return ok({
-      shopList: shopsOf(world, membership).map((shop) => ({
+      shopList: allowed.shops.map((shop) => ({
         id: shop.id,
         shopName: shop.shopName,
-        ...pointFlags(world, shop),
+        ...pointFlags(req.world, shop),
       })),
     })
   })
 
   backend.guarded('supplier/account/income/list', (req) => {
     const found = scopeOf(req)
-    if ('refusal' in found) return found.refusal
-    const paged = paging(req.body)
+    if (found.refusal) return found.refusal
+    const paged = pagingOf(req.body, MAX_PAGE_SIZE)
     if (!paged) return fail(1, BAD_PAGE)
     const { orders } = found.scope
     const { pageNo, totalPage, rows } = page(orders, paged)
@@ -235,7 +174,7 @@ export const statistics: SandboxModule = ({ backend }) => {
       pageNo,
       totalPage,
       incomeList: rows.map((o) => ({
-        name: o.deviceName,
+        name: deviceName(req.world, o.deviceId),
         shopName: o.shopName,
         amount: yuan(o.amountFen),
         time: timeText(o.time),
@@ -246,10 +185,10 @@ export const statistics: SandboxModule = ({ backend }) => {
 
   backend.guarded('supplier/statistics/goods/list', (req) => {
     const found = scopeOf(req)
-    if ('refusal' in found) return found.refusal
+    if (found.refusal) return found.refusal
     const sortColumn = sortColumnOf(req.body.sortColumn)
     if (!sortColumn) return fail(1, BAD_SORT)
-    const paged = paging(req.body)
+    const paged = pagingOf(req.body, MAX_PAGE_SIZE)
     if (!paged) return fail(1, BAD_PAGE)
     const sums = goodsStatistics(found.scope.orders, sortColumn)
     const { pageNo, totalPage, rows } = page(sums, paged)
@@ -264,18 +203,18 @@ export const statistics: SandboxModule = ({ backend }) => {
 
   backend.guarded('supplier/statistics/export', (req) => {
     const { body, world, clock } = req
-    const to = typeof body.mailAddress === 'string' ? body.mailAddress.trim() : ''
-    if (to.length > 254 || !MAIL.test(to)) return fail(1, BAD_MAIL)
-    const incomeFlag = flagOf(body.incomeFlag)
-    const goodsFlag = flagOf(body.goodsFlag)
-    if (!incomeFlag || !goodsFlag) return fail(1, BAD_FLAG)
-    if (incomeFlag === '0' && goodsFlag === '0') return fail(1, NO_CONTENT)
+    const to = mailOf(body.mailAddress)
+    if (!to) return fail(1, BAD_MAIL)
+    const incomeFlag = contentFlagOf(body.incomeFlag)
+    const goodsFlag = contentFlagOf(body.goodsFlag)
+    if (incomeFlag === null || goodsFlag === null) return fail(1, BAD_FLAG)
+    if (incomeFlag === 0 && goodsFlag === 0) return fail(1, NO_CONTENT)
     const found = scopeOf(req)
-    if ('refusal' in found) return found.refusal
+    if (found.refusal) return found.refusal
     const { scope } = found
     const contents = [
-      ...(incomeFlag === '1' ? [INCOME_CONTENT] : []),
-      ...(goodsFlag === '1' ? [GOODS_CONTENT] : []),
+      ...(incomeFlag === 1 ? [INCOME_CONTENT] : []),
+      ...(goodsFlag === 1 ? [GOODS_CONTENT] : []),
     ]
     recordMail(world, {
       to,

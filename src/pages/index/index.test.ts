@@ -360,7 +360,15 @@ describe('device management', () => {
   )
 
   it('hands the single device on with its long ids intact', async () => {
-    const s = await openHome({ supplierIndex: 2 })
+    const s = await openHome({
+      supplierIndex: 2,
+      // 星河智能零售 keeps only its first cabinet, so the tab opens it directly
+      beforeOpen: ({ kit }) => {
+        const all = seededDevices(kit.sandbox.state)
+        const others = all.filter((d) => d.supplierId === 10988).slice(1)
+        all.splice(0, all.length, ...all.filter((d) => !others.includes(d)))
+      },
+    })
     q('row-devices')!.click()
     await waitFor(() => topRoute() === 'devicePackageA/device/goods/goods')
     const [only] = seededDevices(s.kit.sandbox.state).filter((d) => d.supplierId === 10988)

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
 import { navigateTo, startPullDownRefresh } from '@/shell'
 import { currentPage } from '@/shell/stack'
-import { cooperationNames } from '../../../../sandbox/modules/cooperation'
 import { seededDevices } from '../../../../sandbox/modules/home'
 import { payFeeText, serviceChargeText } from './terms'
 
@@ -83,8 +82,9 @@ describe('cooperation plan screen', () => {
 
   it('shows an empty, disabled field for a cabinet without a name', async () => {
     const s = await open({
-      before: ({ kit }) =>
-        cooperationNames(kit.sandbox.state).set(seededDevices(kit.sandbox.state)[0].deviceId, ''),
+      before: ({ kit }) => {
+        seededDevices(kit.sandbox.state)[0].customDeviceName = ''
+      },
     })
     const input = s.card(0).input()!
     expect(input.placeholder).toBe('设置设备名称')
@@ -142,7 +142,7 @@ describe('cooperation plan screen', () => {
 
   it('reloads on pull-down, shows the refresh toast and ends the indicator', async () => {
     const s = await open()
-    cooperationNames(s.kit.sandbox.state).set(seededDevices(s.kit.sandbox.state)[1].deviceId, '换了名字')
+    seededDevices(s.kit.sandbox.state)[1].customDeviceName = '换了名字'
     startPullDownRefresh()
     await until(() => toastText().includes('刷新成功'))
     await settle()

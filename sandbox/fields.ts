@@ -18,13 +18,13 @@ export function textOf(value: unknown): string {
 // --------------------------------------------------------------------------------------------- ids
 
 /**
- * Whether a long id sent by a client names `id`. Clients send long ids as digit text; one that sent
- * a plain JSON number has already rounded it, and that rounded value is accepted too.
+ * Whether an id sent by a client names `id`. Long ids travel as digit text; a JSON number is taken
+ * only while it is exact, so an id a client rounded names nothing, as on the real back end.
  */
 export function sameId(value: unknown, id: bigint): boolean {
   if (typeof value === 'bigint') return value === id
   if (typeof value === 'string') return /^\d+$/.test(value.trim()) && BigInt(value.trim()) === id
-  if (typeof value === 'number') return Number.isInteger(value) && value === Number(id)
+  if (typeof value === 'number') return Number.isSafeInteger(value) && BigInt(value) === id
   return false
 }
 

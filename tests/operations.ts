@@ -10,6 +10,9 @@ export const env = (statusCode: number, statusReason = '', result: unknown = nul
   response: { statusCode: 200, data: { status: { statusCode, statusReason }, result } },
 })
 
+/** @deprecated the API modules' tests still call it; use settle() */
+export const wait = () => settle()
+
 /** How the operation has settled once everything due has run: resolved, rejected, or still pending. */
 export async function outcome(p: Promise<unknown>) {
   let out: { how: string; value?: unknown } = { how: 'pending' }

@@ -7,10 +7,7 @@ import { User } from '@/app/session'
 import { settings } from '@/app/settings'
 import { useGoodsStore } from '@/store/goods'
 import { QR_PREFIX, seededDevices } from '../../../sandbox/modules/home'
-import { mountWithSandbox, settle, toastText, until } from '../../../tests/helpers'
-
-// the whole suite runs side by side; give the in-process sandbox room
-const waitFor = (cond: () => boolean) => until(cond, 5000)
+import { mountWithSandbox, settle, toastText } from '../../../tests/helpers'
 
 type Shell = ReturnType<typeof mountWithSandbox>
 
@@ -42,15 +39,12 @@ const wheelsText = () =>
     .map((w) => w.dataset.char)
     .join('')
 
-/**
- * Answers the given paths with these results and lets every other request reach the sandbox.
- * For answers the sandbox never gives.
- */
 /** Signed in at 15:00 of the sandbox's day (so today has orders), the home tab loaded. */
 async function openHome(
   opts: {
     mobile?: string
     supplierIndex?: number
+    /** the next answer of these paths, for shapes the sandbox never gives */
     results?: Record<string, unknown>
     beforeOpen?: (s: Shell) => unknown
   } = {},
@@ -60,7 +54,8 @@ async function openHome(
   at.setHours(15, 0, 0, 0)
   await s.kit.advance(Math.max(0, at.getTime() - s.kit.sandbox.clock.now()))
   const answer = await s.signIn(opts.mobile ?? LIN, opts.supplierIndex ?? 0)
-  if (opts.results) s.answerPaths(opts.results)
+  for (const [path, result] of Object.entries(opts.results ?? {}))
+    await s.kit.control('next', { path, result })
   await opts.beforeOpen?.(s)
   await switchTab('/pages/index/index')
   await loaded(s, 1)
@@ -69,8 +64,8 @@ async function openHome(
 
 /** Until the n-th figures request of this run has been answered and drawn. */
 async function loaded(s: Shell, n: number) {
-  await waitFor(() => sent(s, 'supplier/index').length >= n)
-  await settle(6)
+  await settle(() => sent(s, 'supplier/index').length >= n)
+  await settle()
 }
 
 async function figuresOf(s: Shell, supplierId: number) {
@@ -173,11 +168,10 @@ describe('supplier switch', () => {
 
     await s.kit.control('next', { path: 'supplier/index', delayMs: 200 })
     ;(await openSwitcher())[1].click()
-    await waitFor(() => sent(s, 'supplier/index').length === 2)
+    await settle(() => sent(s, 'supplier/index').length === 2)
     ;(await openSwitcher())[2].click()
-    await loaded(s, 2)
-    await new Promise((r) => setTimeout(r, 300))
-    await settle()
+    // the delayed figures come
+    await settle(200)
     expect(sent(s, 'supplier/index')).toHaveLength(2)
     expect(readSupplierList().map((e) => e.id)).toEqual([10457, 10231, 10988])
     expect(text('home-supplier')).toBe('城南冷饮站')
@@ -195,7 +189,7 @@ describe('supplier switch', () => {
     await loaded(s, 2)
     expect(readSupplierList().map((e) => e.id)).toEqual([10988, 10231, 10457])
     expect(getStorage(KEYS.supplierId)).toBe(10988)
-    await waitFor(() => sent(s, 'supplier/advert').length === 2)
+    await settle(() => sent(s, 'supplier/advert').length === 2)
   })
 
   it('a refused switch keeps order, figures and stored supplier until the tab is shown again', async () => {
@@ -204,7 +198,7 @@ describe('supplier switch', () => {
     await s.kit.control('next', { path: 'supplier/index', statusCode: 4001, statusReason: '系统繁忙' })
     ;(await openSwitcher())[1].click()
     await loaded(s, 2)
-    await waitFor(() => toastText() === '系统繁忙')
+    await settle(() => toastText() === '系统繁忙')
     expect(text('home-supplier')).toBe('城南冷饮站')
     expect(wheelsText()).toBe(before)
     expect(readSupplierList()[0].id).toBe(10231)
@@ -224,7 +218,8 @@ describe('supplier switch', () => {
     await s.kit.control('next', { path: 'supplier/index', statusCode: 4001, statusReason: '系统繁忙' })
     ;(await openSwitcher())[1].click()
     await loaded(s, 2)
-    await new Promise((r) => setTimeout(r, 450))
+    // the refresh that the switch started ends 400 ms after the refusal
+    await settle(400)
     await pullDown(s)
     await loaded(s, 3)
     expect(bodyOf(s, 'supplier/index')).toMatchObject({ supplierId: 10457 })
@@ -242,14 +237,17 @@ describe('ended session', () => {
     await s.kit.control('expire-tokens', {})
     await navigateTo('/pages/login/serveAgreement/serveAgreement')
     await navigateBack()
-    await waitFor(() => topRoute() === 'pages/login/login' && toastText() === '请重新登录！')
+    await settle(() => topRoute() === 'pages/login/login' && toastText() === '请重新登录！')
     // the tab is closed with its figures; back cannot return to it
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
     expect(getStorage(KEYS.phone)).toBe('')
     expect(User.phone).toBeNull()
     // the figures operation itself opens the login screen again a second later
     const first = getCurrentPages().at(-1)!.id
-    await waitFor(() => getCurrentPages().at(-1)!.id !== first)
+    await settle(999)
+    expect(getCurrentPages().at(-1)!.id).toBe(first)
+    await settle(1)
+    expect(getCurrentPages().at(-1)!.id).not.toBe(first)
     expect(topRoute()).toBe('pages/login/login')
   })
 })
@@ -263,8 +261,8 @@ describe('closed tab', () => {
     await reLaunch('/pages/login/login')
     clearStorage()
     setStorage(KEYS.phone, LIN)
-    await new Promise((r) => setTimeout(r, 500))
-    await settle()
+    // the delayed figures come to a closed tab
+    await settle(300)
     expect(sent(s, 'supplier/index')).toHaveLength(2)
     expect(s.fake.storage.dump()).toEqual({ phone: JSON.stringify(LIN) })
     expect(sent(s, 'supplier/advert')).toHaveLength(1)
@@ -346,11 +344,11 @@ describe('device management', () => {
       })
       q('row-devices')!.click()
       if (expected.toast) {
-        await waitFor(() => toastText() === expected.toast)
+        await settle(() => toastText() === expected.toast)
         expect(topRoute()).toBe('pages/index/index')
         return
       }
-      await waitFor(() => topRoute() === expected.route)
+      await settle(() => topRoute() === expected.route)
       if (expected.query) expect(topQuery()).toEqual(expected.query)
       // the home tab's own request; an opened device list asks again for itself
       expect((sent(s, 'supplier/device/xcx/list')[0].args[0] as HttpRequest).data).toEqual({
@@ -362,7 +360,7 @@ describe('device management', () => {
   it('hands the single device on with its long ids intact', async () => {
     const s = await openHome({ supplierIndex: 2 })
     q('row-devices')!.click()
-    await waitFor(() => topRoute() === 'devicePackageA/device/goods/goods')
+    await settle(() => topRoute() === 'devicePackageA/device/goods/goods')
     const [only] = seededDevices(s.kit.sandbox.state).filter((d) => d.supplierId === 10988)
     expect(useGoodsStore().channelApiParams).toEqual({
       deviceId: String(only.deviceId),
@@ -382,7 +380,7 @@ describe('scanning a device code', () => {
 
     s.fake.answers.scan.push({ kind: 'ok', text: `${QR_PREFIX}${aisle.deviceCode}` })
     q('row-scan')!.click()
-    await waitFor(() => topRoute() === 'devicePackageA/device/goodsAisle/goodsAisle')
+    await settle(() => topRoute() === 'devicePackageA/device/goodsAisle/goodsAisle')
     expect(topQuery()).toEqual({ isOnline: String(aisle.networkStatus) })
     expect(bodyOf(s, 'supplier/device/info')).toEqual({
       deviceQRCode: `${QR_PREFIX}${aisle.deviceCode}`,
@@ -400,7 +398,7 @@ describe('scanning a device code', () => {
     const s = await openHome({ results: { 'supplier/device/info': null } })
     s.fake.answers.scan.push({ kind: 'ok', text: 'QV10231001' })
     q('row-scan')!.click()
-    await waitFor(() => sent(s, 'supplier/device/info').length === 1)
+    await settle(() => sent(s, 'supplier/device/info').length === 1)
     await settle()
     expect(topRoute()).toBe('pages/index/index')
     expect(useGoodsStore().channelApiParams).toEqual({})
@@ -410,7 +408,7 @@ describe('scanning a device code', () => {
     const s = await openHome()
     s.fake.answers.scan.push({ kind: 'ok', text: 'https://example.com/qr' })
     q('row-scan')!.click()
-    await waitFor(() => toastText() === '无效的设备二维码')
+    await settle(() => toastText() === '无效的设备二维码')
     expect(topRoute()).toBe('pages/index/index')
     expect(sent(s, 'supplier/device/info')).toHaveLength(1)
   })

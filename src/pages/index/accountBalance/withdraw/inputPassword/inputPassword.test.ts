@@ -1,13 +1,18 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildUrl, navigateBack, navigateTo, reLaunch } from '@/shell'
-import { settle, toastText, topPage, until } from '../../../../../../tests/helpers'
-import { byTestId, onRoute, result, scriptedShell, type, type Scripted } from '../../testing'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../../../tests/helpers'
+import { byTestId, onRoute, route, type } from '../../../../../../tests/screen'
+import type { FixedAnswer } from '../../../../../../sandbox/control'
 
 const SUBMIT = 'supplier/account/withdraw/submit'
 const CONFIG = 'supplier/account/withdraw/configure'
 
-async function openEntry(answer: (n: number) => Scripted) {
-  const s = scriptedShell({ [SUBMIT]: (_, n) => answer(n), [CONFIG]: () => result({ withdrawAmount: 100 }) })
+/** The owner's password entry over withdrawal and balance; the submissions answer these in turn. */
+async function openEntry(...answers: Partial<FixedAnswer>[]) {
+  const s = mountWithSandbox()
+  await s.signIn('13800000001', 0)
+  for (const answer of answers) await s.kit.next(SUBMIT, answer)
+  await s.kit.next(CONFIG, { result: { withdrawAmount: 100 }, times: 10 })
   await reLaunch('/pages/index/accountBalance/accountBalance')
   await navigateTo('/pages/index/accountBalance/withdraw/withdraw')
   await navigateTo(
@@ -18,8 +23,12 @@ async function openEntry(answer: (n: number) => Scripted) {
     }),
   )
   await onRoute('pages/index/accountBalance/withdraw/inputPassword/inputPassword')
-  return s
+  const asked = async (path: string) =>
+    (await s.kit.requests(path)).map((r) => r.body as Record<string, unknown>)
+  return { ...s, asked }
 }
+
+const done = { result: null }
 
 const field = () => byTestId('password') as HTMLInputElement
 const stars = () =>
@@ -29,7 +38,7 @@ const stars = () =>
 
 describe('password entry', () => {
   it('shows the amount and the card tail, and a star per digit while dropping everything else', async () => {
-    const s = await openEntry(() => result(null))
+    const s = await openEntry(done)
     expect(byTestId('amount')!.textContent).toBe('88.5')
     expect(byTestId('card')!.textContent).toBe('尾号4567')
     expect(document.activeElement).toBe(field())
@@ -37,15 +46,15 @@ describe('password entry', () => {
     expect(field().value).toBe('123')
     expect(stars()).toBe('***')
     expect(topPage()!.querySelectorAll('.box--active')).toHaveLength(0)
-    expect(s.sentTo(SUBMIT)).toHaveLength(0)
+    expect(await s.asked(SUBMIT)).toHaveLength(0)
   })
 
   it('submits on the sixth digit, then goes back two screens to the balance, which loads again', async () => {
-    const s = await openEntry(() => result(null))
+    const s = await openEntry(done)
     await type(field(), '24681')
-    expect(s.sentTo(SUBMIT)).toHaveLength(0)
+    expect(await s.asked(SUBMIT)).toHaveLength(0)
     await type(field(), '246813')
-    expect(s.sentTo(SUBMIT).map((r) => r.body)).toEqual([
+    expect(await s.asked(SUBMIT)).toEqual([
       {
         bankCardId: '1650001000000000001',
         amount: '88.5',
@@ -55,19 +64,22 @@ describe('password entry', () => {
       },
     ])
     expect(s.fake.callsOf('hideKeyboard')).toHaveLength(1)
-    await until(() => toastText() === '提现成功')
+    expect(toastText()).toBe('提现成功')
     expect(field().value).toBe('')
+    // back 1000 ms after the toast is up
+    await settle(999)
+    expect(route()).toBe('pages/index/accountBalance/withdraw/inputPassword/inputPassword')
+    await settle(1)
     await onRoute('pages/index/accountBalance/accountBalance')
-    expect(s.sentTo(CONFIG)).toHaveLength(3)
+    expect(await s.asked(CONFIG)).toHaveLength(3)
     const logged = s.fake.callsOf('log').map((c) => String(c.args[0]))
     expect(logged.some((line) => line.includes('246813'))).toBe(false)
   })
 
   it('a refusal shows the reason, empties the boxes and the field, and the next six digits go out again', async () => {
-    const s = await openEntry((n) => (n === 1 ? { refuse: '提现密码错误，还可输入4次' } : result(null)))
+    const s = await openEntry({ statusCode: 1, statusReason: '提现密码错误，还可输入4次' }, done)
     await type(field(), '111111')
-    await until(() => toastText() === '提现密码错误，还可输入4次')
-    await settle()
+    expect(toastText()).toBe('提现密码错误，还可输入4次')
     expect(stars()).toBe('')
     expect(field().value).toBe('')
     expect(topPage()!.dataset.route).toBe('pages/index/accountBalance/withdraw/inputPassword/inputPassword')
@@ -75,21 +87,19 @@ describe('password entry', () => {
     field().blur()
     ;(byTestId('boxes') as HTMLElement).click()
     expect(document.activeElement).not.toBe(field())
-    await until(() => document.activeElement === field())
+    await settle()
+    expect(document.activeElement).toBe(field())
 
     await type(field(), '222222')
-    expect(s.sentTo(SUBMIT).map((r) => r.body.password)).toEqual(['111111', '222222'])
+    expect((await s.asked(SUBMIT)).map((b) => b.password)).toEqual(['111111', '222222'])
   })
 
   it('closed by hand while "提现成功" is up, it does not go back again from the withdrawal screen', async () => {
-    await openEntry(() => result(null))
-    vi.useFakeTimers()
+    await openEntry(done)
     await type(field(), '246813')
-    await vi.advanceTimersByTimeAsync(10)
     expect(toastText()).toBe('提现成功')
     await navigateBack(1)
-    await vi.advanceTimersByTimeAsync(2000)
-    await settle()
+    await settle(2000)
     expect(topPage()!.dataset.route).toBe('pages/index/accountBalance/withdraw/withdraw')
   })
 })

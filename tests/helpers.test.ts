@@ -110,7 +110,7 @@ describe('settle', () => {
     await settle()
     expect(now.value).toMatchObject({ error: null, response: { statusCode: 200 } })
 
-    await s.kit.control('next', { path: CODE, delayMs: 300 })
+    await s.kit.next(CODE, { delayMs: 300 })
     const later = watch(ask(s))
     await settle()
     expect(later.value).toBeUndefined()
@@ -122,7 +122,7 @@ describe('settle', () => {
 
   it('lets a held answer time out as a real request does', async () => {
     const s = mountWithSandbox()
-    await s.kit.control('next', { path: CODE, delayMs: 5000 })
+    await s.kit.next(CODE, { delayMs: 5000 })
     const out = watch<HttpOutcome>(ask(s, 1000))
     await settle(999)
     expect(out.value).toBeUndefined()

@@ -13,7 +13,6 @@ import { gatewayRequest, request } from '@/api/request'
 import { KEYS, setStorage } from '@/app/storage'
 import { watchingHolds } from '../sandbox/control'
 import { testSandbox } from '../sandbox/testkit'
-import { request as webRequest } from '@/platform/web/http'
 
 /** Fresh session, clients and shell for a test. */
 export function resetApp(opts: FakeOptions = {}) {
@@ -89,7 +88,7 @@ async function quiet() {
   throw new Error(`settle: work still running after ${MAX_ROUNDS} rounds`)
 }
 
-/** Moves fake time to the next timer, but never past `until`. */
+/** Moves fake time to the next timer, but never past `end`. */
 async function step(end: number) {
   const stop = setTimeout(() => {}, end - Date.now())
   await vi.advanceTimersToNextTimerAsync()
@@ -104,6 +103,8 @@ async function step(end: number) {
  * - settle(ms): moves fake time by exactly ms, timer by timer, finishing what each timer starts.
  * - settle(cond, within): moves fake time timer by timer until cond holds; fails once `within` ms
  *   of fake time have passed without it.
+ * A zero-delay timer set inside a timer callback is due 1 ms later on the fake clock (its guard
+ * against timer loops); one set from a promise or an event is due at once.
  */
 export async function settle(arg?: number | (() => boolean), within = 5000): Promise<void> {
   await quiet()
@@ -186,15 +187,5 @@ export function mountWithSandbox(opts: { fake?: FakeOptions; pages?: PageDef[] }
     return { ...answer, supplierList: list }
   }
 
-  /** These back-end paths answer success with the given results; every other request goes to the sandbox. */
-  function answerPaths(results: Record<string, unknown>) {
-    shell.fake.answers.http = async (req) => {
-      const hit = Object.keys(results).find((path) => req.url.endsWith(path))
-      if (hit === undefined) return webRequest(req, fetchImpl)
-      const envelope = { status: { statusCode: 0, statusReason: '' }, result: results[hit] }
-      return { error: null, response: { statusCode: 200, data: envelope } }
-    }
-  }
-
-  return { ...shell, kit, signIn, answerPaths }
+  return { ...shell, kit, signIn }
 }

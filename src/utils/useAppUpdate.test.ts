@@ -24,7 +24,7 @@ const press = async (which: 'confirm' | 'cancel') => {
 async function open(screen: Screen, mode: Mode, platform = 'android', answer?: Record<string, unknown>) {
   const s = mountWithSandbox({ fake: { info: { platform } } })
   await s.kit.control('version', { mode })
-  if (answer) await s.kit.control('next', { path: 'supplier/versionmgr/newVersion', result: answer })
+  if (answer) await s.kit.next('supplier/versionmgr/newVersion', { result: answer })
   if (screen === 'home') {
     await s.signIn(PHONE)
     await switchTab('/pages/index/index')

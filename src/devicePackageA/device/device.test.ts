@@ -34,8 +34,7 @@ const device = (over: Partial<Device> = {}): Device => ({
 async function open(opts: { query?: Record<string, string>; answers?: Record<string, unknown> } = {}) {
   const s = mountWithSandbox()
   const { token } = await s.signIn('13800000001')
-  for (const [path, result] of Object.entries(opts.answers ?? {}))
-    await s.kit.control('next', { path, result })
+  for (const [path, result] of Object.entries(opts.answers ?? {})) await s.kit.next(path, { result })
   await switchTab('/pages/index/index')
   await settle()
   await navigateTo(buildUrl(ROUTE, opts.query ?? { supplierId: '10231' }))
@@ -191,12 +190,7 @@ describe('device list', () => {
 
   it('releases the tap at once when the aisle list fails, so the operator can try again', async () => {
     const s = await open()
-    await s.kit.control('next', {
-      path: 'supplier/device/xcx/channel/list',
-      statusCode: 9,
-      statusReason: '设备忙',
-      times: 2,
-    })
+    await s.kit.next('supplier/device/xcx/channel/list', { statusCode: 9, statusReason: '设备忙', times: 2 })
     await tapRow(0)
     await settle(() => toastText() === '设备忙')
     await tapRow(0)
@@ -213,7 +207,7 @@ describe('device list', () => {
     expect(getCurrentPages().at(-1)!.refreshing.value).toBe(false)
 
     // no answer in time
-    await s.kit.control('next', { path: 'supplier/device/xcx/list', delayMs: REQUEST_TIMEOUT + 1 })
+    await s.kit.next('supplier/device/xcx/list', { delayMs: REQUEST_TIMEOUT + 1 })
     startPullDownRefresh()
     await settle(REQUEST_TIMEOUT)
     expect(toastText()).toBe('加载失败')

@@ -54,8 +54,7 @@ async function openHome(
   at.setHours(15, 0, 0, 0)
   await s.kit.advance(Math.max(0, at.getTime() - s.kit.sandbox.clock.now()))
   const answer = await s.signIn(opts.mobile ?? LIN, opts.supplierIndex ?? 0)
-  for (const [path, result] of Object.entries(opts.results ?? {}))
-    await s.kit.control('next', { path, result })
+  for (const [path, result] of Object.entries(opts.results ?? {})) await s.kit.next(path, { result })
   await opts.beforeOpen?.(s)
   await switchTab('/pages/index/index')
   await loaded(s, 1)
@@ -166,7 +165,7 @@ describe('supplier switch', () => {
     expect(home().querySelector<HTMLElement>('.home-switcher')?.style.display).toBe('none')
     expect(sent(s, 'supplier/index')).toHaveLength(1)
 
-    await s.kit.control('next', { path: 'supplier/index', delayMs: 200 })
+    await s.kit.next('supplier/index', { delayMs: 200 })
     ;(await openSwitcher())[1].click()
     await settle(() => sent(s, 'supplier/index').length === 2)
     ;(await openSwitcher())[2].click()
@@ -195,7 +194,7 @@ describe('supplier switch', () => {
   it('a refused switch keeps order, figures and stored supplier until the tab is shown again', async () => {
     const s = await openHome()
     const before = wheelsText()
-    await s.kit.control('next', { path: 'supplier/index', statusCode: 4001, statusReason: '系统繁忙' })
+    await s.kit.next('supplier/index', { statusCode: 4001, statusReason: '系统繁忙' })
     ;(await openSwitcher())[1].click()
     await loaded(s, 2)
     await settle(() => toastText() === '系统繁忙')
@@ -215,7 +214,7 @@ describe('supplier switch', () => {
 
   it('pulled down after a refused switch, the supplier in the header comes first with its role', async () => {
     const s = await openHome()
-    await s.kit.control('next', { path: 'supplier/index', statusCode: 4001, statusReason: '系统繁忙' })
+    await s.kit.next('supplier/index', { statusCode: 4001, statusReason: '系统繁忙' })
     ;(await openSwitcher())[1].click()
     await loaded(s, 2)
     // the refresh that the switch started ends 400 ms after the refusal
@@ -255,7 +254,7 @@ describe('ended session', () => {
 describe('closed tab', () => {
   it('a figures answer that arrives after the tab has closed writes nothing and asks for no adverts', async () => {
     const s = await openHome()
-    await s.kit.control('next', { path: 'supplier/index', delayMs: 300 })
+    await s.kit.next('supplier/index', { delayMs: 300 })
     await pullDown(s)
     // signed out meanwhile: the stack starts over and only the phone is kept
     await reLaunch('/pages/login/login')

@@ -100,7 +100,7 @@ describe('login screen', () => {
     const s = await openLogin()
     const code = await s.receivedCode('13800000001')
     // the home tab's figures, which choose the supplier, are still on their way
-    await s.kit.control('next', { path: 'supplier/index', delayMs: 10_000 })
+    await s.kit.next('supplier/index', { delayMs: 10_000 })
     await s.type('phone', '13800000001')
     await s.type('code', code)
     s.loginButton().click()
@@ -141,7 +141,7 @@ describe('login screen', () => {
   ])('%s shows the reason, stores nothing and keeps what was typed', async (_n, answer, reason) => {
     const s = await openLogin()
     const code = await s.receivedCode('13800000001')
-    if (answer) await s.kit.control('next', { path: LOGIN, ...answer })
+    if (answer) await s.kit.next(LOGIN, answer)
     const typed = code === '000000' ? '000001' : '000000'
     s.radio().click()
     await s.type('phone', '13800000001')

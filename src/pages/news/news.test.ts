@@ -72,12 +72,8 @@ describe('message tab', () => {
 
   it('a failed page shows the failure footer without a toast and can be asked again; a failed read keeps the dot', async () => {
     const s = await openNews('13800000001', async ({ kit }) => {
-      await kit.control('next', { path: 'supplier/message/list', statusCode: 1, statusReason: '系统繁忙' })
-      await kit.control('next', {
-        path: 'supplier/message/open/notify',
-        statusCode: 1,
-        statusReason: '系统繁忙',
-      })
+      await kit.next('supplier/message/list', { statusCode: 1, statusReason: '系统繁忙' })
+      await kit.next('supplier/message/open/notify', { statusCode: 1, statusReason: '系统繁忙' })
     })
     await settle(() => text().includes('加载失败，点击重新加载'))
     await settle()
@@ -102,7 +98,7 @@ describe('message tab', () => {
 
   it('an answer whose messages are not a list shows the empty view', async () => {
     await openNews('13800000001', async ({ kit }) => {
-      await kit.control('next', { path: 'supplier/message/list', result: { messageList: 'none' } })
+      await kit.next('supplier/message/list', { result: { messageList: 'none' } })
     })
     await settle(() => text().includes('这里空空的'))
     expect(text()).not.toContain('加载失败')

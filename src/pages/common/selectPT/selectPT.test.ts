@@ -64,8 +64,7 @@ async function openSelect(
   if (opts.showPT !== undefined) setStorage(KEYS.showPT, opts.showPT)
   // the app's own store: mounting the shell made its Pinia the active one
   if (opts.pointList) useMyStore().setPointList(opts.pointList)
-  if (opts.failList)
-    await s.kit.control('next', { path: 'supplier/shop/list', statusCode: 1, statusReason: opts.failList })
+  if (opts.failList) await s.kit.next('supplier/shop/list', { statusCode: 1, statusReason: opts.failList })
   await reLaunch('/pages/index/todayIncome/orderDetail/orderDetail')
   await navigateTo(buildUrl('/pages/common/selectPT/selectPT', query), { events: opts.events })
   if (opts.failList) await settle(() => toastText() === opts.failList)

@@ -17,7 +17,7 @@ async function open(opts: { shopIds?: string; stored?: string; answer?: unknown 
   const s = mountWithSandbox()
   const session = await s.signIn('13800000001', 0)
   if (opts.stored) setStorage(KEYS.mailAddress, opts.stored)
-  if (opts.answer !== undefined) await s.kit.control('next', { path: LIST, result: opts.answer })
+  if (opts.answer !== undefined) await s.kit.next(LIST, { result: opts.answer })
   await reLaunch(buildUrl(ROUTE, { shopIdList: opts.shopIds ?? JSON.stringify([SUNNY]) }))
   await settle()
   const el = () => topPage()!

@@ -16,7 +16,7 @@ type Body = Record<string, unknown>
 async function openIncome(opts: { delayFirst?: number } = {}) {
   const s = mountWithSandbox()
   await s.signIn('13800000001', 0)
-  if (opts.delayFirst) await s.kit.control('next', { path: INCOME, delayMs: opts.delayFirst })
+  if (opts.delayFirst) await s.kit.next(INCOME, { delayMs: opts.delayFirst })
   await reLaunch('/pages/index/todayIncome/orderDetail/orderDetail')
   await navigateTo(ROUTE)
   await settle()
@@ -153,7 +153,7 @@ describe('income statistics', () => {
     const s = await openIncome()
     await s.choosePeriod(new Date(2024, 4, 1), new Date(2024, 4, 31))
     await settle(() => /共[1-9]\d*笔/.test(s.text('[data-testid="totals"]')))
-    await s.kit.control('next', { path: GOODS, delayMs: 300 })
+    await s.kit.next(GOODS, { delayMs: 300 })
     await s.tapText('.income__tab', '商品统计')
     expect(s.text('[data-testid="totals"]')).toBe('销量:0件收入:￥0')
     await settle(() => s.text('[data-testid="totals"]') !== '销量:0件收入:￥0')
@@ -187,7 +187,7 @@ describe('goods statistics paging', () => {
       num: 20 - i,
       incomes: '1.5',
     }))
-    await s.kit.control('next', { path: GOODS, result: { totalIncome: '30.00', totalCount: 210, goodsList } })
+    await s.kit.next(GOODS, { result: { totalIncome: '30.00', totalCount: 210, goodsList } })
     await s.tapText('.income__tab', '商品统计')
     await settle(() => s.rows('goods').length === 20)
     expect(await s.sent(GOODS)).toHaveLength(1)

@@ -92,7 +92,7 @@ describe('settings screen', () => {
 
   it('an answer without settings keeps the default times for the next save', async () => {
     const s = await openSettings({
-      before: ({ kit }) => kit.control('next', { path: 'supplier/getSetting', result: null }),
+      before: ({ kit }) => kit.next('supplier/getSetting', { result: null }),
     })
     s.q('reminder-switch')!.click()
     await settle(() => s.sentSaves().length === 1)
@@ -282,7 +282,7 @@ describe('settings screen', () => {
 
     it('a refused sign-out shows the reason and leaves the operator signed in here', async () => {
       const s = await openSettings()
-      await s.kit.control('next', { path: 'power/mobile/logout', statusCode: 1, statusReason: '退出失败' })
+      await s.kit.next('power/mobile/logout', { statusCode: 1, statusReason: '退出失败' })
       await signOut(s)
       await settle(() => toastText() === '退出失败')
       expect(getCurrentPages().at(-1)?.route).toBe('pages/my/setting/setting')

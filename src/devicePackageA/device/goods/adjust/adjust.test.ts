@@ -56,8 +56,7 @@ describe('adjust goods screen', () => {
       const s = await openAdjust()
       const entry = s.goods()[0]
       entry.status = status
-      await s.kit.control('next', {
-        path: 'supplier/aiDeviceGoods/list',
+      await s.kit.next('supplier/aiDeviceGoods/list', {
         result: { onSaleList: [], offSaleList: [], [list]: [{ ...entry }] },
       })
       await navigateTo('/devicePackageA/device/goods/adjust/adjust')

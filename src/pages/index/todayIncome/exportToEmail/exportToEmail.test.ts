@@ -95,7 +95,7 @@ describe('export screen', () => {
 
   it('keeps the screen, the typed address and the stored one when the export is refused', async () => {
     const s = await openExport({ stored: 'last@fresh.cn' })
-    await s.kit.control('next', { path: EXPORT, statusCode: 7, statusReason: '邮件服务繁忙' })
+    await s.kit.next(EXPORT, { statusCode: 7, statusReason: '邮件服务繁忙' })
     await s.type('new@fresh.cn')
     await s.tap('.bottom-btn__btn')
     await settle(() => toastText() === '邮件服务繁忙')

@@ -7,6 +7,10 @@ declare global {
   var fake: FakePlatform
 }
 
+// Tests wait on no clock, only on their own work; the time-out is there to catch a hang, and must
+// not trip because the machine is busy.
+vi.setConfig({ testTimeout: 30_000 })
+
 // Sandbox tests run in plain Node; only the app's tests have a page.
 const hasDom = typeof document !== 'undefined'
 

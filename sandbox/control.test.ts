@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sessionOf } from './auth'
-import { MAX_RECORDED } from './control'
+import { MAX_RECORDED, watchingHolds } from './control'
 import { ok } from './envelope'
 import type { SandboxModule } from './router'
 import { testSandbox, type RecordedCall } from './testkit'
@@ -10,10 +10,6 @@ const LOGIN = 'power/mobile/login'
 const gatewayEcho: SandboxModule = ({ gateway }) => {
   gateway.open('test_mode/echo', ({ body }) => ok(body))
 }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('fixed answers', () => {
   it.each([
@@ -53,19 +49,44 @@ describe('fixed answers', () => {
     expect((await api('supplier/passport/code', { mobile: '13800000001' })).env.status.statusCode).toBe(0)
   })
 
-  it('delays the operation’s own answer', async () => {
+  it.each([
+    [
+      { result: { list: 'none' } },
+      { status: { statusCode: 0, statusReason: '成功' }, result: { list: 'none' } },
+    ],
+    [{ result: null }, { status: { statusCode: 0, statusReason: '成功' }, result: null }],
+    [
+      { result: [1], statusCode: 3001, statusReason: '余额不足' },
+      { status: { statusCode: 3001, statusReason: '余额不足' }, result: [1] },
+    ],
+  ])('answers the envelope of %j', async (fixed, envelope) => {
     const { control, api } = testSandbox()
+    await control('next', { path: 'supplier/index', ...fixed })
+    expect((await api('supplier/index', { supplierId: 10231 })).env).toEqual(envelope)
+  })
+
+  it('delays the operation’s own answer (on timers, so fake time moves it), and says it is held', async () => {
+    const { control, sandbox } = testSandbox()
     await control('next', { path: 'supplier/passport/code', delayMs: 3000 })
-    vi.useFakeTimers()
+    const heard: boolean[] = []
     let settled = false
-    const pending = api('supplier/passport/code', { mobile: '13800000001' }).then((r) => {
+    const req = new Request('http://sandbox/api/supplier/passport/code', {
+      method: 'POST',
+      body: JSON.stringify({ mobile: '13800000001' }),
+    })
+    const pending = watchingHolds(
+      (held) => heard.push(held),
+      () => sandbox.fetch(req),
+    ).then(async (r) => {
       settled = true
-      return r
+      return r.json()
     })
     await vi.advanceTimersByTimeAsync(2999)
     expect(settled).toBe(false)
+    expect(heard).toEqual([true])
     await vi.advanceTimersByTimeAsync(1)
-    expect((await pending).env.status.statusCode).toBe(0)
+    expect((await pending).status.statusCode).toBe(0)
+    expect(heard).toEqual([true, false])
   })
 
   it('fixes gateway paths by their "gateway:" key only', async () => {

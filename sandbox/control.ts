@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { Hono, type Context } from 'hono'
 import { expireTokens } from './auth'
 import type { Clock } from './clock'
@@ -16,6 +17,8 @@ export interface FixedAnswer {
   statusReason?: string
   delayMs?: number
   brokenBody?: boolean
+  /** answered as the envelope's result (status 0 unless a statusCode is given) */
+  result?: unknown
   times: number
 }
 
@@ -76,12 +79,28 @@ export class ControlState {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+// Tests on fake time must tell an answer that waits on its delay from one still being worked out.
+const holdWatch = new AsyncLocalStorage<(held: boolean) => void>()
+
+/** Runs `handle`; `onHold` hears when the answer it produces starts and stops waiting on a delay. */
+export function watchingHolds<T>(onHold: (held: boolean) => void, handle: () => T): T {
+  return holdWatch.run(onHold, handle)
+}
+
 /**
  * Plays a fixed answer: waits its delay, then answers it; undefined when it only delays and the
  * operation's own answer follows.
  */
 export async function playFixed(fixed: FixedAnswer): Promise<Response | undefined> {
-  if (fixed.delayMs) await sleep(fixed.delayMs)
+  if (fixed.delayMs) {
+    const tell = holdWatch.getStore()
+    tell?.(true)
+    try {
+      await sleep(fixed.delayMs)
+    } finally {
+      tell?.(false)
+    }
+  }
   if (fixed.httpStatus === 404) return plainNotFound()
   if (fixed.httpStatus !== undefined && fixed.httpStatus >= 400) return htmlErrorPage(fixed.httpStatus)
   const status = fixed.httpStatus ?? 200
@@ -91,6 +110,11 @@ export async function playFixed(fixed: FixedAnswer): Promise<Response | undefine
       status,
       headers: { 'content-type': 'application/json;charset=UTF-8' },
     })
+  }
+  if (fixed.result !== undefined) {
+    const statusCode = fixed.statusCode ?? 0
+    const statusReason = fixed.statusReason ?? (statusCode === 0 ? '成功' : '系统繁忙，请稍后再试')
+    return jsonResponse({ status: { statusCode, statusReason }, result: fixed.result }, status)
   }
   if (fixed.statusCode !== undefined || fixed.statusReason !== undefined) {
     const statusCode = fixed.statusCode ?? 1
@@ -134,6 +158,7 @@ function parseFixed(input: unknown): Checked<{ key: string; answer: FixedAnswer 
     statusReason: o.statusReason as string | undefined,
     delayMs: o.delayMs as number | undefined,
     brokenBody: o.brokenBody === true ? true : undefined,
+    result: o.result,
     times: (o.times as number | undefined) ?? 1,
   }
   const hasEffect =
@@ -141,8 +166,9 @@ function parseFixed(input: unknown): Checked<{ key: string; answer: FixedAnswer 
     answer.statusCode !== undefined ||
     answer.statusReason !== undefined ||
     answer.brokenBody ||
+    answer.result !== undefined ||
     answer.delayMs
-  if (!hasEffect) return { error: 'give httpStatus, statusCode, statusReason, brokenBody or delayMs' }
+  if (!hasEffect) return { error: 'give httpStatus, statusCode, statusReason, brokenBody, result or delayMs' }
   return { value: { key: normaliseKey(o.path), answer } }
 }
 

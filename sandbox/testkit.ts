@@ -1,4 +1,5 @@
 import { createSandbox, type SandboxOptions, type Sandbox } from './app'
+import type { FixedAnswer, RecordedRequest } from './control'
 
 export interface WireEnvelope<R = unknown> {
   status: { statusCode: number; statusReason: string }
@@ -61,6 +62,16 @@ export function testSandbox(opts: SandboxOptions = {}) {
     return { res, json: (await res.json()) as T }
   }
 
+  /** Fixes the next answer(s) of a path through the control API; a refused fix fails the test. */
+  const next = async (path: string, answer: Partial<FixedAnswer>) => {
+    const { res, json } = await control<{ error?: string }>('next', { path, ...answer })
+    if (res.status !== 200) throw new Error(`next ${path}: ${json.error}`)
+  }
+
+  /** The requests the sandbox received, oldest first; only those of one path when given. */
+  const requests = async (path?: string) =>
+    (await control<RecordedRequest[]>(path === undefined ? 'requests' : `requests?path=${path}`)).json
+
   const requestCode = (mobile: string) => api('supplier/passport/code', { mobile })
   const lastCode = async (mobile: string): Promise<string> =>
     (await control<{ code: string }>(`sms/last?mobile=${mobile}`)).json.code
@@ -75,5 +86,18 @@ export function testSandbox(opts: SandboxOptions = {}) {
 
   const advance = (advanceMs: number) => control('clock', { advanceMs })
 
-  return { sandbox, lines, call, postJson, api, control, requestCode, lastCode, signIn, advance }
+  return {
+    sandbox,
+    lines,
+    call,
+    postJson,
+    api,
+    control,
+    next,
+    requests,
+    requestCode,
+    lastCode,
+    signIn,
+    advance,
+  }
 }

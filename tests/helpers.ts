@@ -11,8 +11,12 @@ import { pages, tabBar } from '@/app/pages'
 import { User } from '@/app/session'
 import { gatewayRequest, request } from '@/api/request'
 import { KEYS, setStorage } from '@/app/storage'
-import { testSandbox } from '../sandbox/testkit'
-import { request as webRequest } from '@/platform/web/http'
+import { watchingHolds } from '../sandbox/control'
+import { testSandbox, type SignInResult, type WireEnvelope } from '../sandbox/testkit'
+import { LTS } from '@/api/lts'
+import { SIGN_IN_IDS, signInAnswer } from '@/api/modules/login'
+import type { LoginAnswer } from '@/api/types'
+import { exactIdWatch, strayIdChecks } from './exactIds'
 
 /** Fresh session, clients and shell for a test. */
 export function resetApp(opts: FakeOptions = {}) {
@@ -30,7 +34,7 @@ export function resetApp(opts: FakeOptions = {}) {
 export function mountShell(opts: { pages?: PageDef[]; tabBar?: TabBarDef; fake?: FakeOptions } = {}) {
   const f = resetApp(opts.fake)
   configureShell({
-    pages: (opts.pages ?? pages).map((p) => ({ ...p, load: () => track(p.load()) })),
+    pages: (opts.pages ?? pages).map((p) => ({ ...p, load: () => track(() => p.load()) })),
     tabBar: opts.tabBar ?? tabBar,
     onNativeLoad: () => User.__init(),
     onRootBack: () => f.platform.system.exitApp(),
@@ -42,41 +46,80 @@ export function mountShell(opts: { pages?: PageDef[]; tabBar?: TabBarDef; fake?:
 }
 
 // Work that finishes on real events rather than on the clock: screens loading their module, and
-// requests to the in-process sandbox. settle() waits for these, never for time.
-const inFlight = new Set<Promise<unknown>>()
-function track<T>(p: Promise<T>): Promise<T> {
-  inFlight.add(p)
-  const done = () => void inFlight.delete(p)
-  p.then(done, done)
+// requests to the in-process sandbox. settle() waits for these, never for time, except while a
+// request's answer is held back by a fixed delay: that one waits on fake time like any timer.
+interface Work {
+  done: Promise<unknown>
+  held: boolean
+}
+const inFlight = new Set<Work>()
+let wake: () => void = () => {}
+
+function track<T>(start: (work: Work) => Promise<T>): Promise<T> {
+  const work: Work = { done: Promise.resolve(), held: false }
+  const p = start(work)
+  work.done = p
+  inFlight.add(work)
+  const finish = () => void inFlight.delete(work)
+  p.then(finish, finish)
   return p
 }
 
-/** Runs microtasks, due fake timers and tracked work until nothing moves any more. */
+const MAX_ROUNDS = 1000
+// rounds in a row with no tracked work before it counts as quiet: room for the few macrotask turns
+// that untracked work (a stream read, a frame) takes
+const IDLE_ROUNDS = 3
+
+/** Runs microtasks, due fake timers and tracked work until a few rounds in a row find nothing to do. */
 async function quiet() {
-  for (let round = 0; round < 50; round++) {
+  for (let round = 0, idle = 0; round < MAX_ROUNDS; round++) {
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(0)
+    // run outside a tick, a zero-delay timer set by what this one starts is due now, not 1 ms later
+    const pending = vi.getTimerCount()
+    vi.advanceTimersByTime(0)
+    const fired = vi.getTimerCount() < pending
     await nextTick()
-    if (inFlight.size) await Promise.allSettled([...inFlight])
-    else return
+    const busy = [...inFlight].filter((w) => !w.held)
+    if (busy.length === 0) {
+      idle = fired ? 0 : idle + 1
+      if (idle === IDLE_ROUNDS) return
+      continue
+    }
+    idle = 0
+    const heldNow = new Promise<void>((resolve) => (wake = resolve))
+    await Promise.race([Promise.allSettled(busy.map((w) => w.done)), heldNow])
   }
-  throw new Error('settle: work still running after 50 rounds')
+  throw new Error(`settle: work still running after ${MAX_ROUNDS} rounds`)
+}
+
+/** Moves fake time to the next timer, but never past `end`. */
+async function step(end: number) {
+  const stop = setTimeout(() => {}, end - Date.now())
+  await vi.advanceTimersToNextTimerAsync()
+  clearTimeout(stop)
+  await quiet()
 }
 
 /**
- * Lets the app run on fake time. settle() finishes what is due now; settle(ms) moves the clock that
- * far; settle(cond) moves it in small steps until cond holds, failing after `within` ms of fake time.
+ * Lets the app run on fake time; the only way tests wait.
+ * - settle(): finishes what is due now (promises, timers due now, module loads, sandbox requests);
+ *   fake time does not move.
+ * - settle(ms): moves fake time by exactly ms, timer by timer, finishing what each timer starts.
+ * - settle(cond, within): moves fake time timer by timer until cond holds; fails once `within` ms
+ *   of fake time have passed without it.
+ * A zero-delay timer set inside a timer callback is due 1 ms later on the fake clock (its guard
+ * against timer loops); one set from a promise or an event is due at once.
  */
 export async function settle(arg?: number | (() => boolean), within = 5000): Promise<void> {
   await quiet()
   if (typeof arg === 'number') {
-    await vi.advanceTimersByTimeAsync(arg)
-    await quiet()
+    const end = Date.now() + arg
+    while (Date.now() < end) await step(end)
   } else if (typeof arg === 'function') {
-    for (let spent = 0; !arg(); spent += 10) {
-      if (spent >= within) throw new Error(`condition not met within ${within} ms of fake time`)
-      await vi.advanceTimersByTimeAsync(10)
-      await quiet()
+    const deadline = Date.now() + within
+    while (!arg()) {
+      if (Date.now() >= deadline) throw new Error(`condition not met within ${within} ms of fake time`)
+      await step(deadline)
     }
   }
 }
@@ -95,7 +138,17 @@ export function toastText(): string {
   return all.at(-1)?.textContent?.trim() ?? ''
 }
 
-export const until = (cond: () => boolean, ms = 2000) => settle(cond, ms)
+const NULL_BODY = [101, 204, 205, 304]
+
+/** Gives up as fetch does when the caller aborts; the sandbox's own work runs on unheard. */
+function abortable<T>(p: Promise<T>, signal?: AbortSignal | null): Promise<T> {
+  if (!signal) return p
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason)
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+    p.then(resolve, reject)
+  })
+}
 
 /**
  * The app's shell over an in-process sandbox: every request of the app goes to the sandbox's
@@ -103,15 +156,35 @@ export const until = (cond: () => boolean, ms = 2000) => settle(cond, ms)
  */
 export function mountWithSandbox(opts: { fake?: FakeOptions; pages?: PageDef[] } = {}) {
   const kit = testSandbox()
+  const ids = exactIdWatch(kit.sandbox)
+  strayIdChecks.push(() => ids.strays())
   const fetchImpl = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    return track(kit.sandbox.fetch(new Request(new URL(url, 'http://sandbox/'), init)))
+    ids.request(url, init?.body)
+    const req = new Request(new URL(url, 'http://sandbox/'), init)
+    return track(async (work) => {
+      const onHold = (held: boolean) => {
+        work.held = held
+        if (held) wake()
+      }
+      const answer = watchingHolds(onHold, () => kit.sandbox.fetch(req))
+      // read whole while tracked, so the app's own read is no more than a few promise turns
+      const whole = answer.then(async (res) => {
+        const body = NULL_BODY.includes(res.status) ? null : await res.arrayBuffer()
+        if (body) ids.answer(new TextDecoder().decode(body))
+        return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers })
+      })
+      return abortable(whole, init?.signal)
+    })
   }) as typeof fetch
   const shell = mountShell({ pages: opts.pages, fake: { ...opts.fake, fetch: fetchImpl } })
 
   /** Signs in through the sandbox and stores the session as the login screen does. */
   async function signIn(mobile = '13800000001', supplierIndex = 0) {
-    const answer = await kit.signIn(mobile)
+    await kit.requestCode(mobile)
+    const { text } = await kit.api('power/mobile/login', { mobile, code: await kit.lastCode(mobile) })
+    // read as the app reads it, long ids as text
+    const answer = signInAnswer((LTS(text, SIGN_IN_IDS) as WireEnvelope<LoginAnswer>).result) as SignInResult
     const list = [...answer.supplierList]
     list.unshift(...list.splice(supplierIndex, 1))
     setStorage(KEYS.token, answer.token)
@@ -122,15 +195,5 @@ export function mountWithSandbox(opts: { fake?: FakeOptions; pages?: PageDef[] }
     return { ...answer, supplierList: list }
   }
 
-  /** These back-end paths answer success with the given results; every other request goes to the sandbox. */
-  function answerPaths(results: Record<string, unknown>) {
-    shell.fake.answers.http = async (req) => {
-      const hit = Object.keys(results).find((path) => req.url.endsWith(path))
-      if (hit === undefined) return webRequest(req, fetchImpl)
-      const envelope = { status: { statusCode: 0, statusReason: '' }, result: results[hit] }
-      return { error: null, response: { statusCode: 200, data: envelope } }
-    }
-  }
-
-  return { ...shell, kit, signIn, answerPaths }
+  return { ...shell, kit, signIn }
 }

@@ -7,6 +7,10 @@ declare global {
   var fake: FakePlatform
 }
 
+// Tests wait on no clock, only on their own work; the time-out is there to catch a hang, and must
+// not trip because the machine is busy.
+vi.setConfig({ testTimeout: 30_000 })
+
 // Sandbox tests run in plain Node; only the app's tests have a page.
 const hasDom = typeof document !== 'undefined'
 
@@ -31,6 +35,11 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers()
   if (!hasDom) return
+  // every long id the app sent back must be one the sandbox gave out, digit for digit
+  const { strayIdChecks } = await import('./exactIds')
+  const strays = strayIdChecks.splice(0).flatMap((check) => check())
+  if (strays.length)
+    throw new Error(`long ids sent that the sandbox never gave out: ${JSON.stringify(strays)}`)
   const { closeToast, closeDialog } = await import('vant')
   closeToast(true)
   closeDialog()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOutcome, HttpRequest } from '@/platform'
-import { mountShell, settle, toastText, topPage, until } from '../../tests/helpers'
+import { mountShell, settle, toastText, topPage } from '../../tests/helpers'
 import { getStorage, KEYS, setStorage } from '@/app/storage'
 import { User } from '@/app/session'
 import { isLoadingShown } from '@/shell/feedback'
@@ -67,7 +67,7 @@ describe('back-end errorCheck through an operation', () => {
     answerWith(out)
     const p = operation({ path: 'supplier/x' })
     expect(await settles(p)).toBe(false)
-    await until(() => toastText() !== '')
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe(text)
     expect(isLoadingShown()).toBe(false)
     expect(getStorage(KEYS.phone)).toBe('13800000001')
@@ -86,11 +86,11 @@ describe('back-end errorCheck through an operation', () => {
     await navigateTo('/pages/login/agreement/agreement')
     answerWith(answer(200, envelope(1500, '请重新登录!')))
     void operation({ path: 'supplier/getSetting' })
-    await until(() => topPage()?.dataset.route === 'pages/login/login')
+    await settle(() => topPage()?.dataset.route === 'pages/login/login')
     expect(getStorage(KEYS.phone)).toBe('')
     expect(getStorage(KEYS.token)).toBe('')
     expect(document.querySelectorAll('.q-page')).toHaveLength(1)
-    await until(() => toastText() !== '')
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe('请重新登录!')
     // the token in memory stays until the next sign-in or sign-out
     expect(User.token).toBe('tok')
@@ -105,7 +105,7 @@ describe('back-end errorCheck through an operation', () => {
     await settle()
     expect(getStorage(KEYS.phone)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/agreement/agreement')
-    await until(() => toastText() !== '')
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe('请重新登录！')
   })
 
@@ -114,7 +114,7 @@ describe('back-end errorCheck through an operation', () => {
     signedIn()
     answerWith(answer(200, '{"status":{"statusCode":0},"result":[{"memberId":12'))
     expect(await settles(operation({ path: 'supplier/employee/list2', lts: ['memberId'] }))).toBe(false)
-    await until(() => toastText() !== '')
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe(BAD_ANSWER)
   })
 
@@ -257,7 +257,7 @@ describe('gateway errorCheck', () => {
     signedIn()
     const sent = answerWith(out)
     expect(await settles(operation({ path: 'test_mode/x', gateway: true }))).toBe(false)
-    await until(() => toastText() !== '')
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe(text)
     expect(getStorage(KEYS.phone)).toBe('13800000001')
     expect(topPage()).toBeNull()
@@ -272,9 +272,9 @@ describe('token rules', () => {
     setStorage(KEYS.phone, '13800000001')
     const sent = answerWith(answer(200, envelope(0)))
     expect(await settles(operation({ path: 'supplier/x' }))).toBe(false)
-    await until(() => topPage()?.dataset.route === 'pages/login/login')
+    await settle(() => topPage()?.dataset.route === 'pages/login/login')
     expect(sent.filter((r) => r.url.endsWith('supplier/x'))).toHaveLength(0)
-    await until(() => toastText() !== '')
+    await settle(() => toastText() !== '')
     expect(toastText()).toBe('请先登录')
     expect(getStorage(KEYS.phone)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/login')
@@ -286,7 +286,7 @@ describe('token rules', () => {
     answerWith(answer(200, envelope(0)))
     void operation({ path: 'supplier/a' })
     void operation({ path: 'supplier/b' })
-    await until(() => topPage()?.dataset.route === 'pages/login/login')
+    await settle(() => topPage()?.dataset.route === 'pages/login/login')
     void operation({ path: 'supplier/c' })
     await settle()
     expect(document.querySelectorAll('.q-page[data-route="pages/login/login"]')).toHaveLength(1)

@@ -1,6 +1,11 @@
 /** An identifier as the services send it: long ones travel as decimal text to keep their digits. */
 export type Id = string | number
 
+/** An id read as text, back as the number it always travelled as while a number holds it exactly. */
+export function numberIfExact(id: Id): Id {
+  return typeof id === 'string' && /^\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id
+}
+
 /** `memberType` of the supplier's own account, the only one that sees the money screens. */
 export const OWNER = 1
 

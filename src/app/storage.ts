@@ -78,4 +78,4 @@ export function storedSupplierId(): Id {
 export const storedPhone = (): string => getText(KEYS.phone)
 
 /** Whether point selection shows the points whose devices are all off line (the `showPT` choice). */
-export const storedShowPT = (): boolean => Number(getStorage(KEYS.showPT)) === 1
+export const storedShowPT = (): boolean => getStorage(KEYS.showPT) === 1

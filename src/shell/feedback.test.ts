@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
-import { until } from '../../tests/helpers'
+import { settle } from '../../tests/helpers'
 import { dismissModal, hideLoading, isLoadingShown, showLoading, showModal, showToast } from './feedback'
 
 const shown = (cls: string) =>
@@ -11,26 +11,24 @@ const shown = (cls: string) =>
 
 describe('toast and loading indicator', () => {
   it('a loading indicator asked for while a message is up waits for the message to go', async () => {
-    vi.useFakeTimers()
     showToast({ title: '请重新登录!', icon: 'none', duration: 1500, mask: false })
     showLoading({ title: '加载中', mask: true })
     await nextTick()
     expect(shown('q-loading')).toHaveLength(0)
     expect(isLoadingShown()).toBe(true)
-    await vi.advanceTimersByTimeAsync(1600)
+    await settle(1600)
     expect(shown('q-loading')).toHaveLength(1)
     hideLoading()
     expect(isLoadingShown()).toBe(false)
   })
 
   it('hiding a loading indicator that is still waiting cancels it, and never closes the message', async () => {
-    vi.useFakeTimers()
     showToast({ title: '操作成功', icon: 'success', duration: 2000, mask: false })
     showLoading({ title: '加载中', mask: true })
     hideLoading()
     await nextTick()
     expect(shown('q-toast').at(-1)?.textContent).toContain('操作成功')
-    await vi.advanceTimersByTimeAsync(2100)
+    await settle(2100)
     expect(shown('q-loading')).toHaveLength(0)
   })
 
@@ -52,14 +50,14 @@ describe('modal questions', () => {
 
   it('come one after another when asked together, and every way out answers', async () => {
     const answers = [ask('第一个问题'), ask('第二个问题'), ask('第三个问题')]
-    await until(() => onScreen() === '第一个问题')
+    await settle(() => onScreen() === '第一个问题')
     document.querySelector<HTMLElement>('.q-modal .van-dialog__confirm')!.click()
     await expect(answers[0]).resolves.toBe('confirm')
-    await until(() => onScreen() === '第二个问题')
+    await settle(() => onScreen() === '第二个问题')
     // the back action
     expect(dismissModal()).toBe(true)
     await expect(answers[1]).resolves.toBe('cancel')
-    await until(() => onScreen() === '第三个问题')
+    await settle(() => onScreen() === '第三个问题')
     // closed by something else
     closeDialog()
     await expect(answers[2]).resolves.toBe('cancel')

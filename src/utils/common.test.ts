@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import * as feedback from '@/shell/feedback'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { settle } from '../../tests/helpers'
 import {
   common,
   debounce,
@@ -133,16 +134,10 @@ describe('timeFormat', () => {
 })
 
 describe('timers', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-  })
-  afterEach(async () => {
-    // Let every toast close and remove itself before the next test looks at the page.
-    await vi.runAllTimersAsync()
-    vi.useRealTimers()
-  })
+  // Let every toast close and remove itself before the next test looks at the page.
+  afterEach(() => settle(3000))
 
-  it('debounce runs once, wait after the last call, with its arguments and receiver', () => {
+  it('debounce runs once, wait after the last call, with its arguments and receiver', async () => {
     const seen: unknown[] = []
     const target = {
       name: 'search',
@@ -151,30 +146,30 @@ describe('timers', () => {
       }),
     }
     target.run('a')
-    vi.advanceTimersByTime(100)
+    await settle(100)
     target.run('b')
-    vi.advanceTimersByTime(100)
+    await settle(100)
     target.run('c', 3)
-    vi.advanceTimersByTime(499)
+    await settle(499)
     expect(seen).toEqual([])
-    vi.advanceTimersByTime(1)
+    await settle(1)
     expect(seen).toEqual([['search', 'c', 3]])
-    vi.advanceTimersByTime(2000)
+    await settle(2000)
     expect(seen).toHaveLength(1)
   })
 
-  it('debounced functions keep their own timers; cancel drops only its own pending call', () => {
+  it('debounced functions keep their own timers; cancel drops only its own pending call', async () => {
     const fn = vi.fn()
     const one = debounce(fn, 200)
     const other = debounce(fn, 200)
     one(1)
     other(2)
-    vi.advanceTimersByTime(200)
+    await settle(200)
     expect(fn.mock.calls).toEqual([[1], [2]])
     one(3)
     other(4)
     one.cancel()
-    vi.advanceTimersByTime(200)
+    await settle(200)
     expect(fn.mock.calls).toEqual([[1], [2], [4]])
   })
 
@@ -187,7 +182,7 @@ describe('timers', () => {
     show()
     await nextTick()
     expect(document.body.textContent).not.toContain(text)
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(document.body.textContent).toContain(text)
   })
 
@@ -195,9 +190,9 @@ describe('timers', () => {
     const onShown = vi.fn()
     showToast('保存成功', 2000, 'success', onShown)
     expect(onShown).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(0)
+    await settle()
     expect(onShown).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(3000)
+    await settle(3000)
     expect(onShown).toHaveBeenCalledTimes(1)
   })
 })

@@ -4,10 +4,7 @@ import { reLaunch, switchTab } from '@/shell'
 import { isLoadingShown } from '@/shell/feedback'
 import { getStorage, KEYS, setStorage } from '@/app/storage'
 import { User } from '@/app/session'
-import { mountWithSandbox, settle, until } from '../../tests/helpers'
-
-// the whole suite runs side by side; give the in-process sandbox room
-const waitFor = (cond: () => boolean) => until(cond, 5000)
+import { mountWithSandbox, settle } from '../../tests/helpers'
 
 type Screen = 'login' | 'home'
 type Mode = 'none' | 'optional' | 'forced'
@@ -27,7 +24,7 @@ const press = async (which: 'confirm' | 'cancel') => {
 async function open(screen: Screen, mode: Mode, platform = 'android', answer?: Record<string, unknown>) {
   const s = mountWithSandbox({ fake: { info: { platform } } })
   await s.kit.control('version', { mode })
-  if (answer) s.answerPaths({ 'supplier/versionmgr/newVersion': answer })
+  if (answer) await s.kit.next('supplier/versionmgr/newVersion', { result: answer })
   if (screen === 'home') {
     await s.signIn(PHONE)
     await switchTab('/pages/index/index')
@@ -35,10 +32,10 @@ async function open(screen: Screen, mode: Mode, platform = 'android', answer?: R
     setStorage(KEYS.phone, PHONE)
     await reLaunch('/pages/login/login')
   }
-  await waitFor(() =>
+  await settle(() =>
     s.fake.callsOf('http.request').some((c) => (c.args[0] as HttpRequest).url.endsWith('newVersion')),
   )
-  await settle(6)
+  await settle()
   return s
 }
 
@@ -102,7 +99,7 @@ describe('application update', () => {
   it('on Android downloads with progress, keeps and installs the package; a second press installs it again at once', async () => {
     const s = await open('home', 'optional')
     await press('confirm')
-    await waitFor(() => s.fake.callsOf('apps.installPackage').length === 1)
+    await settle(() => s.fake.callsOf('apps.installPackage').length === 1)
     expect(s.fake.callsOf('http.download').map((c) => c.args[0])).toEqual([APK])
     const [saved] = s.fake.callsOf('http.saveFile')
     expect(s.fake.callsOf('apps.installPackage')[0].args).toEqual([`saved:${saved.args[0]}`])
@@ -122,12 +119,12 @@ describe('application update', () => {
       apkUrl: '/sandbox/files/missing.apk',
     })
     await press('confirm')
-    await waitFor(() => !isLoadingShown())
+    await settle(() => !isLoadingShown())
     expect(dialogShown()).toBe(true)
     expect(s.fake.callsOf('http.saveFile')).toHaveLength(0)
     expect(s.fake.callsOf('apps.installPackage')).toHaveLength(0)
     await press('confirm')
-    await waitFor(() => s.fake.callsOf('http.download').length === 2)
+    await settle(() => s.fake.callsOf('http.download').length === 2)
   })
 
   it('a progress report that is not a number leaves the bar at its last value', async () => {
@@ -138,7 +135,7 @@ describe('application update', () => {
       return { error: 'download:fail' }
     }
     await press('confirm')
-    await waitFor(() => !isLoadingShown())
+    await settle(() => !isLoadingShown())
     await settle()
     expect(dialog()!.querySelector('.van-progress__pivot')?.textContent).toBe('40%')
   })

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import imgPlayer, { clockText } from './imgPlayer.vue'
+import { settle } from '../../../tests/helpers'
 
 const frames = (n: number) => Array.from({ length: n }, (_, i) => ({ imageUrl: `/f/${i}.jpg` }))
 
@@ -26,13 +27,6 @@ function player(n: number) {
     },
   }
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('imgPlayer times', () => {
   it.each([
@@ -60,27 +54,27 @@ describe('imgPlayer playback', () => {
     const p = player(21)
     await p.play()
     expect(p.playing()).toBe(true)
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(100)
     expect(p.shownFrame()).toBe(1)
-    await vi.advanceTimersByTimeAsync(900)
+    await settle(900)
     expect(p.shownFrame()).toBe(10)
     expect(p.elapsed()).toBe('0:2')
-    await vi.advanceTimersByTimeAsync(1000)
+    await settle(1000)
     expect(p.shownFrame()).toBe(20)
     expect(p.elapsed()).toBe('0:3')
-    await vi.advanceTimersByTimeAsync(1000)
+    await settle(1000)
     expect(p.shownFrame()).toBe(20)
     expect(p.playing()).toBe(false)
     await p.play()
     expect(p.shownFrame()).toBe(0)
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(100)
     expect(p.shownFrame()).toBe(1)
   })
 
   it('plays nothing from an empty frame list and shows no NaN', async () => {
     const p = player(0)
     await p.play()
-    await vi.advanceTimersByTimeAsync(300)
+    await settle(300)
     expect(p.playing()).toBe(false)
     expect([p.elapsed(), p.total()]).toEqual(['0:0', '0:0'])
   })
@@ -88,22 +82,22 @@ describe('imgPlayer playback', () => {
   it('pauses where it is and goes on from there', async () => {
     const p = player(21)
     await p.play()
-    await vi.advanceTimersByTimeAsync(500)
+    await settle(500)
     await p.play()
-    await vi.advanceTimersByTimeAsync(1000)
+    await settle(1000)
     expect(p.shownFrame()).toBe(5)
     expect(p.playing()).toBe(false)
     await p.play()
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(100)
     expect(p.shownFrame()).toBe(6)
   })
 
   it('reaches the end of a single frame at the first tick and plays it again next time', async () => {
     const p = player(1)
     await p.play()
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(100)
     expect(p.elapsed()).toBe('0:1')
-    await vi.advanceTimersByTimeAsync(50)
+    await settle(50)
     expect(p.playing()).toBe(false)
     await p.play()
     expect(p.elapsed()).toBe('0:0')
@@ -114,28 +108,28 @@ describe('imgPlayer playback', () => {
     const p = player(100)
     await p.play()
     await p.hold()
-    await vi.advanceTimersByTimeAsync(150)
+    await settle(150)
     await p.release()
     expect(p.fast()).toBe(false)
     expect(p.shownFrame()).toBe(1)
 
     await p.hold()
-    await vi.advanceTimersByTimeAsync(200)
+    await settle(200)
     expect(p.fast()).toBe(true)
     expect(p.w.text()).toContain('倍速播放中')
     const at = p.shownFrame()
-    await vi.advanceTimersByTimeAsync(500)
+    await settle(500)
     expect(p.shownFrame()).toBe(at + 10)
     await p.release()
     expect(p.fast()).toBe(false)
-    await vi.advanceTimersByTimeAsync(500)
+    await settle(500)
     expect(p.shownFrame()).toBe(at + 15)
   })
 
   it('ignores a hold while paused', async () => {
     const p = player(30)
     await p.hold()
-    await vi.advanceTimersByTimeAsync(300)
+    await settle(300)
     expect(p.fast()).toBe(false)
     expect(p.shownFrame()).toBe(0)
   })
@@ -143,14 +137,14 @@ describe('imgPlayer playback', () => {
   it('toggles on two taps within 200 ms, not on taps further apart', async () => {
     const p = player(50)
     await p.tapBox()
-    await vi.advanceTimersByTimeAsync(150)
+    await settle(150)
     await p.tapBox()
     expect(p.playing()).toBe(true)
     await p.tapBox()
-    await vi.advanceTimersByTimeAsync(250)
+    await settle(250)
     await p.tapBox()
     expect(p.playing()).toBe(true)
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(100)
     await p.tapBox()
     expect(p.playing()).toBe(false)
   })
@@ -161,14 +155,14 @@ describe('imgPlayer slider', () => {
     const p = player(21)
     p.slide(20)
     p.slide(50)
-    await vi.advanceTimersByTimeAsync(10)
+    await settle(10)
     expect(p.shownFrame()).toBe(10)
     expect(p.elapsed()).toBe('0:2')
 
     await p.play()
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(100)
     p.slide(90)
-    await vi.advanceTimersByTimeAsync(10)
+    await settle(10)
     expect(p.shownFrame()).toBe(11)
   })
 })
@@ -186,16 +180,16 @@ describe('imgPlayer preloading', () => {
     expect(p.cacheFrame()).toBe(100)
 
     await p.play()
-    await vi.advanceTimersByTimeAsync(5000)
+    await settle(5000)
     expect(p.shownFrame()).toBe(50)
     await loadAll(p)
     expect(p.cacheFrame()).toBe(100)
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(100)
     expect(p.shownFrame()).toBe(51)
     await loadAll(p)
     expect(p.cacheFrame()).toBe(200)
 
-    await vi.advanceTimersByTimeAsync(10000)
+    await settle(10000)
     expect(p.shownFrame()).toBe(151)
     await loadAll(p)
     expect(p.cacheFrame()).toBe(299)

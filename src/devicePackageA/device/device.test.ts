@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpOutcome, HttpRequest } from '@/platform'
+import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '@/platform'
+import { REQUEST_TIMEOUT } from '@/api/request'
 import { buildUrl, navigateBack, navigateTo, startPullDownRefresh, switchTab } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../tests/helpers'
-
-// the whole suite runs side by side; give the in-process sandbox room
-const waitFor = (cond: () => boolean) => until(cond, 5000)
+import { mountWithSandbox, settle, toastText, topPage } from '../../../tests/helpers'
 
 const ROUTE = '/devicePackageA/device/device'
 
@@ -32,15 +30,15 @@ const device = (over: Partial<Device> = {}): Device => ({
   ...over,
 })
 
-/** The device list opened from a signed-in home tab; `answers` replace back-end paths. */
+/** The device list opened from a signed-in home tab; `answers` are the next results of back-end paths. */
 async function open(opts: { query?: Record<string, string>; answers?: Record<string, unknown> } = {}) {
   const s = mountWithSandbox()
-  if (opts.answers) s.answerPaths(opts.answers)
   const { token } = await s.signIn('13800000001')
+  for (const [path, result] of Object.entries(opts.answers ?? {})) await s.kit.next(path, { result })
   await switchTab('/pages/index/index')
   await settle()
   await navigateTo(buildUrl(ROUTE, opts.query ?? { supplierId: '10231' }))
-  await waitFor(() => rows().length > 0 || !!page()?.querySelector('.not-thing'))
+  await settle(() => rows().length > 0 || !!page()?.querySelector('.not-thing'))
   await settle()
   const sent = (path: string) =>
     s.fake.callsOf('http.request').filter((c) => (c.args[0] as HttpRequest).url.endsWith(path))
@@ -71,8 +69,6 @@ const typeSearch = (text: string) => {
   input.dispatchEvent(new Event('input'))
 }
 
-afterEach(() => vi.useRealTimers())
-
 describe('device list', () => {
   it('groups the devices by point with their state, dimming those not in service', async () => {
     const s = await open()
@@ -92,23 +88,22 @@ describe('device list', () => {
   it('filters by point name 500 ms after the last keystroke, never by device name', async () => {
     await open()
     const all = pointNames()
-    vi.useFakeTimers()
     typeSearch('科技')
-    await vi.advanceTimersByTimeAsync(300)
+    await settle(300)
     typeSearch('科技园')
-    await vi.advanceTimersByTimeAsync(400)
+    await settle(499)
     expect(pointNames()).toEqual(all)
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(1)
     expect(pointNames()).toEqual(all.filter((n) => n.includes('科技园')))
     expect(rows()).toHaveLength(3)
 
     typeSearch('QV-A60')
-    await vi.advanceTimersByTimeAsync(500)
+    await settle(500)
     expect(rows()).toHaveLength(0)
     expect(page()!.querySelector('.not-thing')).not.toBeNull()
 
     typeSearch('')
-    await vi.advanceTimersByTimeAsync(500)
+    await settle(500)
     expect(pointNames()).toEqual(all)
   })
 
@@ -120,7 +115,7 @@ describe('device list', () => {
     const s = await open()
     const goods = useGoodsStore()
     await tapRow(index)
-    await waitFor(() => top().route === route)
+    await settle(() => top().route === route)
     expect(top().query).toEqual({ isOnline })
     const { deviceId, shopId } = goods.channelApiParams
     // exact long ids, as the list gave them
@@ -158,7 +153,7 @@ describe('device list', () => {
     await tapRow(1)
     expect(top().route).toBe(ROUTE.slice(1))
     await tapRow(0)
-    await waitFor(() => top().route === 'pages/index/bindDevice/bindDevice')
+    await settle(() => top().route === 'pages/index/bindDevice/bindDevice')
     expect(top().query.shopName).toBe('测试点位')
     expect(JSON.parse(top().query.deviceVal as string)).toEqual(waiting)
   })
@@ -177,41 +172,29 @@ describe('device list', () => {
 
   it('ignores a second tap while the aisles load and takes taps again 300 ms after the aisle screen opened', async () => {
     const s = await open()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     rows()[0].click()
     rows()[0].click()
-    await vi.advanceTimersByTimeAsync(50)
-    await waitFor(() => top().route.endsWith('goodsAisle'))
+    await settle()
+    expect(top().route).toMatch(/goodsAisle$/)
     expect(s.sent('channel/list')).toHaveLength(1)
     await navigateBack()
-    await settle()
+    await settle(299)
     rows()[0].click()
     await settle()
     expect(s.sent('channel/list')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(300)
+    await settle(1)
     rows()[0].click()
-    await waitFor(() => s.sent('channel/list').length === 2)
+    await settle()
+    expect(s.sent('channel/list')).toHaveLength(2)
   })
 
   it('releases the tap at once when the aisle list fails, so the operator can try again', async () => {
     const s = await open()
-    s.answerPaths({})
-    const pass = s.fake.answers.http!
-    s.fake.answers.http = async (req) => {
-      if (req.url.endsWith('channel/list'))
-        return {
-          error: null,
-          response: {
-            statusCode: 200,
-            data: { status: { statusCode: 9, statusReason: '设备忙' }, result: null },
-          },
-        } satisfies HttpOutcome
-      return pass(req)
-    }
+    await s.kit.next('supplier/device/xcx/channel/list', { statusCode: 9, statusReason: '设备忙', times: 2 })
     await tapRow(0)
-    await waitFor(() => toastText() === '设备忙')
+    await settle(() => toastText() === '设备忙')
     await tapRow(0)
-    await waitFor(() => s.sent('channel/list').length === 2)
+    await settle(() => s.sent('channel/list').length === 2)
     expect(top().route).toBe(ROUTE.slice(1))
   })
 
@@ -219,13 +202,15 @@ describe('device list', () => {
     const s = await open()
     const before = s.sent('device/xcx/list').length
     startPullDownRefresh()
-    await waitFor(() => toastText() === '刷新成功')
+    await settle(() => toastText() === '刷新成功')
     expect(s.sent('device/xcx/list')).toHaveLength(before + 1)
     expect(getCurrentPages().at(-1)!.refreshing.value).toBe(false)
 
-    s.fake.answers.http = async (): Promise<HttpOutcome> => ({ error: 'timeout' })
+    // no answer in time
+    await s.kit.next('supplier/device/xcx/list', { delayMs: REQUEST_TIMEOUT + 1 })
     startPullDownRefresh()
-    await waitFor(() => toastText() === '加载失败')
+    await settle(REQUEST_TIMEOUT)
+    expect(toastText()).toBe('加载失败')
     expect(getCurrentPages().at(-1)!.refreshing.value).toBe(false)
     expect(rows()).toHaveLength(6)
   })
@@ -234,9 +219,9 @@ describe('device list', () => {
     const s = await open()
     const before = s.sent('device/xcx/list').length
     await tapRow(1)
-    await waitFor(() => top().route.endsWith('goods/goods'))
+    await settle(() => top().route.endsWith('goods/goods'))
     await navigateBack()
-    await waitFor(() => s.sent('device/xcx/list').length === before + 1)
+    await settle(() => s.sent('device/xcx/list').length === before + 1)
   })
 
   it('shows the empty state for a supplier without devices', async () => {
@@ -263,7 +248,7 @@ describe('device list', () => {
       await openReplenish()
       const goods = useGoodsStore()
       await tapRow(0)
-      await waitFor(() => top().route === 'pages/index/replenish/replenishAdjust/replenishAdjust')
+      await settle(() => top().route === 'pages/index/replenish/replenishAdjust/replenishAdjust')
       expect(goods.channelApiParams.deviceId).toMatch(/^\d{19}$/)
     })
 
@@ -277,15 +262,15 @@ describe('device list', () => {
         },
       })
       await tapRow(0)
-      await waitFor(() => top().route === 'pages/index/bindDevice/bindDevice')
+      await settle(() => top().route === 'pages/index/bindDevice/bindDevice')
     })
 
     it('ends the pull-down indicator without a toast', async () => {
       const s = await openReplenish()
       const before = s.sent('device/list/ai').length
       startPullDownRefresh()
-      await waitFor(() => s.sent('device/list/ai').length === before + 1)
-      await waitFor(() => !getCurrentPages().at(-1)!.refreshing.value)
+      await settle(() => s.sent('device/list/ai').length === before + 1)
+      await settle(() => !getCurrentPages().at(-1)!.refreshing.value)
       await settle()
       expect(toastText()).toBe('')
     })

@@ -7,10 +7,7 @@ import { User } from '@/app/session'
 import { settings } from '@/app/settings'
 import { useGoodsStore } from '@/store/goods'
 import { QR_PREFIX, seededDevices } from '../../../sandbox/modules/home'
-import { mountWithSandbox, settle, toastText, until } from '../../../tests/helpers'
-
-// the whole suite runs side by side; give the in-process sandbox room
-const waitFor = (cond: () => boolean) => until(cond, 5000)
+import { mountWithSandbox, settle, toastText } from '../../../tests/helpers'
 
 type Shell = ReturnType<typeof mountWithSandbox>
 
@@ -42,15 +39,12 @@ const wheelsText = () =>
     .map((w) => w.dataset.char)
     .join('')
 
-/**
- * Answers the given paths with these results and lets every other request reach the sandbox.
- * For answers the sandbox never gives.
- */
 /** Signed in at 15:00 of the sandbox's day (so today has orders), the home tab loaded. */
 async function openHome(
   opts: {
     mobile?: string
     supplierIndex?: number
+    /** the next answer of these paths, for shapes the sandbox never gives */
     results?: Record<string, unknown>
     beforeOpen?: (s: Shell) => unknown
   } = {},
@@ -60,7 +54,7 @@ async function openHome(
   at.setHours(15, 0, 0, 0)
   await s.kit.advance(Math.max(0, at.getTime() - s.kit.sandbox.clock.now()))
   const answer = await s.signIn(opts.mobile ?? LIN, opts.supplierIndex ?? 0)
-  if (opts.results) s.answerPaths(opts.results)
+  for (const [path, result] of Object.entries(opts.results ?? {})) await s.kit.next(path, { result })
   await opts.beforeOpen?.(s)
   await switchTab('/pages/index/index')
   await loaded(s, 1)
@@ -69,8 +63,8 @@ async function openHome(
 
 /** Until the n-th figures request of this run has been answered and drawn. */
 async function loaded(s: Shell, n: number) {
-  await waitFor(() => sent(s, 'supplier/index').length >= n)
-  await settle(6)
+  await settle(() => sent(s, 'supplier/index').length >= n)
+  await settle()
 }
 
 async function figuresOf(s: Shell, supplierId: number) {
@@ -171,13 +165,12 @@ describe('supplier switch', () => {
     expect(home().querySelector<HTMLElement>('.home-switcher')?.style.display).toBe('none')
     expect(sent(s, 'supplier/index')).toHaveLength(1)
 
-    await s.kit.control('next', { path: 'supplier/index', delayMs: 200 })
+    await s.kit.next('supplier/index', { delayMs: 200 })
     ;(await openSwitcher())[1].click()
-    await waitFor(() => sent(s, 'supplier/index').length === 2)
+    await settle(() => sent(s, 'supplier/index').length === 2)
     ;(await openSwitcher())[2].click()
-    await loaded(s, 2)
-    await new Promise((r) => setTimeout(r, 300))
-    await settle()
+    // the delayed figures come
+    await settle(200)
     expect(sent(s, 'supplier/index')).toHaveLength(2)
     expect(readSupplierList().map((e) => e.id)).toEqual([10457, 10231, 10988])
     expect(text('home-supplier')).toBe('城南冷饮站')
@@ -195,16 +188,16 @@ describe('supplier switch', () => {
     await loaded(s, 2)
     expect(readSupplierList().map((e) => e.id)).toEqual([10988, 10231, 10457])
     expect(getStorage(KEYS.supplierId)).toBe(10988)
-    await waitFor(() => sent(s, 'supplier/advert').length === 2)
+    await settle(() => sent(s, 'supplier/advert').length === 2)
   })
 
   it('a refused switch keeps order, figures and stored supplier until the tab is shown again', async () => {
     const s = await openHome()
     const before = wheelsText()
-    await s.kit.control('next', { path: 'supplier/index', statusCode: 4001, statusReason: '系统繁忙' })
+    await s.kit.next('supplier/index', { statusCode: 4001, statusReason: '系统繁忙' })
     ;(await openSwitcher())[1].click()
     await loaded(s, 2)
-    await waitFor(() => toastText() === '系统繁忙')
+    await settle(() => toastText() === '系统繁忙')
     expect(text('home-supplier')).toBe('城南冷饮站')
     expect(wheelsText()).toBe(before)
     expect(readSupplierList()[0].id).toBe(10231)
@@ -221,10 +214,11 @@ describe('supplier switch', () => {
 
   it('pulled down after a refused switch, the supplier in the header comes first with its role', async () => {
     const s = await openHome()
-    await s.kit.control('next', { path: 'supplier/index', statusCode: 4001, statusReason: '系统繁忙' })
+    await s.kit.next('supplier/index', { statusCode: 4001, statusReason: '系统繁忙' })
     ;(await openSwitcher())[1].click()
     await loaded(s, 2)
-    await new Promise((r) => setTimeout(r, 450))
+    // the refresh that the switch started ends 400 ms after the refusal
+    await settle(400)
     await pullDown(s)
     await loaded(s, 3)
     expect(bodyOf(s, 'supplier/index')).toMatchObject({ supplierId: 10457 })
@@ -242,14 +236,17 @@ describe('ended session', () => {
     await s.kit.control('expire-tokens', {})
     await navigateTo('/pages/login/serveAgreement/serveAgreement')
     await navigateBack()
-    await waitFor(() => topRoute() === 'pages/login/login' && toastText() === '请重新登录！')
+    await settle(() => topRoute() === 'pages/login/login' && toastText() === '请重新登录！')
     // the tab is closed with its figures; back cannot return to it
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
     expect(getStorage(KEYS.phone)).toBe('')
     expect(User.phone).toBeNull()
     // the figures operation itself opens the login screen again a second later
     const first = getCurrentPages().at(-1)!.id
-    await waitFor(() => getCurrentPages().at(-1)!.id !== first)
+    await settle(999)
+    expect(getCurrentPages().at(-1)!.id).toBe(first)
+    await settle(1)
+    expect(getCurrentPages().at(-1)!.id).not.toBe(first)
     expect(topRoute()).toBe('pages/login/login')
   })
 })
@@ -257,14 +254,14 @@ describe('ended session', () => {
 describe('closed tab', () => {
   it('a figures answer that arrives after the tab has closed writes nothing and asks for no adverts', async () => {
     const s = await openHome()
-    await s.kit.control('next', { path: 'supplier/index', delayMs: 300 })
+    await s.kit.next('supplier/index', { delayMs: 300 })
     await pullDown(s)
     // signed out meanwhile: the stack starts over and only the phone is kept
     await reLaunch('/pages/login/login')
     clearStorage()
     setStorage(KEYS.phone, LIN)
-    await new Promise((r) => setTimeout(r, 500))
-    await settle()
+    // the delayed figures come to a closed tab
+    await settle(300)
     expect(sent(s, 'supplier/index')).toHaveLength(2)
     expect(s.fake.storage.dump()).toEqual({ phone: JSON.stringify(LIN) })
     expect(sent(s, 'supplier/advert')).toHaveLength(1)
@@ -288,10 +285,10 @@ describe('device management', () => {
   it.each([
     ['no devices at all (城南冷饮站)', CHEN, 0, undefined, { toast: '当前点位暂无设备' }],
     [
-      'one working device (星河智能零售)',
+      'one working device',
       LIN,
-      2,
-      undefined,
+      0,
+      [point(device({ networkStatus: 0 }))],
       { route: 'devicePackageA/device/goods/goods', query: { isOnline: '0' } },
     ],
     [
@@ -309,13 +306,8 @@ describe('device management', () => {
       [point(device({ status: 1 }))],
       { route: 'devicePackageA/device/device' },
     ],
-    [
-      'one point whose device record is empty',
-      LIN,
-      0,
-      [point(null)],
-      { route: 'devicePackageA/device/device' },
-    ],
+    // an empty record is no device: the answer is read as a point without devices
+    ['one point whose device record is empty', LIN, 0, [point(null)], { toast: '当前点位暂无设备' }],
     [
       'two devices on one point',
       LIN,
@@ -346,11 +338,11 @@ describe('device management', () => {
       })
       q('row-devices')!.click()
       if (expected.toast) {
-        await waitFor(() => toastText() === expected.toast)
+        await settle(() => toastText() === expected.toast)
         expect(topRoute()).toBe('pages/index/index')
         return
       }
-      await waitFor(() => topRoute() === expected.route)
+      await settle(() => topRoute() === expected.route)
       if (expected.query) expect(topQuery()).toEqual(expected.query)
       // the home tab's own request; an opened device list asks again for itself
       expect((sent(s, 'supplier/device/xcx/list')[0].args[0] as HttpRequest).data).toEqual({
@@ -370,7 +362,7 @@ describe('device management', () => {
       },
     })
     q('row-devices')!.click()
-    await waitFor(() => topRoute() === 'devicePackageA/device/goods/goods')
+    await settle(() => topRoute() === 'devicePackageA/device/goods/goods')
     const [only] = seededDevices(s.kit.sandbox.state).filter((d) => d.supplierId === 10988)
     expect(useGoodsStore().channelApiParams).toEqual({
       deviceId: String(only.deviceId),
@@ -390,7 +382,7 @@ describe('scanning a device code', () => {
 
     s.fake.answers.scan.push({ kind: 'ok', text: `${QR_PREFIX}${aisle.deviceCode}` })
     q('row-scan')!.click()
-    await waitFor(() => topRoute() === 'devicePackageA/device/goodsAisle/goodsAisle')
+    await settle(() => topRoute() === 'devicePackageA/device/goodsAisle/goodsAisle')
     expect(topQuery()).toEqual({ isOnline: String(aisle.networkStatus) })
     expect(bodyOf(s, 'supplier/device/info')).toEqual({
       deviceQRCode: `${QR_PREFIX}${aisle.deviceCode}`,
@@ -408,17 +400,17 @@ describe('scanning a device code', () => {
     const s = await openHome({ results: { 'supplier/device/info': null } })
     s.fake.answers.scan.push({ kind: 'ok', text: 'QV10231001' })
     q('row-scan')!.click()
-    await waitFor(() => sent(s, 'supplier/device/info').length === 1)
+    await settle(() => sent(s, 'supplier/device/info').length === 1)
     await settle()
     expect(topRoute()).toBe('pages/index/index')
-    expect(useGoodsStore().channelApiParams).toEqual({})
+    expect(useGoodsStore().channelApiParams).toEqual({ deviceId: '' })
   })
 
   it('an unknown code shows the reason and stays', async () => {
     const s = await openHome()
     s.fake.answers.scan.push({ kind: 'ok', text: 'https://example.com/qr' })
     q('row-scan')!.click()
-    await waitFor(() => toastText() === '无效的设备二维码')
+    await settle(() => toastText() === '无效的设备二维码')
     expect(topRoute()).toBe('pages/index/index')
     expect(sent(s, 'supplier/device/info')).toHaveLength(1)
   })

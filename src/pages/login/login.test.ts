@@ -1,38 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpOutcome, HttpRequest } from '@/platform'
-import { mountShell, settle, toastText, topPage, until } from '../../../tests/helpers'
+import { describe, expect, it } from 'vitest'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../tests/helpers'
 import { reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
-import { getStorage, KEYS, setStorage } from '@/app/storage'
+import { getStorage, KEYS, readSupplierList, setStorage } from '@/app/storage'
 import { User } from '@/app/session'
+import { sessionOf } from '../../../sandbox/auth'
+import type { RecordedRequest } from '../../../sandbox/control'
 
-const ok = (result: unknown = null): HttpOutcome => ({
-  error: null,
-  response: { statusCode: 200, data: { status: { statusCode: 0, statusReason: '' }, result } },
-})
-const refused = (reason: string): HttpOutcome => ({
-  error: null,
-  response: { statusCode: 200, data: { status: { statusCode: 4001, statusReason: reason } } },
-})
-
-const loginAnswer = {
-  token: 'tok-1',
-  member: { mobile: '13800000001' },
-  supplierList: [{ id: 7, supplierName: '鲜果优选便利', memberType: 1, shopList: [] }],
-}
+const CODE = 'supplier/passport/code'
+const LOGIN = 'power/mobile/login'
 
 async function openLogin(opts: { stored?: string; query?: string } = {}) {
-  const shell = mountShell()
+  const shell = mountWithSandbox()
   if (opts.stored) setStorage(KEYS.phone, opts.stored)
-  const sent: HttpRequest[] = []
-  const answers: ((req: HttpRequest) => HttpOutcome)[] = []
-  shell.fake.answers.http = async (req) => {
-    // the version check on load and the home tab opened after sign-in have tests of their own
-    if (req.url.endsWith('supplier/versionmgr/newVersion')) return ok({ isUpdate: false })
-    if (!/passport\/code|mobile\/login/.test(req.url)) return new Promise<HttpOutcome>(() => undefined)
-    sent.push(req)
-    return (answers.shift() ?? (() => ok()))(req)
-  }
   await reLaunch(`/pages/login/login${opts.query ?? ''}`)
   await settle()
   const el = topPage()!
@@ -43,11 +23,21 @@ async function openLogin(opts: { stored?: string; query?: string } = {}) {
     input.dispatchEvent(new Event('input'))
     await settle()
   }
+  /** code and sign-in requests, oldest first */
+  const sent = async () =>
+    (await shell.kit.control<RecordedRequest[]>('requests')).json.filter((r) =>
+      [CODE, LOGIN].includes(r.path),
+    )
+  /** a code as the operator receives it by SMS */
+  const receivedCode = async (mobile: string) => {
+    await shell.kit.requestCode(mobile)
+    return shell.kit.lastCode(mobile)
+  }
   return {
     ...shell,
     el,
     sent,
-    answers,
+    receivedCode,
     type,
     codeButton: () => q('[data-testid="code-btn"]'),
     phoneInput: () => q<HTMLInputElement>('[data-testid="phone"]'),
@@ -55,8 +45,6 @@ async function openLogin(opts: { stored?: string; query?: string } = {}) {
     radio: () => q('.my-radio'),
   }
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('login screen', () => {
   it('keeps only digits in the number field and pre-fills the stored number', async () => {
@@ -69,29 +57,28 @@ describe('login screen', () => {
 
   it('sends one code request for two quick taps, counts 60S down to "重新获取", and ignores taps meanwhile', async () => {
     const s = await openLogin()
-    vi.useFakeTimers()
     await s.type('phone', '12000000000')
     s.codeButton().click()
-    await vi.advanceTimersByTimeAsync(200)
+    await settle(200)
     s.codeButton().click()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(s.sent.map((r) => [r.url, (r.data as { mobile: string }).mobile])).toEqual([
-      ['/api/supplier/passport/code', '12000000000'],
-    ])
-    await settle()
+    // 500 ms after the last tap
+    await settle(499)
+    expect(await s.sent()).toEqual([])
+    await settle(1)
+    expect((await s.sent()).map((r) => [r.path, r.body])).toEqual([[CODE, { mobile: '12000000000' }]])
     expect(s.codeButton().textContent?.trim()).toBe('60S')
-    await vi.advanceTimersByTimeAsync(1000)
+    await settle(1000)
     expect(s.codeButton().textContent?.trim()).toBe('59S')
     s.codeButton().click()
-    await vi.advanceTimersByTimeAsync(600)
-    expect(s.sent).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(58_000)
+    await settle(600)
+    expect(await s.sent()).toHaveLength(1)
+    await settle(58_000)
     expect(s.codeButton().textContent?.trim()).toBe('1S')
-    await vi.advanceTimersByTimeAsync(1000)
+    await settle(1000)
     expect(s.codeButton().textContent?.trim()).toBe('重新获取')
     s.codeButton().click()
-    await vi.advanceTimersByTimeAsync(600)
-    expect(s.sent).toHaveLength(2)
+    await settle(500)
+    expect(await s.sent()).toHaveLength(2)
   })
 
   it.each([
@@ -104,28 +91,36 @@ describe('login screen', () => {
     await s.type('phone', phone)
     await s.type('code', code)
     s.loginButton().click()
-    await until(() => toastText() !== '')
+    await settle()
     expect(toastText()).toBe(text)
-    expect(s.sent).toHaveLength(0)
+    expect(await s.sent()).toHaveLength(0)
   })
 
   it('asks for consent first; "确定" ticks it and signs in at once, storing the session', async () => {
     const s = await openLogin()
-    s.answers.push(() => ok(loginAnswer))
+    const code = await s.receivedCode('13800000001')
+    // the home tab's figures, which choose the supplier, are still on their way
+    await s.kit.next('supplier/index', { delayMs: 10_000 })
     await s.type('phone', '13800000001')
-    await s.type('code', '246810')
+    await s.type('code', code)
     s.loginButton().click()
-    await until(() => document.querySelector('.q-modal') !== null)
+    await settle()
     expect(document.querySelector('.q-modal')?.textContent).toContain('是否已阅读并同意服务协议和隐私政策？')
     document.querySelector<HTMLElement>('.q-modal .van-dialog__confirm')!.click()
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/index/index')
-    expect(s.sent[0].data).toEqual({ mobile: '13800000001', code: '246810' })
-    expect(getStorage(KEYS.token)).toBe('tok-1')
+    await settle()
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/index/index')
+    expect((await s.sent()).at(-1)).toMatchObject({ path: LOGIN, body: { mobile: '13800000001', code } })
+    const token = getStorage(KEYS.token) as string
+    expect(sessionOf(s.kit.sandbox.state, s.kit.sandbox.clock, token)).not.toBeNull()
     expect(s.fake.storage.get('token')).toBeNull()
     expect(getStorage(KEYS.phone)).toBe('13800000001')
-    expect(JSON.parse(getStorage(KEYS.supplierList) as string)).toEqual(loginAnswer.supplierList)
+    expect(readSupplierList().map((e) => e.supplierName)).toEqual([
+      '鲜果优选便利',
+      '城南冷饮站',
+      '星河智能零售',
+    ])
     expect(getStorage(KEYS.supplierId)).toBe('')
-    expect(User.token).toBe('tok-1')
+    expect(User.token).toBe(token)
   })
 
   it('"取消" in the consent question does nothing', async () => {
@@ -133,39 +128,40 @@ describe('login screen', () => {
     await s.type('phone', '13800000001')
     await s.type('code', '246810')
     s.loginButton().click()
-    await until(() => document.querySelector('.q-modal .van-dialog__cancel') !== null)
+    await settle()
     document.querySelector<HTMLElement>('.q-modal .van-dialog__cancel')!.click()
     await settle()
-    expect(s.sent).toHaveLength(0)
+    expect(await s.sent()).toHaveLength(0)
     expect(topPage()?.dataset.route).toBe('pages/login/login')
   })
 
   it.each([
-    ['a refused sign-in', () => refused('验证码错误'), '验证码错误'],
-    ['a success without a token', () => ok({ member: { mobile: '13800000001' } }), '服务异常,请稍候再试'],
+    ['a wrong code', undefined, '验证码错误'],
+    ['a success without a token', { result: { member: { mobile: '13800000001' } } }, '服务异常,请稍候再试'],
   ])('%s shows the reason, stores nothing and keeps what was typed', async (_n, answer, reason) => {
     const s = await openLogin()
-    s.answers.push(answer)
+    const code = await s.receivedCode('13800000001')
+    if (answer) await s.kit.next(LOGIN, answer)
+    const typed = code === '000000' ? '000001' : '000000'
     s.radio().click()
     await s.type('phone', '13800000001')
-    await s.type('code', '000000')
+    await s.type('code', typed)
     s.loginButton().click()
-    await until(() => toastText() !== '')
+    await settle()
     expect(toastText()).toBe(reason)
     expect(getStorage(KEYS.token)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/login')
     expect(s.phoneInput().value).toBe('13800000001')
-    expect(s.el.querySelector<HTMLInputElement>('[data-testid="code"]')!.value).toBe('000000')
+    expect(s.el.querySelector<HTMLInputElement>('[data-testid="code"]')!.value).toBe(typed)
   })
 
   it('a code tap just before leaving the screen sends nothing', async () => {
     const s = await openLogin()
-    vi.useFakeTimers()
     await s.type('phone', '13800000001')
     s.codeButton().click()
-    await vi.advanceTimersByTimeAsync(100)
+    await settle(100)
     await reLaunch('/pages/login/agreement/agreement')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(s.sent).toHaveLength(0)
+    await settle(1000)
+    expect(await s.sent()).toHaveLength(0)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountShell, settle, toastText, topPage, until } from '../../../tests/helpers'
+import { mountShell, settle, toastText, topPage } from '../../../tests/helpers'
 import { switchTab } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { settings } from '@/app/settings'
@@ -66,14 +66,14 @@ describe('Mine tab', () => {
   it('opens an entry only with a token; without one it asks to sign in and clears storage', async () => {
     const s = await openMine({ suppliers: [supplier(1)], phone: '13800000001' })
     s.entry('设置').click()
-    await until(() => toastText() === '请先登录')
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/login/login')
+    await settle(() => toastText() === '请先登录')
+    await settle(() => getCurrentPages().at(-1)?.route === 'pages/login/login')
     expect(s.fake.storage.dump()).toEqual({})
 
     const signed = await openMine({ suppliers: [supplier(1)], token: 'tok-1' })
     // the tab is native: its set-up read the stored token
     signed.entry('提现密码').click()
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/setPassword/setPassword')
+    await settle(() => getCurrentPages().at(-1)?.route === 'pages/my/setPassword/setPassword')
   })
 
   it('the customer-service dialog shows the hotline, dials it, and closes on 取消 or the backdrop', async () => {

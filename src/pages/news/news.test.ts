@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../tests/helpers'
 import { setTabBarRedDot, switchTab } from '@/shell'
 import { settings } from '@/app/settings'
 
@@ -43,27 +43,27 @@ describe('message tab', () => {
   // next page as soon as a full one has arrived.
   it('pages by ten until a short page ends the list; opening it reads all and clears the dot', async () => {
     const s = await openNews()
-    await until(() => text().includes('没有更多了'))
+    await settle(() => text().includes('没有更多了'))
     expect(cards()).toHaveLength(23)
     expect(await s.pagesAsked()).toEqual([1, 2, 3].map((pageNo) => ({ pageNo, pageSize: 10 })))
     expect(cards()[0].textContent).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
-    await until(() => dot() === null)
+    await settle(() => dot() === null)
     expect(await s.unread()).toBe(0)
 
     // a pull-down asks for page 1 again and starts the list over; reaching the bottom asks for the rest
     s.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await until(() => s.listCalls() === 6 && text().includes('没有更多了'))
+    await settle(() => s.listCalls() === 6 && text().includes('没有更多了'))
     expect(cards()).toHaveLength(23)
     expect((await s.pagesAsked()).map((b) => b.pageNo)).toEqual([1, 2, 3, 1, 2, 3])
   })
 
   it('reads the messages again on every showing', async () => {
     const s = await openNews()
-    await until(() => dot() === null)
+    await settle(() => dot() === null)
     setTabBarRedDot(1, true)
     await switchTab('/pages/my/my')
     await switchTab('/pages/news/news')
-    await until(() => dot() === null)
+    await settle(() => dot() === null)
     const reads = await s.kit.control<unknown[]>('requests?path=supplier/message/open/notify')
     expect(reads.json).toHaveLength(2)
     // the tab keeps its list: a showing asks for no page 1
@@ -72,14 +72,10 @@ describe('message tab', () => {
 
   it('a failed page shows the failure footer without a toast and can be asked again; a failed read keeps the dot', async () => {
     const s = await openNews('13800000001', async ({ kit }) => {
-      await kit.control('next', { path: 'supplier/message/list', statusCode: 1, statusReason: '系统繁忙' })
-      await kit.control('next', {
-        path: 'supplier/message/open/notify',
-        statusCode: 1,
-        statusReason: '系统繁忙',
-      })
+      await kit.next('supplier/message/list', { statusCode: 1, statusReason: '系统繁忙' })
+      await kit.next('supplier/message/open/notify', { statusCode: 1, statusReason: '系统繁忙' })
     })
-    await until(() => text().includes('加载失败，点击重新加载'))
+    await settle(() => text().includes('加载失败，点击重新加载'))
     await settle()
     expect(cards()).toHaveLength(0)
     expect(text()).not.toContain('这里空空的')
@@ -87,13 +83,13 @@ describe('message tab', () => {
     expect(dot()).not.toBeNull()
 
     topPage()!.querySelector<HTMLElement>('.van-list__error-text')!.click()
-    await until(() => cards().length === 23)
+    await settle(() => cards().length === 23)
     expect((await s.pagesAsked()).map((b) => b.pageNo)).toEqual([1, 1, 2, 3])
   })
 
   it('shows "这里空空的" with its picture for an account without messages', async () => {
     await openNews('15000000003')
-    await until(() => text().includes('这里空空的'))
+    await settle(() => text().includes('这里空空的'))
     expect(topPage()!.querySelector('.page-list__empty img')?.getAttribute('src')).toBe(
       '/static/images/other/empty.png',
     )
@@ -101,22 +97,16 @@ describe('message tab', () => {
   })
 
   it('an answer whose messages are not a list shows the empty view', async () => {
-    await openNews('13800000001', async ({ fake }) => {
-      fake.answers.http = async () => ({
-        error: null,
-        response: {
-          statusCode: 200,
-          data: { status: { statusCode: 0, statusReason: '' }, result: { messageList: 'none' } },
-        },
-      })
+    await openNews('13800000001', async ({ kit }) => {
+      await kit.next('supplier/message/list', { result: { messageList: 'none' } })
     })
-    await until(() => text().includes('这里空空的'))
+    await settle(() => text().includes('这里空空的'))
     expect(text()).not.toContain('加载失败')
   })
 
   it('launches the mini program only for type 1 with a url, which goes on unencoded', async () => {
     const s = await openNews()
-    await until(() => cards().length === 23)
+    await settle(() => cards().length === 23)
     const { env } = await s.kit.api<{ messageList: { type: number; url?: string }[] }>(
       'supplier/message/list',
       { pageNo: 1, pageSize: 50 },

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { settle } from '../../../tests/helpers'
 import { download, readBody, request } from './http'
+
+function watch<T>(p: Promise<T>) {
+  const seen: { value?: T } = {}
+  void p.then((value) => (seen.value = value))
+  return seen
+}
 
 /** A body that sends the given chunks, then nothing more for ever. */
 function stalling(...chunks: string[]): typeof fetch {
@@ -28,17 +35,22 @@ describe('web http', () => {
       new Promise((_r, reject) =>
         init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
       )) as typeof fetch
-    const out = await request(
-      { url: '/x', method: 'GET', headers: {}, timeout: 20, responseType: 'json' },
-      never,
+    const out = watch(
+      request({ url: '/x', method: 'GET', headers: {}, timeout: 20, responseType: 'json' }, never),
     )
-    expect(out).toEqual({ error: 'request:fail timeout' })
+    await settle(19)
+    expect(out.value).toBeUndefined()
+    await settle(1)
+    expect(out.value).toEqual({ error: 'request:fail timeout' })
   })
 
   it('a download that stops sending gives up, one that keeps sending goes on', async () => {
     const seen: number[] = []
-    const out = await download('/pkg.apk', (p) => seen.push(p), stalling('abc'), 30)
-    expect(out).toEqual({ error: 'request:fail timeout' })
+    const out = watch(download('/pkg.apk', (p) => seen.push(p), stalling('abc'), 30))
+    await settle(29)
+    expect(out.value).toBeUndefined()
+    await settle(1)
+    expect(out.value).toEqual({ error: 'request:fail timeout' })
     expect(seen).not.toContain(100)
 
     // five chunks 15 ms apart: longer than the time-out in all, never that long without data
@@ -53,7 +65,8 @@ describe('web http', () => {
       })
       return new Response(body, { status: 200 })
     }) as typeof fetch
-    const done = await download('/pkg.apk', (p) => seen.push(p), dripping, 30)
-    expect(done).toMatchObject({ error: null, statusCode: 200 })
+    const done = watch(download('/pkg.apk', (p) => seen.push(p), dripping, 30))
+    await settle(5 * 15 + 15)
+    expect(done.value).toMatchObject({ error: null, statusCode: 200 })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 import { navigateTo } from '@/shell'
 import { useGoodsStore } from '@/store/goods'
 import { seedWorld } from '../../../../sandbox/world'
@@ -9,7 +9,7 @@ import { doorOpenings, smartSettings } from '../../../../sandbox/modules/deviceG
 
 const devices = seededDevices(seedWorld())
 // toasts come up on a timer after the tap
-const toastShows = (text: string) => until(() => toastText().includes(text))
+const toastShows = (text: string) => settle(() => toastText().includes(text))
 const byCode = (code: string) => devices.find((d) => d.deviceCode === code)!
 const OFFLINE_WITH_PERIOD = 'QV10231002'
 const KIND_4 = 'QV10231003'
@@ -34,7 +34,7 @@ async function openGoods(
   if (before) await before(s, session.token)
   useGoodsStore().setChannelApiParams({ deviceId: String(d.deviceId), shopId: String(d.shopId) })
   await navigateTo(`/devicePackageA/device/goods/goods${query}`)
-  await settle(6)
+  await settle()
   const el = topPage()!
   const q = (sel: string) => el.querySelector<HTMLElement>(sel)
   const body = (sel: string) => document.body.querySelector<HTMLElement>(sel)
@@ -43,7 +43,7 @@ async function openGoods(
   const world = () => s.kit.sandbox.state
   const tap = async (target: HTMLElement | null) => {
     target!.click()
-    await settle(6)
+    await settle()
   }
   const modeSwitch = () => q('[data-testid=mode-row] .my-switch')
   const periodSwitch = () => q('[data-testid=period-row] .my-switch')
@@ -54,7 +54,7 @@ describe('device goods screen', () => {
   it('shows the connection from the page parameter and the tip once with "好的"', async () => {
     const s = await openGoods(KIND_1, '?isOnline=0&tips=绑定成功')
     expect(s.q('[data-testid=status-row]')!.textContent).toContain('设备状态：在线')
-    await until(() => !!s.body('.q-modal'))
+    await settle(() => !!s.body('.q-modal'))
     expect(s.body('.q-modal')!.textContent).toContain('绑定成功')
     expect(s.body('.q-modal')!.textContent).toContain('好的')
   })

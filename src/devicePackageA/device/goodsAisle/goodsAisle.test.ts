@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
 import type { ChannelLayer, DeviceChannel } from '@/api/modules/goods'
 import { LTS } from '@/api/lts'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 
 const ROUTE = '/devicePackageA/device/goodsAisle/goodsAisle'
 
@@ -30,8 +30,7 @@ async function open({ preload = true } = {}) {
   store.setChannelApiParams(device)
   if (preload) store.setGoodsAisleList(await layers())
   await navigateTo(`${ROUTE}?isOnline=1`)
-  await settle()
-  await until(() => topPage()!.querySelectorAll('[data-testid=aisle]').length > 0)
+  await settle(() => topPage()!.querySelectorAll('[data-testid=aisle]').length > 0)
   const el = topPage()!
   const all = <T extends HTMLElement = HTMLElement>(sel: string) => Array.from(el.querySelectorAll<T>(sel))
   const aisles = () => all('[data-testid=aisle]')
@@ -70,8 +69,6 @@ const press = async (testid: string) => {
 const modalConfirm = async () => {
   q('.my-modal__btn--confirm').click()
   await settle()
-  await new Promise((r) => setTimeout(r, 5))
-  await settle()
 }
 
 describe('aisle management', () => {
@@ -109,7 +106,7 @@ describe('aisle management', () => {
     const { ch, input } = await openDialog(s)
     await type(input, String(ch.warnNumber))
     await modalConfirm()
-    await until(() => s.aisles().some((r) => r.querySelector('.is-warn')))
+    await settle(() => s.aisles().some((r) => r.querySelector('.is-warn')))
     const i = channels(await s.layers()).findIndex((c) => c.id === ch.id)
     expect(s.aisles()[i].querySelector('[data-testid=stock]')!.classList.contains('is-warn')).toBe(true)
   })
@@ -148,9 +145,9 @@ describe('aisle management', () => {
     expect(s.sent('supplier/goods/stock').map((r) => r.data)).toEqual([
       { deviceChannelId: ch.id, deviceGoodsId: ch.deviceGoods!.id, shopId: s.device.shopId, num: '1' },
     ])
-    await until(() => toastText() === '修改成功')
+    await settle(() => toastText() === '修改成功')
     const i = channels(await s.layers()).findIndex((c) => c.id === ch.id)
-    await until(() => s.aisles()[i].querySelector('[data-testid=stock]')!.textContent === '1')
+    await settle(() => s.aisles()[i].querySelector('[data-testid=stock]')!.textContent === '1')
     expect(hidden(q('.my-modal'))).toBe(true)
   })
 
@@ -242,7 +239,7 @@ describe('aisle management', () => {
     await navigateBack()
     await settle()
     const i = channels(await s.layers()).findIndex((c) => c.id === ch.id)
-    await until(() => s.aisles()[i].querySelector('[data-testid=stock]')!.textContent === '0')
+    await settle(() => s.aisles()[i].querySelector('[data-testid=stock]')!.textContent === '0')
     expect(s.sent('supplier/device/xcx/channel/list')).toHaveLength(1)
   })
 
@@ -295,7 +292,7 @@ describe('aisle management', () => {
           supplierId: 10231,
         },
       ])
-      await until(() => toastText() === '修改成功')
+      await settle(() => toastText() === '修改成功')
       const after = channels(await s.layers())
       for (const c of goods) expect(after.find((a) => a.id === c.id)!.deviceGoods!.stock).toBe(c.maxNumber)
     })
@@ -312,7 +309,7 @@ describe('aisle management', () => {
       // a fresh screen on the stripped layer
       await navigateTo(ROUTE)
       await settle()
-      await until(() => topPage()!.querySelectorAll('[data-testid=fill-layer]').length === 1)
+      await settle(() => topPage()!.querySelectorAll('[data-testid=fill-layer]').length === 1)
       topPage()!.querySelector<HTMLElement>('[data-testid=fill-layer]')!.click()
       await settle()
       q('[data-testid=fill-confirm]').click()

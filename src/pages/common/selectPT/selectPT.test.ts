@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
+import { describe, expect, it } from 'vitest'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 import { buildUrl, navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { KEYS, setStorage } from '@/app/storage'
@@ -64,12 +64,11 @@ async function openSelect(
   if (opts.showPT !== undefined) setStorage(KEYS.showPT, opts.showPT)
   // the app's own store: mounting the shell made its Pinia the active one
   if (opts.pointList) useMyStore().setPointList(opts.pointList)
-  if (opts.failList)
-    await s.kit.control('next', { path: 'supplier/shop/list', statusCode: 1, statusReason: opts.failList })
+  if (opts.failList) await s.kit.next('supplier/shop/list', { statusCode: 1, statusReason: opts.failList })
   await reLaunch('/pages/index/todayIncome/orderDetail/orderDetail')
   await navigateTo(buildUrl('/pages/common/selectPT/selectPT', query), { events: opts.events })
-  if (opts.failList) await until(() => toastText() === opts.failList)
-  else await until(() => (topPage()?.querySelectorAll('.row').length ?? 0) > 0)
+  if (opts.failList) await settle(() => toastText() === opts.failList)
+  else await settle(() => (topPage()?.querySelectorAll('.row').length ?? 0) > 0)
   const el = topPage()!
   const rows = () => Array.from(el.querySelectorAll<HTMLElement>('.select-pt__list .row'))
   const names = () => rows().map((r) => r.querySelector('.row__title')!.textContent!.trim())
@@ -77,16 +76,14 @@ async function openSelect(
   const ticked = (r: HTMLElement) => r.querySelector('.my-radio')!.getAttribute('aria-checked') === 'true'
   const allBox = () => el.querySelector<HTMLElement>('[data-testid="select-all"]')
   const count = () => el.querySelector('[data-testid="selected-count"]')!.textContent!.trim()
+  // the list filters 500 ms after the last keystroke; answers the names shown 1 ms before that
   const search = async (text: string) => {
-    vi.useFakeTimers()
     const input = el.querySelector<HTMLInputElement>('.search-box__input')!
     input.value = text
     input.dispatchEvent(new Event('input'))
-    await vi.advanceTimersByTimeAsync(499)
+    await settle(499)
     const early = names()
-    await vi.advanceTimersByTimeAsync(1)
-    vi.useRealTimers()
-    await settle()
+    await settle(1)
     return early
   }
   const tap = async (target: HTMLElement | null) => {
@@ -111,7 +108,7 @@ describe('point selection, single choice', () => {
   it('hands the tapped point, with its full long id, to the user store and goes back', async () => {
     const s = await openSelect()
     await s.tap(s.rowOf('人民医院门诊楼'))
-    await until(() => getCurrentPages().length === 1)
+    await settle(() => getCurrentPages().length === 1)
     expect(useUserStore().shopItem).toEqual({ shopId: CLINIC, shopName: '人民医院门诊楼' })
   })
 
@@ -119,7 +116,7 @@ describe('point selection, single choice', () => {
     const s = await openSelect()
     useUserStore().setShopItem({ shopId: TOWER, shopName: '星河写字楼大堂' })
     await s.tap(s.el.querySelector('.bottom-btn__btn'))
-    await until(() => getCurrentPages().length === 1)
+    await settle(() => getCurrentPages().length === 1)
     expect(useUserStore().shopItem).toEqual({})
   })
 
@@ -174,7 +171,7 @@ describe('point selection, several points', () => {
     await s.tap(s.allBox())
     expect(s.ticked(s.allBox()!)).toBe(false)
     await s.tap(s.el.querySelector('.select-pt__ok'))
-    await until(() => toastText() === '请选择点位')
+    await settle(() => toastText() === '请选择点位')
     expect(getCurrentPages().at(-1)?.route).toBe('pages/common/selectPT/selectPT')
   })
 
@@ -183,7 +180,7 @@ describe('point selection, several points', () => {
     await s.tap(s.rowOf('人民医院门诊楼'))
     await s.tap(s.rowOf('星河写字楼大堂'))
     await s.tap(s.el.querySelector('.select-pt__ok'))
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/index/replenish/replenish')
+    await settle(() => getCurrentPages().at(-1)?.route === 'pages/index/replenish/replenish')
     expect(JSON.parse(getCurrentPages().at(-1)!.query.shopIdList)).toEqual([TOWER, CLINIC])
   })
 
@@ -201,7 +198,7 @@ describe('point selection, several points', () => {
     ).toEqual(['星河公寓3栋'])
     await s.tap(s.rowOf('星河写字楼大堂'))
     await s.tap(s.el.querySelector('.select-pt__ok'))
-    await until(() => getCurrentPages().length === 1)
+    await settle(() => getCurrentPages().length === 1)
     expect(received).toEqual([
       [
         { id: TOWER, shopName: '星河写字楼大堂' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reLaunch } from '@/shell'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
-import { $$, byTestId, onRoute, tap, type } from './testing'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
+import { $$, byTestId, onRoute, tap, type } from '../../../../tests/screen'
 
 const OWNER = '13800000001'
 const BALANCE_ROUTE = 'pages/index/accountBalance/accountBalance'
@@ -17,7 +17,7 @@ async function openBalance() {
     )
   await reLaunch('/' + BALANCE_ROUTE)
   await onRoute(BALANCE_ROUTE)
-  await until(() => byTestId('balance')!.textContent !== '0')
+  await settle(() => byTestId('balance')!.textContent !== '0')
   return { ...s, api, config }
 }
 
@@ -33,11 +33,11 @@ describe('account balance over the sandbox', () => {
 
     await tap($$('.row')[1])
     await onRoute('pages/index/accountBalance/withdrawRecord/withdrawRecord')
-    await until(() => $$('.record').length > 0)
+    await settle(() => $$('.record').length > 0)
     expect($$('.record')).toHaveLength(20)
     expect(topPage()!.querySelector('.load-more')!.textContent).toBe('上拉加载更多')
     await scrollPage()
-    await until(() => $$('.record').length > 20)
+    await settle(() => $$('.record').length > 20)
     expect(topPage()!.querySelector('.load-more')!.textContent).toBe('没有更多数据了')
     const failed = $$('.record').find((r) => r.textContent!.includes('提现失败'))!
     expect(failed.querySelector('.money-row__name--dim')).not.toBeNull()
@@ -65,20 +65,22 @@ describe('account balance over the sandbox', () => {
 
     await tap(byTestId('to-withdraw'))
     await onRoute('pages/index/accountBalance/withdraw/withdraw')
-    await until(() => byTestId('card')!.textContent!.includes('提现到'))
+    await settle(() => byTestId('card')!.textContent!.includes('提现到'))
     await tap(byTestId('all'))
     const amount = (byTestId('amount') as HTMLInputElement).value
     expect(Number(amount)).toBeGreaterThan(0)
     await tap(topPage()!.querySelector('.bottom-btn__btn'))
     await onRoute('pages/index/accountBalance/withdraw/inputPassword/inputPassword')
     await type(byTestId('password'), '135790')
-    await until(() => toastText() === '提现成功')
+    expect(toastText()).toBe('提现成功')
+    // back 1000 ms after the toast is up
+    await settle(1000)
     await onRoute(BALANCE_ROUTE)
 
     // 10231 pays 0.6 %, at least 1.00
     const fee = Math.max(1, Number((Number(amount) * 0.006).toFixed(2)))
     const expected = Math.round((before.withdrawAmount - Number(amount) - fee) * 100) / 100
-    await until(() => byTestId('balance')!.textContent === String(expected))
+    await settle(() => byTestId('balance')!.textContent === String(expected))
     expect((await s.config()).withdrawAmount).toBe(expected)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 import { buildUrl, navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { getText, KEYS, setStorage } from '@/app/storage'
@@ -17,7 +17,7 @@ async function open(opts: { shopIds?: string; stored?: string; answer?: unknown 
   const s = mountWithSandbox()
   const session = await s.signIn('13800000001', 0)
   if (opts.stored) setStorage(KEYS.mailAddress, opts.stored)
-  if (opts.answer !== undefined) s.answerPaths({ [LIST]: opts.answer })
+  if (opts.answer !== undefined) await s.kit.next(LIST, { result: opts.answer })
   await reLaunch(buildUrl(ROUTE, { shopIdList: opts.shopIds ?? JSON.stringify([SUNNY]) }))
   await settle()
   const el = () => topPage()!
@@ -55,7 +55,7 @@ describe('replenishment list', () => {
     expect(s.rowsText()[0]).toMatch(/^.+规格：\d+ml\d+\d+$/)
     expect(s.find('[data-testid="adjust"]')).not.toBeNull()
     await s.tap('[data-testid="go-set"]')
-    await until(() => getCurrentPages().at(-1)!.route === 'devicePackageA/device/device')
+    await settle(() => getCurrentPages().at(-1)!.route === 'devicePackageA/device/device')
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ type: '1' })
   })
 
@@ -92,11 +92,11 @@ describe('replenishment list', () => {
     expect((s.find('[data-testid="mail"]') as HTMLInputElement).value).toBe('')
     await s.type('[data-testid="mail"]', 'boss.fresh.cn')
     await s.tap('[data-testid="send"]')
-    await until(() => toastText() === '请输入正确邮箱')
+    await settle(() => toastText() === '请输入正确邮箱')
     expect(await s.mails()).toEqual([])
     await s.type('[data-testid="mail"]', 'boss@fresh.cn')
     await s.tap('[data-testid="send"]')
-    await until(() => toastText() === '导出成功')
+    await settle(() => toastText() === '导出成功')
     expect(s.dialogShown()).toBe(false)
     expect(getText(KEYS.mailAddress)).toBe('boss@fresh.cn')
     expect(await s.mails()).toMatchObject([{ to: 'boss@fresh.cn', shopId: SUNNY }])
@@ -109,7 +109,7 @@ describe('replenishment list', () => {
     await s.tap('[data-testid="export"]')
     await s.type('[data-testid="mail"]', 'new@fresh.cn')
     await s.tap('[data-testid="send"]')
-    await until(() => toastText() === '请选择点位')
+    await settle(() => toastText() === '请选择点位')
     expect(s.dialogShown()).toBe(true)
     expect((s.find('[data-testid="mail"]') as HTMLInputElement).value).toBe('new@fresh.cn')
     expect(getText(KEYS.mailAddress)).toBe('old@fresh.cn')
@@ -150,7 +150,7 @@ describe('sale-quantity screen', () => {
     const inputs = () => [...s.el().querySelectorAll<HTMLInputElement>('[data-testid="qty"]')]
     expect(inputs().length).toBeGreaterThan(1)
     await s.tap('.bottom-btn__btn')
-    await until(() => toastText() === '请设置售卖数量')
+    await settle(() => toastText() === '请设置售卖数量')
     expect(await s.sent(SET)).toEqual([])
     inputs()[0].value = '1a2-'
     inputs()[0].dispatchEvent(new Event('input'))
@@ -160,11 +160,15 @@ describe('sale-quantity screen', () => {
     expect(inputs()[0].value).toBe('12')
     const [a, b] = s.aisles
     await s.tap('.bottom-btn__btn')
-    await until(() => getCurrentPages().at(-1)!.route === 'pages/index/replenish/replenish')
+    await settle(() => getCurrentPages().at(-1)!.route === 'pages/index/replenish/replenish')
     expect(await s.sent(SET)).toEqual([
       { supplierId: 10231, deviceId: s.deviceId, goodsMaxNumber: { [a.id]: '12', [b.id]: '' } },
     ])
-    await until(() => toastText() === '设置成功')
+    // the success toast is asked for 401 ms after the list is back on top
+    await settle(400)
+    expect(toastText()).not.toBe('设置成功')
+    await settle(1)
+    await settle(() => toastText() === '设置成功', 1)
     expect(s.rowsText()).toEqual(s.before)
     expect(await s.sent(LIST)).toHaveLength(1)
   })

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpOutcome } from '@/platform'
-import { mountShell, mountWithSandbox, settle, topPage, until } from '../../../../tests/helpers'
+import { mountWithSandbox, settle, topPage } from '../../../../tests/helpers'
 import { navigateBack, navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
-import { User } from '@/app/session'
 import { timeFormat } from '@/utils/common'
 import { useUserStore } from '@/store/user'
 import type { RecordedRequest } from '../../../../sandbox/control'
@@ -18,7 +16,7 @@ type Body = Record<string, unknown>
 async function openIncome(opts: { delayFirst?: number } = {}) {
   const s = mountWithSandbox()
   await s.signIn('13800000001', 0)
-  if (opts.delayFirst) await s.kit.control('next', { path: INCOME, delayMs: opts.delayFirst })
+  if (opts.delayFirst) await s.kit.next(INCOME, { delayMs: opts.delayFirst })
   await reLaunch('/pages/index/todayIncome/orderDetail/orderDetail')
   await navigateTo(ROUTE)
   await settle()
@@ -54,7 +52,7 @@ describe('income statistics', () => {
     expect(s.text('[data-testid="point"]')).toBe('全部点位')
     expect(s.text('.income__tab--on')).toBe('收入明细')
     expect(s.text('[data-testid="totals"]')).toBe('收入总计:￥0共0笔')
-    await until(() => s.text('[data-testid="totals"]') !== '收入总计:￥0共0笔')
+    await settle(() => s.text('[data-testid="totals"]') !== '收入总计:￥0共0笔')
     expect(s.text('[data-testid="totals"]')).toBe('收入总计:￥0.00共0笔')
     expect(await s.sent(INCOME)).toEqual([
       { beginTime: today, finishTime: today, supplierId: 10231, sortColumn: '1', pageNo: 1, pageSize: '20' },
@@ -65,7 +63,7 @@ describe('income statistics', () => {
   it('pages a chosen period by 20 until a short page, showing amounts with two decimals', async () => {
     const s = await openIncome()
     await s.choosePeriod(new Date(2024, 4, 1), new Date(2024, 4, 31))
-    await until(() => s.el.textContent!.includes('没有更多了'))
+    await settle(() => s.el.textContent!.includes('没有更多了'))
     const asked = (await s.sent(INCOME)).slice(1)
     expect(asked[0]).toMatchObject({ beginTime: '2024-05-01', finishTime: '2024-05-31', pageNo: 1 })
     expect(asked.map((b) => b.pageNo)).toEqual(asked.map((_, i) => i + 1))
@@ -73,7 +71,8 @@ describe('income statistics', () => {
     const count = Number(/共(\d+)笔/.exec(totals)![1])
     expect(count).toBeGreaterThan(40)
     expect(s.rows('income')).toHaveLength(count)
-    expect(asked).toHaveLength(Math.ceil(count / 20))
+    // a full last page may have more behind it: one more page is asked, and it comes short
+    expect(asked).toHaveLength(Math.floor(count / 20) + 1)
     const first = s.rows('income')[0].textContent!
     expect(first).toMatch(/\+\d+\.\d\d/)
     expect(first).toMatch(/x\d+\s*￥\d+\.\d\d/)
@@ -82,19 +81,19 @@ describe('income statistics', () => {
   it('takes the point chosen in point selection, and all points again after "全部点位"', async () => {
     const s = await openIncome()
     await s.tap('[data-testid="point"]')
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/common/selectPT/selectPT')
-    await until(() => (topPage()?.querySelectorAll('.row').length ?? 0) > 0)
+    await settle(() => getCurrentPages().at(-1)?.route === 'pages/common/selectPT/selectPT')
+    await settle(() => (topPage()?.querySelectorAll('.row').length ?? 0) > 0)
     Array.from(topPage()!.querySelectorAll<HTMLElement>('.row'))
       .find((r) => r.textContent?.includes('阳光花园店'))!
       .click()
-    await until(() => s.text('[data-testid="point"]') === '阳光花园店')
+    await settle(() => s.text('[data-testid="point"]') === '阳光花园店')
     await settle()
     expect(await s.lastSent(INCOME)).toMatchObject({ shopId: SUNNY, shopName: '阳光花园店', pageNo: 1 })
 
     await s.tap('[data-testid="point"]')
-    await until(() => topPage()?.querySelector('.select-pt .bottom-btn__btn') !== null)
+    await settle(() => topPage()?.querySelector('.select-pt .bottom-btn__btn') !== null)
     topPage()!.querySelector<HTMLElement>('.select-pt .bottom-btn__btn')!.click()
-    await until(() => s.text('[data-testid="point"]') === '全部点位')
+    await settle(() => s.text('[data-testid="point"]') === '全部点位')
     await settle()
     const last = await s.lastSent(INCOME)
     expect(last).not.toHaveProperty('shopId')
@@ -119,7 +118,7 @@ describe('income statistics', () => {
     const s = await openIncome()
     await s.choosePeriod(new Date(2024, 4, 1), new Date(2024, 4, 31))
     await s.tapText('.income__tab', '商品统计')
-    await until(() => s.rows('goods').length > 0)
+    await settle(() => s.rows('goods').length > 0)
     expect(await s.lastSent(GOODS)).toMatchObject({ sortColumn: '1', pageNo: 1, beginTime: '2024-05-01' })
     expect(s.text('[data-testid="totals"]')).toMatch(/^销量:\d+件收入:￥\d+\.\d\d$/)
     const num = (r: HTMLElement) => Number(r.querySelector('.goods__num')!.textContent)
@@ -132,7 +131,7 @@ describe('income statistics', () => {
     )
 
     await s.tap('[data-testid="sort-2"]')
-    await until(() => s.el.querySelector('[data-testid="sort-2"]')!.classList.contains('income__col--on'))
+    await settle(() => s.el.querySelector('[data-testid="sort-2"]')!.classList.contains('income__col--on'))
     await settle()
     expect(await s.lastSent(GOODS)).toMatchObject({ sortColumn: '2', pageNo: 1 })
     expect(s.rows('goods').map(income)).toEqual(
@@ -147,18 +146,18 @@ describe('income statistics', () => {
 
     const incomeBefore = (await s.sent(INCOME)).length
     await s.tapText('.income__tab', '收入明细')
-    await until(() => s.rows('income').length > 0)
+    await settle(() => s.rows('income').length > 0)
     expect((await s.sent(INCOME))[incomeBefore]).toMatchObject({ sortColumn: '2', pageNo: 1 })
   })
 
   it('shows no totals of the other view while the switched-to view loads', async () => {
     const s = await openIncome()
     await s.choosePeriod(new Date(2024, 4, 1), new Date(2024, 4, 31))
-    await until(() => /共[1-9]\d*笔/.test(s.text('[data-testid="totals"]')))
-    await s.kit.control('next', { path: GOODS, delayMs: 300 })
+    await settle(() => /共[1-9]\d*笔/.test(s.text('[data-testid="totals"]')))
+    await s.kit.next(GOODS, { delayMs: 300 })
     await s.tapText('.income__tab', '商品统计')
     expect(s.text('[data-testid="totals"]')).toBe('销量:0件收入:￥0')
-    await until(() => s.text('[data-testid="totals"]') !== '销量:0件收入:￥0')
+    await settle(() => s.text('[data-testid="totals"]') !== '销量:0件收入:￥0')
     expect(s.text('[data-testid="totals"]')).toMatch(/^销量:[1-9]\d*件/)
   })
 
@@ -169,7 +168,7 @@ describe('income statistics', () => {
     await navigateBack()
     await s.choosePeriod(new Date(2024, 4, 3), new Date(2024, 4, 3))
     await s.tap('[data-testid="export"]')
-    await until(
+    await settle(
       () => getCurrentPages().at(-1)?.route === 'pages/index/todayIncome/exportToEmail/exportToEmail',
     )
     expect(useUserStore().exportApiParams).toEqual({
@@ -183,37 +182,18 @@ describe('income statistics', () => {
 
 describe('goods statistics paging', () => {
   it('asks for one page only, even when it comes with 20 rows', async () => {
-    const s = mountShell()
-    User.token = 'tok'
-    const paths: string[] = []
+    const s = await openIncome()
     const goodsList = Array.from({ length: 20 }, (_, i) => ({
       name: `商品${i}`,
       num: 20 - i,
       incomes: '1.5',
     }))
-    s.fake.answers.http = async (req): Promise<HttpOutcome> => {
-      paths.push(req.url)
-      const result = req.url.endsWith(GOODS)
-        ? { totalIncome: '30.00', totalCount: 210, goodsList }
-        : { totalIncome: '0.00', totalCount: 0, incomeList: [] }
-      return {
-        error: null,
-        response: { statusCode: 200, data: { status: { statusCode: 0, statusReason: '' }, result } },
-      }
-    }
-    await reLaunch(ROUTE)
-    await settle()
-    const el = topPage()!
-    Array.from(el.querySelectorAll<HTMLElement>('.income__tab'))
-      .find((t) => t.textContent?.includes('商品统计'))!
-      .click()
-    await until(() => el.querySelectorAll('[data-testid="goods-row"]').length === 20)
-    await settle(6)
-    expect(paths.filter((p) => p.endsWith(GOODS))).toHaveLength(1)
-    expect(el.textContent).not.toContain('点击加载更多')
-    expect(el.querySelector('[data-testid="goods-row"]')!.textContent).toContain('1.50')
-    expect(el.querySelector('[data-testid="totals"]')!.textContent!.replace(/\s+/g, '')).toBe(
-      '销量:210件收入:￥30.00',
-    )
+    await s.kit.next(GOODS, { result: { totalIncome: '30.00', totalCount: 210, goodsList } })
+    await s.tapText('.income__tab', '商品统计')
+    await settle(() => s.rows('goods').length === 20)
+    expect(await s.sent(GOODS)).toHaveLength(1)
+    expect(s.el.textContent).not.toContain('点击加载更多')
+    expect(s.rows('goods')[0].textContent).toContain('1.50')
+    expect(s.text('[data-testid="totals"]')).toBe('销量:210件收入:￥30.00')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 import { navigateTo, startPullDownRefresh } from '@/shell'
 import { currentPage } from '@/shell/stack'
 import { seededDevices } from '../../../../sandbox/modules/home'
@@ -15,7 +15,7 @@ async function open(
   await s.signIn('13800000001', opts.supplierIndex ?? 0)
   opts.before?.(s)
   await navigateTo(ROUTE)
-  await until(() => !!topPage()?.querySelector('[data-testid="card"], .not-thing'))
+  await settle(() => !!topPage()?.querySelector('[data-testid="card"], .not-thing'))
   await settle()
   const cards = () => [...topPage()!.querySelectorAll<HTMLElement>('[data-testid="card"]')]
   const card = (i: number) => {
@@ -29,7 +29,7 @@ async function open(
     )
   const startEdit = async (i: number) => {
     card(i).q('edit')!.click()
-    await until(() => !!card(i).q('done'))
+    await settle(() => !!card(i).q('done'))
     await settle()
   }
   const type = async (i: number, text: string) => {
@@ -100,8 +100,8 @@ describe('cooperation plan screen', () => {
     expect(document.activeElement).toBe(input)
     await s.type(0, '前台冷柜')
     s.card(0).q('done')!.click()
-    await until(() => toastText().includes('修改成功'))
-    await until(() => !!s.card(0).q('name'))
+    await settle(() => toastText().includes('修改成功'))
+    await settle(() => !!s.card(0).q('name'))
     expect(s.card(0).q('name')!.textContent!.trim()).toBe('前台冷柜')
     const [body] = await s.renames()
     expect(body).toMatchObject({ customDeviceName: '前台冷柜', oldName: '前台冷柜', focus: true })
@@ -113,7 +113,7 @@ describe('cooperation plan screen', () => {
     await s.startEdit(0)
     await s.type(0, '别的名字')
     s.card(0).input()!.blur()
-    await until(() => !!s.card(0).q('name'))
+    await settle(() => !!s.card(0).q('name'))
     expect(s.card(0).q('name')!.textContent!.trim()).toBe('阳光花园1号柜')
     expect(await s.renames()).toEqual([])
   })
@@ -123,8 +123,8 @@ describe('cooperation plan screen', () => {
     await s.startEdit(0)
     await s.type(0, '')
     s.card(0).q('done')!.click()
-    await until(() => toastText().includes('修改成功'))
-    await until(() => !!s.card(0).q('edit'))
+    await settle(() => toastText().includes('修改成功'))
+    await settle(() => !!s.card(0).q('edit'))
     expect(s.card(0).input()!.value).toBe('')
     expect((await s.renames())[0].customDeviceName).toBe('')
   })
@@ -134,8 +134,8 @@ describe('cooperation plan screen', () => {
     await s.startEdit(0)
     await s.type(0, '柜'.repeat(21))
     s.card(0).q('done')!.click()
-    await until(() => toastText().includes('不能超过'))
-    await until(() => !!s.card(0).q('name'))
+    await settle(() => toastText().includes('不能超过'))
+    await settle(() => !!s.card(0).q('name'))
     expect(s.card(0).q('name')!.textContent!.trim()).toBe('柜'.repeat(21))
     expect(toastText()).not.toContain('修改成功')
   })
@@ -144,7 +144,7 @@ describe('cooperation plan screen', () => {
     const s = await open()
     seededDevices(s.kit.sandbox.state)[1].customDeviceName = '换了名字'
     startPullDownRefresh()
-    await until(() => toastText().includes('刷新成功'))
+    await settle(() => toastText().includes('刷新成功'))
     await settle()
     expect(s.card(1).q('name')!.textContent!.trim()).toBe('换了名字')
     expect(currentPage()!.refreshing.value).toBe(false)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 import { navigateTo } from '@/shell'
 
 const LIST = '/pages/my/employeeManage/employeeManage'
@@ -9,7 +9,7 @@ async function openList() {
   const s = mountWithSandbox()
   await s.signIn('13800000001', 0)
   await navigateTo(LIST)
-  await until(() => !!topPage()?.querySelector('[data-testid="employee-row"]'))
+  await settle(() => !!topPage()?.querySelector('[data-testid="employee-row"]'))
   const q = (id: string) => topPage()!.querySelector<HTMLElement>(`[data-testid="${id}"]`)
   const tap = async (el: HTMLElement | null | undefined) => {
     el!.click()
@@ -28,7 +28,7 @@ async function openList() {
   const switchOn = () => q('assign-switch')!.classList.contains('van-switch--on')
   const addNew = async () => {
     await tap(q('add-employee')?.querySelector('button'))
-    await until(() => !!q('name-input'))
+    await settle(() => !!q('name-input'))
   }
   const saveBtn = () => {
     const el = q('save')!
@@ -43,7 +43,7 @@ describe('shop assistants', () => {
     expect(t.rows()).toEqual([expect.stringContaining('王小丽')])
     expect(t.rows()[0]).toContain('13900000002')
     await t.tap(t.q('employee-row'))
-    await until(() => !!t.q('name-text'))
+    await settle(() => !!t.q('name-text'))
     expect(t.q('name-text')!.textContent).toBe('王小丽')
     expect(t.q('mobile-text')!.textContent).toBe('13900000002')
     expect(t.q('name-input')).toBeNull()
@@ -64,7 +64,7 @@ describe('shop assistants', () => {
     await t.type('mobile-input', mobile)
     if (on) await t.tap(t.q('assign-switch'))
     await t.tap(t.saveBtn())
-    await until(() => toastText() === why)
+    await settle(() => toastText() === why)
     expect(await t.saves()).toEqual([])
     expect((t.q('name-input') as HTMLInputElement).value).toBe(name)
   })
@@ -80,7 +80,7 @@ describe('shop assistants', () => {
     await t.tap(t.q('assign-switch'))
     await t.tap(t.q('assign-switch'))
     await t.tap(t.saveBtn())
-    await until(() => toastText() === '保存成功')
+    await settle(() => toastText() === '保存成功')
     const [body] = await t.saves()
     expect(body).toMatchObject({
       name: '一二三四五六七八九十一二三四五',
@@ -89,7 +89,11 @@ describe('shop assistants', () => {
     })
     expect(body).not.toHaveProperty('shopList')
     expect(body).not.toHaveProperty('memberId')
-    await until(() => t.rows().length === 2, 3000)
+    // back to the reloaded list 1000 ms after the toast is up
+    await settle(999)
+    expect(topPage()?.dataset.route).toBe('pages/my/employeeManage/editEmployee/editEmployee')
+    await settle(1)
+    expect(t.rows()).toHaveLength(2)
     expect(t.rows()[1]).toContain('13700000009')
   })
 
@@ -100,15 +104,15 @@ describe('shop assistants', () => {
     await t.type('mobile-input', '13700000009')
     await t.tap(t.q('assign-switch'))
     await t.tap(t.q('choose-points'))
-    await until(() => !!topPage()?.querySelector('.select-pt__row'))
+    await settle(() => !!topPage()?.querySelector('.select-pt__row'))
     const row = topPage()!.querySelector<HTMLElement>('.select-pt__row')!
     const shopName = row.textContent!.trim()
     await t.tap(row)
     await t.tap(topPage()!.querySelector<HTMLElement>('.select-pt__ok'))
-    await until(() => !!t.q('points'))
+    await settle(() => !!t.q('points'))
     expect(t.q('points')!.textContent).toBe(shopName)
     await t.tap(t.saveBtn())
-    await until(() => toastText() === '保存成功')
+    await settle(() => toastText() === '保存成功')
     expect((await t.saves())[0]).toMatchObject({
       restrictShopFlag: 0,
       shopList: [expect.stringMatching(/^15220948372610488\d\d$/)],
@@ -118,11 +122,11 @@ describe('shop assistants', () => {
   it('an existing assistant switched to all points is saved by id without a list', async () => {
     const t = await openList()
     await t.tap(t.q('employee-row'))
-    await until(() => !!t.q('delete'))
+    await settle(() => !!t.q('delete'))
     await t.tap(t.q('assign-switch'))
     expect(t.q('points')).toBeNull()
     await t.tap(t.saveBtn())
-    await until(() => toastText() === '保存成功')
+    await settle(() => toastText() === '保存成功')
     const [body] = await t.saves()
     expect(body).toMatchObject({ memberId: '1412837465019283457', restrictShopFlag: 1, supplierId: 10231 })
     expect(body).not.toHaveProperty('shopList')
@@ -134,19 +138,19 @@ describe('shop assistants', () => {
     await t.type('name-input', '张三')
     await t.type('mobile-input', '13900000002')
     await t.tap(t.saveBtn())
-    await until(() => toastText() === '该手机号已是店员')
+    await settle(() => toastText() === '该手机号已是店员')
     expect((t.q('mobile-input') as HTMLInputElement).value).toBe('13900000002')
   })
 
   it('deletes after the question and goes back to the reloaded list', async () => {
     const t = await openList()
     await t.tap(t.q('employee-row'))
-    await until(() => !!t.q('delete'))
+    await settle(() => !!t.q('delete'))
     await t.tap(t.q('delete'))
     expect(document.body.textContent).toContain('确定删除该员工？')
     await t.tap(document.querySelector<HTMLElement>('.my-dialog__btn--confirm'))
-    await until(() => toastText() === '删除成功')
-    await until(
+    await settle(() => toastText() === '删除成功')
+    await settle(
       () => !!topPage()?.querySelector('[data-testid="add-employee"]') && t.rows().length === 0,
       3000,
     )

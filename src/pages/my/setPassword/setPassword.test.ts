@@ -1,30 +1,28 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, reLaunch } from '@/shell'
-import { settle, toastText, topPage, until } from '../../../../tests/helpers'
-import {
-  byTestId,
-  onRoute,
-  result,
-  scriptedShell,
-  tap,
-  type,
-  type Scripted,
-} from '../../index/accountBalance/testing'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
+import { byTestId, onRoute, tap, type } from '../../../../tests/screen'
+import type { FixedAnswer } from '../../../../sandbox/control'
 
 const RESET = 'supplier/account/withdraw/password/reset'
 const CODE = 'supplier/passport/code'
 const ROUTE = 'pages/my/setPassword/setPassword'
 
-async function openScreen(reset: () => Scripted = () => result(null)) {
-  const s = scriptedShell({
-    'supplier/account/withdraw/member/info': () =>
-      result({ employee: { name: '林晓峰', mobile: '13800000009' } }),
-    [RESET]: reset,
+/** The owner's password screen, its member answering another number than the stored one. */
+async function openScreen(reset?: Partial<FixedAnswer>) {
+  const s = mountWithSandbox()
+  await s.signIn('13800000001', 0)
+  // the sign-in used the number's code moments ago
+  await s.kit.advance(61_000)
+  await s.kit.next('supplier/account/withdraw/member/info', {
+    result: { employee: { name: '林晓峰', mobile: '13800000009' } },
   })
+  if (reset) await s.kit.next(RESET, reset)
   await reLaunch('/pages/index/accountBalance/accountBalance')
   await navigateTo('/' + ROUTE)
   await onRoute(ROUTE)
-  return s
+  const asked = async (path: string) => (await s.kit.requests(path)).map((r) => r.body)
+  return { ...s, asked }
 }
 
 const codeArea = () => (byTestId('countdown') ?? byTestId('code-btn'))!.textContent!.trim()
@@ -40,26 +38,28 @@ describe('withdrawal password screen', () => {
     const s = await openScreen()
     expect(byTestId('mobile')!.textContent).toBe('13800000009')
     expect(codeArea()).toBe('获取验证码')
-    vi.useFakeTimers()
+    const before = (await s.asked(CODE)).length
     await tap(byTestId('code-btn'))
-    await vi.advanceTimersByTimeAsync(300)
+    await settle(300)
     await tap(byTestId('code-btn'))
-    await vi.advanceTimersByTimeAsync(500)
-    await settle()
-    expect(s.sentTo(CODE).map((r) => r.body)).toEqual([{ mobile: '13800000001' }])
+    // 500 ms after the last tap
+    await settle(499)
+    expect(await s.asked(CODE)).toHaveLength(before)
+    await settle(1)
+    expect((await s.asked(CODE)).slice(before)).toEqual([{ mobile: '13800000001' }])
     expect(codeArea()).toBe('60')
     expect(document.activeElement).toBe(byTestId('code'))
-    await vi.advanceTimersByTimeAsync(10)
     expect(toastText()).toBe('获取成功')
-    await vi.advanceTimersByTimeAsync(990)
+    await settle(1000)
     expect(codeArea()).toBe('59')
-    await vi.advanceTimersByTimeAsync(58_000)
+    await settle(58_000)
     expect(codeArea()).toBe('1')
-    await vi.advanceTimersByTimeAsync(1000)
+    await settle(1000)
     expect(codeArea()).toBe('重新获取')
+    await s.kit.advance(60_000)
     await tap(byTestId('code-btn'))
-    await vi.advanceTimersByTimeAsync(600)
-    expect(s.sentTo(CODE)).toHaveLength(2)
+    await settle(500)
+    expect((await s.asked(CODE)).slice(before)).toHaveLength(2)
   })
 
   it.each(['code', 'password', 'repassword'])('keeps only digits in %s', async (field) => {
@@ -76,44 +76,40 @@ describe('withdrawal password screen', () => {
     const s = await openScreen()
     await fill(code, password, repassword)
     await confirm()
-    await until(() => toastText() !== '')
     expect(toastText()).toBe('请填写完整信息')
-    expect(s.sentTo(RESET)).toHaveLength(0)
+    expect(await s.asked(RESET)).toHaveLength(0)
   })
 
   it('sends the entries as they are and goes back 1000 ms after "设置成功"', async () => {
-    const s = await openScreen()
+    const s = await openScreen({ result: null })
     await fill('246810', '123456', '654321')
-    vi.useFakeTimers()
     await confirm()
-    expect(s.sentTo(RESET).map((r) => r.body)).toEqual([
+    expect(await s.asked(RESET)).toEqual([
       { supplierId: 10231, code: '246810', password: '123456', repassword: '654321' },
     ])
-    await vi.advanceTimersByTimeAsync(1)
     expect(toastText()).toBe('设置成功')
-    await vi.advanceTimersByTimeAsync(990)
+    await settle(999)
     expect(topPage()!.dataset.route).toBe(ROUTE)
-    await vi.advanceTimersByTimeAsync(20)
-    await settle()
+    await settle(1)
     expect(topPage()!.dataset.route).toBe('pages/index/accountBalance/accountBalance')
   })
 
   it('a refusal shows the reason and keeps the entries', async () => {
-    await openScreen(() => ({ refuse: '两次输入的密码不一致' }))
+    // the sandbox's own answer
+    await openScreen()
     await fill('246810', '123456', '654321')
     await confirm()
-    await until(() => toastText() === '两次输入的密码不一致')
+    expect(toastText()).toBe('两次输入的密码不一致')
     expect((byTestId('repassword') as HTMLInputElement).value).toBe('654321')
     expect(topPage()!.dataset.route).toBe(ROUTE)
   })
 
   it('asks no code for a tap made just before leaving the screen', async () => {
     const s = await openScreen()
-    vi.useFakeTimers()
+    const before = (await s.asked(CODE)).length
     await tap(byTestId('code-btn'))
     await navigateBack(1)
-    await vi.advanceTimersByTimeAsync(600)
-    await settle()
-    expect(s.sentTo(CODE)).toHaveLength(0)
+    await settle(600)
+    expect(await s.asked(CODE)).toHaveLength(before)
   })
 })

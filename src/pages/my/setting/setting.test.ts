@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 import { navigateTo, setTabBarRedDot } from '@/shell'
 import { getCurrentPages, tabBadges } from '@/shell/stack'
 import { request } from '@/api/request'
@@ -15,16 +15,16 @@ interface Options {
   platform?: string
   notificationsEnabled?: boolean
   /** changes made before the screen opens */
-  before?: (s: ReturnType<typeof mountWithSandbox>) => void
+  before?: (s: ReturnType<typeof mountWithSandbox>) => unknown
 }
 
 async function openSettings(opts: Options = {}) {
   const s = mountWithSandbox({ fake: { info: { platform: opts.platform ?? 'ios' } } })
   const session = await s.signIn(MOBILE)
   s.fake.answers.notificationsEnabled = opts.notificationsEnabled ?? true
-  opts.before?.(s)
+  await opts.before?.(s)
   await navigateTo('/pages/my/setting/setting')
-  await until(() => s.fake.callsOf('http.request').length > 0 && !document.querySelector('.q-loading'))
+  await settle(() => s.fake.callsOf('http.request').length > 0 && !document.querySelector('.q-loading'))
   await settle()
   const el = topPage()!
   const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`)
@@ -86,21 +86,16 @@ describe('settings screen', () => {
     s.modal()!.querySelector<HTMLElement>('.my-modal__btn--cancel')!.click()
     await settle()
     s.q('reminder-switch')!.click()
-    await until(() => s.sentSaves().length === 1)
+    await settle(() => s.sentSaves().length === 1)
     expect(s.sentSaves()).toMatchObject([{ notDisturbStartTime: '7:05', notDisturbEndTime: '22:00:00' }])
   })
 
   it('an answer without settings keeps the default times for the next save', async () => {
     const s = await openSettings({
-      // every call succeeds without a result
-      before: ({ fake }) =>
-        (fake.answers.http = async () => ({
-          error: null,
-          response: { statusCode: 200, data: { status: { statusCode: 0, statusReason: '' }, result: null } },
-        })),
+      before: ({ kit }) => kit.next('supplier/getSetting', { result: null }),
     })
     s.q('reminder-switch')!.click()
-    await until(() => s.sentSaves().length === 1)
+    await settle(() => s.sentSaves().length === 1)
     expect(s.sentSaves()).toEqual([
       { notDisturbFlag: 0, receiveReminderFlag: 1, notDisturbStartTime: '22:00', notDisturbEndTime: '08:00' },
     ])
@@ -129,12 +124,12 @@ describe('settings screen', () => {
       await s.pick(start, end)
       await s.confirmPeriod()
       if (saved) {
-        await until(() => s.stored().notDisturbStartTime === saved[0])
+        await settle(() => s.stored().notDisturbStartTime === saved[0])
         expect(s.stored()).toMatchObject({ notDisturbEndTime: saved[1], notDisturbFlag: 1 })
         expect([s.q('start-time')!.textContent, s.q('end-time')!.textContent]).toEqual(saved)
         expect(s.modal()?.style.display).toBe('none')
       } else {
-        await until(() => toastText() !== '')
+        await settle(() => toastText() !== '')
         expect(toastText()).toBe(toast)
         expect(s.modal()?.style.display).not.toBe('none')
         expect(await s.saves()).toEqual([])
@@ -150,11 +145,11 @@ describe('settings screen', () => {
       await settle()
       await s.pick(undefined, '06:00')
       await s.confirmPeriod()
-      await until(() => toastText() !== '')
+      await settle(() => toastText() !== '')
       expect(toastText()).toBe('请选择时间')
       await s.pick('23:00')
       await s.confirmPeriod()
-      await until(() => s.stored().notDisturbStartTime === '23:00')
+      await settle(() => s.stored().notDisturbStartTime === '23:00')
       expect(s.stored().notDisturbEndTime).toBe('06:00')
     })
 
@@ -169,7 +164,7 @@ describe('settings screen', () => {
       // opening again starts from the kept times, not from what was picked before
       s.q('period')!.click()
       await s.confirmPeriod()
-      await until(() => !document.querySelector('.q-loading'))
+      await settle(() => !document.querySelector('.q-loading'))
       expect((await s.saves()).map((b) => [b.notDisturbStartTime, b.notDisturbEndTime])).toEqual([
         ['22:30', '07:30'],
       ])
@@ -181,9 +176,9 @@ describe('settings screen', () => {
     s.q('disturb-switch')!.click()
     await settle()
     expect(s.q('period')).toBeNull()
-    await until(() => s.stored().notDisturbFlag === 0)
+    await settle(() => s.stored().notDisturbFlag === 0)
     s.q('reminder-switch')!.click()
-    await until(() => s.stored().receiveReminderFlag === 0)
+    await settle(() => s.stored().receiveReminderFlag === 0)
     expect(await s.saves()).toEqual([
       { notDisturbFlag: 0, receiveReminderFlag: 1, notDisturbStartTime: '22:30', notDisturbEndTime: '07:30' },
       { notDisturbFlag: 0, receiveReminderFlag: 0, notDisturbStartTime: '22:30', notDisturbEndTime: '07:30' },
@@ -208,7 +203,7 @@ describe('settings screen', () => {
       const s = await openSettings({ notificationsEnabled: true })
       expect(s.isOn('notify-switch')).toBe(true)
       s.q('notify-switch')!.click()
-      await until(() => s.fake.callsOf('notifications.openSettings').length === 1)
+      await settle(() => s.fake.callsOf('notifications.openSettings').length === 1)
       await settle()
       expect(s.isOn('notify-switch')).toBe(true)
     })
@@ -227,14 +222,14 @@ describe('settings screen', () => {
           )
         const answer = async (button: string) => {
           s.q('notify-switch')!.click()
-          await until(() => question() !== undefined)
+          await settle(() => question() !== undefined)
           expect(question()!.textContent).toContain('推送设置没有开启，是否去开启？')
           expect(s.isOn('notify-switch')).toBe(true)
           const btn = Array.from(question()!.querySelectorAll<HTMLElement>('button')).find(
             (b) => b.textContent?.trim() === button,
           )!
           btn.click()
-          await until(() => question() === undefined)
+          await settle(() => question() === undefined)
           await settle()
         }
         await answer('取消')
@@ -269,7 +264,7 @@ describe('settings screen', () => {
       const s = await openSettings({ before: () => setStorage(KEYS.showPT, 1) })
       setTabBarRedDot(1, true)
       await signOut(s)
-      await until(() => getCurrentPages().at(-1)?.route === 'pages/login/login')
+      await settle(() => getCurrentPages().at(-1)?.route === 'pages/login/login')
       await settle()
       expect(getCurrentPages()).toHaveLength(1)
       expect(getCurrentPages()[0].query).toEqual({ isLogout: '1' })
@@ -287,9 +282,9 @@ describe('settings screen', () => {
 
     it('a refused sign-out shows the reason and leaves the operator signed in here', async () => {
       const s = await openSettings()
-      await s.kit.control('next', { path: 'power/mobile/logout', statusCode: 1, statusReason: '退出失败' })
+      await s.kit.next('power/mobile/logout', { statusCode: 1, statusReason: '退出失败' })
       await signOut(s)
-      await until(() => toastText() === '退出失败')
+      await settle(() => toastText() === '退出失败')
       expect(getCurrentPages().at(-1)?.route).toBe('pages/my/setting/setting')
       expect(User.token).toBe(s.session.token)
       expect(s.fake.secrets.get(KEYS.token)).toBe(JSON.stringify(s.session.token))

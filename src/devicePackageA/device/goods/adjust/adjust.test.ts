@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../../tests/helpers'
 import { navigateTo } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
@@ -17,12 +17,12 @@ async function openAdjust(
   arrange?.(s.kit.sandbox.state)
   useGoodsStore().setChannelApiParams({ deviceId: String(device.deviceId), shopId: String(device.shopId) })
   await navigateTo('/devicePackageA/device/goods/adjust/adjust')
-  await settle(6)
+  await settle()
   const el = topPage()!
   const goods = () => aiGoods(s.kit.sandbox.state).get(device.deviceId)!
   const tap = async (target: Element | null) => {
     ;(target as HTMLElement).click()
-    await settle(6)
+    await settle()
   }
   return { ...s, el, goods, tap }
 }
@@ -56,15 +56,15 @@ describe('adjust goods screen', () => {
       const s = await openAdjust()
       const entry = s.goods()[0]
       entry.status = status
-      s.answerPaths({
-        'supplier/aiDeviceGoods/list': { onSaleList: [], offSaleList: [], [list]: [{ ...entry }] },
+      await s.kit.next('supplier/aiDeviceGoods/list', {
+        result: { onSaleList: [], offSaleList: [], [list]: [{ ...entry }] },
       })
       await navigateTo('/devicePackageA/device/goods/adjust/adjust')
-      await settle(6)
+      await settle()
       await s.tap(topPage()!.querySelector('.adjust__btn'))
       expect(document.body.querySelector('[data-testid=adjust-dialog]')!.textContent).toBe(question)
       await s.tap(document.body.querySelector('.my-dialog__btn--confirm'))
-      await until(() => toastText().includes(toast))
+      await settle(() => toastText().includes(toast))
       expect(entry.status).toBe(after)
     },
   )

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { timeFormat } from '@/utils/common'
-import { settle, topPage } from '../../../../../tests/helpers'
-import { $$, byTestId, onRoute, result, scriptedShell, tap, type Body, type Scripted } from '../testing'
+import { mountWithSandbox, settle, topPage } from '../../../../../tests/helpers'
+import { $$, byTestId, onRoute, tap } from '../../../../../tests/screen'
+import type { FixedAnswer } from '../../../../../sandbox/control'
 
 const LIST = 'supplier/account/balance/list'
 
@@ -18,11 +19,17 @@ const movement = (over: Record<string, unknown> = {}) => ({
 })
 const rows = (n: number) => Array.from({ length: n }, (_, i) => movement({ name: `行${i}` }))
 
-async function openDetail(answer: (body: Body, n: number) => Scripted) {
-  const s = scriptedShell({ [LIST]: answer })
+const page = (pageNo: number, totalPage: number, list: unknown[]) => ({ result: { pageNo, totalPage, list } })
+
+/** The owner's income detail; the list answers these, in the order it asks. */
+async function openDetail(...answers: Partial<FixedAnswer>[]) {
+  const s = mountWithSandbox()
+  await s.signIn('13800000001', 0)
+  for (const answer of answers) await s.kit.next(LIST, answer)
   await reLaunch('/pages/index/accountBalance/incomeDetail/incomeDetail')
   await onRoute('pages/index/accountBalance/incomeDetail/incomeDetail')
-  return s
+  const asked = async () => (await s.kit.requests(LIST)).map((r) => r.body as Record<string, unknown>)
+  return { ...s, asked }
 }
 
 const footer = () => topPage()!.querySelector('.load-more')?.textContent?.trim() ?? null
@@ -34,33 +41,29 @@ const title = () => byTestId('title')!.textContent!.trim()
 
 describe('income detail', () => {
   it('draws each kind of row by type and category, and hides the rest', async () => {
-    await openDetail(() =>
-      result({
-        pageNo: 1,
-        totalPage: 1,
-        list: [
-          movement({
-            type: 1,
-            category: 1,
-            name: '订单收入',
-            time: '2024-05-31',
-            amount: 51.1,
-            expensesList: [{ name: '支付通道费', amount: -0.31 }],
-          }),
-          movement({
-            type: 2,
-            category: 4,
-            name: '提现',
-            amount: -650,
-            expensesList: [{ name: '提现手续费', amount: -3.9 }],
-          }),
-          movement({ type: 2, category: 6, name: '平台补贴', amount: '13' }),
-          movement({ type: 3, category: 15, name: '设备服务费', amount: -45, deviceName: '阳光花园店1号柜' }),
-          movement({ type: 1, category: 15, name: '服务费调整', amount: 2 }),
-          movement({ type: 3, category: 6, name: '不显示' }),
-          movement({ type: 2, category: 6, name: '无金额', amount: undefined }),
-        ],
-      }),
+    await openDetail(
+      page(1, 1, [
+        movement({
+          type: 1,
+          category: 1,
+          name: '订单收入',
+          time: '2024-05-31',
+          amount: 51.1,
+          expensesList: [{ name: '支付通道费', amount: -0.31 }],
+        }),
+        movement({
+          type: 2,
+          category: 4,
+          name: '提现',
+          amount: -650,
+          expensesList: [{ name: '提现手续费', amount: -3.9 }],
+        }),
+        movement({ type: 2, category: 6, name: '平台补贴', amount: '13' }),
+        movement({ type: 3, category: 15, name: '设备服务费', amount: -45, deviceName: '阳光花园店1号柜' }),
+        movement({ type: 1, category: 15, name: '服务费调整', amount: 2 }),
+        movement({ type: 3, category: 6, name: '不显示' }),
+        movement({ type: 2, category: 6, name: '无金额', amount: undefined }),
+      ]),
     )
     const items = $$('.item')
     const seen = items.map((el) => [
@@ -95,8 +98,8 @@ describe('income detail', () => {
   })
 
   it('asks the first page of this month for all categories, and shows the placeholder for an empty month', async () => {
-    const s = await openDetail(() => result({ pageNo: 1, totalPage: 1, list: [] }))
-    expect(s.sentTo(LIST).map((r) => r.body)).toEqual([
+    const s = await openDetail(page(1, 1, []))
+    expect(await s.asked()).toEqual([
       {
         month: timeFormat(new Date(), 'monthDay'),
         supplierId: 10231,
@@ -111,11 +114,14 @@ describe('income detail', () => {
   })
 
   it('pages on, keeps "加载中" after a failed page, and a category change starts again from page 1', async () => {
-    const s = await openDetail((body) => {
-      if (body.type !== '1') return result({ pageNo: 1, totalPage: 2, list: rows(3) })
-      if (body.pageNo === 3) return { refuse: '系统繁忙' }
-      return result({ pageNo: body.pageNo, totalPage: 4, list: rows(20) })
-    })
+    const s = await openDetail(
+      page(1, 4, rows(20)),
+      page(2, 4, rows(20)),
+      { statusCode: 1, statusReason: '系统繁忙' },
+      // the category chosen next
+      page(1, 2, rows(3)),
+      page(2, 2, rows(3)),
+    )
     expect(footer()).toBe('上拉加载更多')
     await scrollToEnd()
     expect($$('.item')).toHaveLength(40)
@@ -123,42 +129,44 @@ describe('income detail', () => {
     await scrollToEnd()
     expect(footer()).toBe('加载中')
     await scrollToEnd()
-    expect(s.sentTo(LIST).map((r) => r.body.pageNo)).toEqual([1, 2, 3])
+    expect((await s.asked()).map((b) => b.pageNo)).toEqual([1, 2, 3])
 
-    vi.useFakeTimers()
     await tap(byTestId('title'))
     expect(byTestId('filter')).not.toBeNull()
     await tap($$('.filter__item')[2])
     expect(title()).toBe('提现')
+    // the filter closes 100 ms after a new choice
+    await settle(99)
     expect(byTestId('filter')).not.toBeNull()
-    await vi.advanceTimersByTimeAsync(100)
-    await settle()
+    await settle(1)
     expect(byTestId('filter')).toBeNull()
-    vi.useRealTimers()
 
-    expect(s.sentTo(LIST).at(-1)!.body).toMatchObject({ type: '3', index: 2, pageNo: 1 })
+    expect((await s.asked()).at(-1)).toMatchObject({ type: '3', index: 2, pageNo: 1 })
     expect($$('.item')).toHaveLength(3)
     expect(footer()).toBe('上拉加载更多')
     await scrollToEnd()
-    expect(s.sentTo(LIST).at(-1)!.body).toMatchObject({ type: '3', pageNo: 2 })
+    expect((await s.asked()).at(-1)).toMatchObject({ type: '3', pageNo: 2 })
 
     // the chosen category again: closes at once, asks nothing
-    const asked = s.sent.length
+    const before = (await s.kit.requests()).length
     await tap(byTestId('title'))
     await tap($$('.filter__item')[2])
     expect(byTestId('filter')).toBeNull()
-    expect(s.sent).toHaveLength(asked)
+    expect(await s.kit.requests()).toHaveLength(before)
   })
 
   it('a new month asks page 1 again with the footer reset, and the same month asks nothing', async () => {
-    const s = await openDetail((body) =>
-      body.pageNo === 2 ? 'silent' : result({ pageNo: 1, totalPage: 3, list: rows(20) }),
+    const s = await openDetail(
+      page(1, 3, rows(20)),
+      // page 2 does not come while the test runs
+      { delayMs: 120_000 },
+      page(1, 3, rows(20)),
     )
     await scrollToEnd()
     expect(footer()).toBe('加载中')
     await tap(byTestId('month'))
     await tap(document.querySelector('.van-picker__confirm'))
-    expect(s.sentTo(LIST)).toHaveLength(2)
+    expect(await s.asked()).toHaveLength(2)
 
     await tap(byTestId('month'))
     const years = document.querySelectorAll<HTMLElement>('.van-picker-column')[0]
@@ -171,12 +179,12 @@ describe('income detail', () => {
     await tap(document.querySelector('.van-picker__confirm'))
     const month = `${lastYear}-${timeFormat(new Date(), 'monthDay').slice(5)}`
     expect(byTestId('month')!.textContent!.trim()).toBe(month)
-    expect(s.sentTo(LIST).at(-1)!.body).toMatchObject({ month, pageNo: 1, type: '1' })
+    expect((await s.asked()).at(-1)).toMatchObject({ month, pageNo: 1, type: '1' })
     expect(footer()).toBe('上拉加载更多')
   })
 
   it('explains the fees in a sheet that "我知道了" closes', async () => {
-    await openDetail(() => result({ pageNo: 1, totalPage: 1, list: [] }))
+    await openDetail(page(1, 1, []))
     await tap(byTestId('tips'))
     const sheet = document.querySelector<HTMLElement>('[data-testid="tips-sheet"]')!
     expect(sheet.textContent).toContain('提现手续费：')

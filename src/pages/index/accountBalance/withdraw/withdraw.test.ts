@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
-import { settle, toastText, topPage, until } from '../../../../../tests/helpers'
-import { byTestId, onRoute, result, scriptedShell, tap, type, $$ } from '../testing'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../../tests/helpers'
+import { byTestId, onRoute, tap, type, $$ } from '../../../../../tests/screen'
+import type { FixedAnswer } from '../../../../../sandbox/control'
 
 const CONFIG = 'supplier/account/withdraw/configure'
 const CARDS = 'supplier/bank/bankcard/list'
+const REMOVE = 'supplier/bank/bankcard/remove'
 const card = (id: string, bank: number, number: string, name = '林晓峰') => ({
   id,
   number,
@@ -22,12 +24,20 @@ const config = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function openWithdraw(cfg: Record<string, unknown> | null = config(), scripts = {}) {
-  const s = scriptedShell({ [CONFIG]: () => (cfg ? result(cfg) : 'silent'), ...scripts })
+/** This configuration for every time it is asked; null: it never comes while the test runs. */
+const always = (cfg: Record<string, unknown> | null): Partial<FixedAnswer> =>
+  cfg ? { result: cfg, times: 10 } : { delayMs: 120_000, times: 10 }
+
+/** The owner's withdrawal screen over the balance screen, the configuration answered by these in turn. */
+async function openWithdraw(cfg: Record<string, unknown> | null = config(), ...more: Partial<FixedAnswer>[]) {
+  const s = mountWithSandbox()
+  await s.signIn('13800000001', 0)
+  for (const answer of more.length ? more : [always(cfg)]) await s.kit.next(CONFIG, answer)
   await reLaunch('/pages/index/accountBalance/accountBalance')
   await navigateTo('/pages/index/accountBalance/withdraw/withdraw')
   await settle()
-  return s
+  const asked = async (path: string) => (await s.kit.requests(path)).map((r) => r.body)
+  return { ...s, asked }
 }
 
 const amount = () => byTestId('amount') as HTMLInputElement
@@ -107,11 +117,12 @@ describe('withdrawal screen', () => {
   ])('refuses %s with a toast and opens nothing', async (_, cfg, typed, text) => {
     const s = await openWithdraw(cfg)
     await type(amount(), typed)
+    const before = await s.kit.requests()
     await submit()
-    await until(() => toastText() !== '')
     expect(toastText()).toBe(text)
     await onRoute('pages/index/accountBalance/withdraw/withdraw')
-    expect(s.sent.map((r) => r.path)).toEqual([CONFIG, CONFIG])
+    expect(await s.kit.requests()).toEqual(before)
+    expect(await s.asked(CONFIG)).toHaveLength(2)
   })
 
   it('with a password opens the entry with the card, the amount and the last four digits, and clears the amount', async () => {
@@ -141,30 +152,26 @@ describe('withdrawal screen', () => {
   })
 
   it('without a password opens the password screen, and takes the password flag again on return', async () => {
-    let pass = 0
-    const s = await openWithdraw(null, { [CONFIG]: () => result(config({ pass })) })
+    // the balance and the withdrawal screen ask before the password is set, the return after
+    const s = await openWithdraw(null, { result: config({ pass: 0 }), times: 2 }, always(config({ pass: 1 })))
     await type(amount(), '10')
     await submit()
     await onRoute('pages/my/setPassword/setPassword')
-    pass = 1
     await import('@/shell').then((m) => m.navigateBack(1))
     await settle()
-    expect(s.sentTo(CONFIG)).toHaveLength(3)
+    expect(await s.asked(CONFIG)).toHaveLength(3)
     await submit()
     await onRoute('pages/index/accountBalance/withdraw/inputPassword/inputPassword')
   })
 
   it('takes a card picked in the card list, and loads its configuration again after an unbind there', async () => {
-    const s = await openWithdraw(config(), {
-      [CARDS]: () =>
-        result({
-          bankCardList: [
-            card('1650001000000000001', 1, '6212260200001234567'),
-            card('77', 3, '6013820000000009999', '林晓峰'),
-          ],
-        }),
-      'supplier/bank/bankcard/remove': () => result(null),
-    })
+    const s = await openWithdraw()
+    const bankCardList = [
+      card('1650001000000000001', 1, '6212260200001234567'),
+      card('77', 3, '6013820000000009999', '林晓峰'),
+    ]
+    await s.kit.next(CARDS, { result: { bankCardList }, times: 10 })
+    await s.kit.next(REMOVE, { result: null })
     await tap(byTestId('card'))
     await onRoute('pages/index/accountBalance/withdraw/setBankCard/setBankCard')
     await tap($$('[data-testid="bank-card"]')[1])
@@ -174,15 +181,15 @@ describe('withdrawal screen', () => {
     expect(topPage()!.querySelector<HTMLImageElement>('.card__icon')!.getAttribute('src')).toBe(
       '/static/images/home/accountBalance/3.png',
     )
-    expect(s.sentTo(CONFIG)).toHaveLength(2)
+    expect(await s.asked(CONFIG)).toHaveLength(2)
 
     await tap(byTestId('card'))
     await tap($$('[data-testid="unbind"]')[1])
     await onRoute('pages/index/accountBalance/withdraw/setBankCard/setBankCard')
     await tap(document.querySelector('.my-dialog__btn--confirm'))
     await settle()
-    expect(s.sentTo('supplier/bank/bankcard/remove')[0].body).toEqual({ bankCardId: '77' })
-    expect(s.sentTo(CONFIG)).toHaveLength(3)
+    expect(await s.asked(REMOVE)).toEqual([{ bankCardId: '77' }])
+    expect(await s.asked(CONFIG)).toHaveLength(3)
     // the unbind did not pick anything
     await onRoute('pages/index/accountBalance/withdraw/setBankCard/setBankCard')
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountWithSandbox, settle, toastText, topPage, until } from '../../../../../tests/helpers'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../../tests/helpers'
 import { navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { getStorage, KEYS, setStorage } from '@/app/storage'
@@ -53,12 +53,12 @@ describe('export screen', () => {
     expect(s.input().value).toBe('')
     expect(s.looksEnabled()).toBe(false)
     await s.tap('.bottom-btn__btn')
-    await until(() => toastText() === '请输入正确邮箱')
+    await settle(() => toastText() === '请输入正确邮箱')
     await s.type('a')
     await s.type('')
     expect(s.looksEnabled()).toBe(true)
     await s.tap('.bottom-btn__btn')
-    await until(() => toastText() === '请输入正确邮箱')
+    await settle(() => toastText() === '请输入正确邮箱')
     expect(await s.exports()).toEqual([])
   })
 
@@ -67,7 +67,7 @@ describe('export screen', () => {
     await s.tap('[data-testid="income-flag"]')
     expect(s.looksEnabled()).toBe(false)
     await s.tap('.bottom-btn__btn')
-    await until(() => toastText() === '请填写完整信息')
+    await settle(() => toastText() === '请填写完整信息')
     expect(await s.exports()).toEqual([])
   })
 
@@ -77,13 +77,16 @@ describe('export screen', () => {
     await s.tap('[data-testid="goods-flag"]')
     await s.type('boss@fresh.cn')
     await s.tap('.bottom-btn__btn')
-    await until(() => toastText() === '导出成功')
+    await settle(() => toastText() === '导出成功')
     expect(await s.exports()).toEqual([
       { ...FILTER, mailAddress: 'boss@fresh.cn', incomeFlag: '0', goodsFlag: '1' },
     ])
     expect(getStorage(KEYS.mailAddress)).toBe('boss@fresh.cn')
+    // back 1000 ms after the toast is up
+    await settle(999)
     expect(getCurrentPages()).toHaveLength(2)
-    await until(() => getCurrentPages().length === 1, 2500)
+    await settle(1)
+    expect(getCurrentPages()).toHaveLength(1)
     const mails = (await s.kit.control<SentMail[]>('mails')).json
     expect(mails.map((m) => [m.to, m.contents, m.shopName])).toEqual([
       ['boss@fresh.cn', ['商品销售明细'], '阳光花园店'],
@@ -92,10 +95,10 @@ describe('export screen', () => {
 
   it('keeps the screen, the typed address and the stored one when the export is refused', async () => {
     const s = await openExport({ stored: 'last@fresh.cn' })
-    await s.kit.control('next', { path: EXPORT, statusCode: 7, statusReason: '邮件服务繁忙' })
+    await s.kit.next(EXPORT, { statusCode: 7, statusReason: '邮件服务繁忙' })
     await s.type('new@fresh.cn')
     await s.tap('.bottom-btn__btn')
-    await until(() => toastText() === '邮件服务繁忙')
+    await settle(() => toastText() === '邮件服务繁忙')
     await settle()
     expect(getCurrentPages().at(-1)?.route).toBe('pages/index/todayIncome/exportToEmail/exportToEmail')
     expect(s.input().value).toBe('new@fresh.cn')

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, reLaunch } from '@/shell'
-import { settle, toastText, topPage, until } from '../../../../../../tests/helpers'
-import { $$, byTestId, onRoute, result, scriptedShell, tap, type } from '../../testing'
+import { mountWithSandbox, settle, toastText, topPage } from '../../../../../../tests/helpers'
+import { $$, byTestId, onRoute, tap, type } from '../../../../../../tests/screen'
+import type { FixedAnswer } from '../../../../../../sandbox/control'
 
 const LIST = 'supplier/bank/bankcard/list'
 const SAVE = 'supplier/bank/bankcard/save'
@@ -14,18 +15,18 @@ const cards = [
   { id: '12', number: '98', name: '鲜果优选', bank: { id: '30', name: '村镇银行' } },
 ]
 
-async function openCards(scripts = {}) {
-  const s = scriptedShell({
-    [LIST]: () => result({ bankCardList: cards }),
-    'supplier/account/withdraw/member/info': () =>
-      result({ employee: { name: '林晓峰', mobile: '13800000001' } }),
-    ...scripts,
-  })
+/** The owner's card list with these two cards; `answers` fix further paths first. */
+async function openCards(answers: Record<string, Partial<FixedAnswer>> = {}) {
+  const s = mountWithSandbox()
+  await s.signIn('13800000001', 0)
+  await s.kit.next(LIST, { result: { bankCardList: cards }, times: 10 })
+  for (const [path, answer] of Object.entries(answers)) await s.kit.next(path, answer)
   // opened the way the Mine tab opens it: nobody listens for a pick
   await reLaunch('/pages/index/accountBalance/accountBalance')
   await navigateTo('/' + CARDS_ROUTE)
   await onRoute(CARDS_ROUTE)
-  return s
+  const asked = async (path: string) => (await s.kit.requests(path)).map((r) => r.body)
+  return { ...s, asked }
 }
 
 const dialogShown = () => {
@@ -49,7 +50,7 @@ describe('bank card list', () => {
   })
 
   it('opened from elsewhere, a tap picks nothing; an unbind asks first and "取消" sends nothing', async () => {
-    const s = await openCards({ [REMOVE]: () => result(null) })
+    const s = await openCards({ [REMOVE]: { result: null } })
     await tap($$('[data-testid="bank-card"]')[0])
     expect(topPage()!.dataset.route).toBe(CARDS_ROUTE)
 
@@ -58,30 +59,31 @@ describe('bank card list', () => {
     expect(document.querySelector('.my-dialog')!.textContent).toContain('是否确定解绑此银行卡？')
     await tap(document.querySelector('.my-dialog__btn--cancel'))
     expect(dialogShown()).toBe(false)
-    expect(s.sentTo(REMOVE)).toHaveLength(0)
+    expect(await s.asked(REMOVE)).toHaveLength(0)
 
     await tap($$('[data-testid="unbind"]')[1])
     await tap(document.querySelector('.my-dialog__btn--confirm'))
-    await until(() => toastText() === '解绑成功')
-    expect(s.sentTo(REMOVE).map((r) => r.body)).toEqual([{ bankCardId: '12' }])
-    expect(s.sentTo(LIST)).toHaveLength(2)
+    expect(toastText()).toBe('解绑成功')
+    expect(await s.asked(REMOVE)).toEqual([{ bankCardId: '12' }])
+    expect(await s.asked(LIST)).toHaveLength(2)
     expect(dialogShown()).toBe(false)
     expect(topPage()!.dataset.route).toBe(CARDS_ROUTE)
   })
 
   it('a refused unbind shows the reason and keeps the list and the dialog', async () => {
-    const s = await openCards({ [REMOVE]: () => ({ refuse: '银行卡不存在' }) })
+    // the sandbox's own answer: it holds no card 11
+    const s = await openCards()
     await tap($$('[data-testid="unbind"]')[0])
     await tap(document.querySelector('.my-dialog__btn--confirm'))
-    await until(() => toastText() === '银行卡不存在')
-    expect(s.sentTo(LIST)).toHaveLength(1)
+    expect(toastText()).toBe('银行卡不存在')
+    expect(await s.asked(LIST)).toHaveLength(1)
     expect(dialogShown()).toBe(true)
   })
 })
 
 describe('adding a card', () => {
-  async function openAdd(scripts = {}) {
-    const s = await openCards({ [SAVE]: () => result(null), ...scripts })
+  async function openAdd() {
+    const s = await openCards({ [SAVE]: { result: null } })
     await tap(byTestId('add-card'))
     await onRoute(ADD_ROUTE)
     return s
@@ -122,20 +124,24 @@ describe('adding a card', () => {
     expect(byTestId('notice')!.textContent!.trim()).toBe('*为不影响提现，请添加持卡人本人的银行卡')
     await type(byTestId('card-number'), '6217000010009876543')
     await tap(topPage()!.querySelector('.bottom-btn__btn'))
-    await until(() => toastText() === '请填写完整信息')
-    expect(s.sentTo(SAVE)).toHaveLength(0)
+    expect(toastText()).toBe('请填写完整信息')
+    expect(await s.asked(SAVE)).toHaveLength(0)
 
     await chooseBank(3)
     expect(byTestId('bank')!.textContent).toBe('建设银行')
     expect(byTestId('card-number')).not.toBeNull()
     expect((byTestId('card-number') as HTMLInputElement).value).toBe('6217000010009876543')
     await tap(topPage()!.querySelector('.bottom-btn__btn--active'))
-    expect(s.sentTo(SAVE).map((r) => r.body)).toEqual([
+    expect(await s.asked(SAVE)).toEqual([
       { supplierId: 10231, type: 1, bankId: '4', number: '6217000010009876543', name: '', mobile: '' },
     ])
-    await until(() => toastText() === '保存成功')
+    expect(toastText()).toBe('保存成功')
+    // back 1000 ms after the toast is up
+    await settle(999)
+    expect(topPage()!.dataset.route).toBe(ADD_ROUTE)
+    await settle(1)
     await onRoute(CARDS_ROUTE)
-    expect(s.sentTo(LIST)).toHaveLength(2)
+    expect(await s.asked(LIST)).toHaveLength(2)
   })
 
   it('a corporate account needs its name and phone too, and keeps what was typed across type changes', async () => {
@@ -152,7 +158,7 @@ describe('adding a card', () => {
     await chooseType(1)
     expect((byTestId('account') as HTMLInputElement).value).toBe('鲜果优选便利')
     await tap(topPage()!.querySelector('.bottom-btn__btn'))
-    expect(s.sentTo(SAVE)[0].body).toEqual({
+    expect((await s.asked(SAVE))[0]).toEqual({
       supplierId: 10231,
       type: 2,
       bankId: '1',
@@ -170,6 +176,6 @@ describe('adding a card', () => {
     expect(dialog.textContent).toContain('持卡人说明')
     expect(dialog.textContent).toContain('为保证账户资金安全，只能绑定店长本人的银行卡')
     await tap(dialog.querySelector('.van-dialog__confirm'))
-    await until(() => dialog.style.display === 'none')
+    await settle(() => dialog.style.display === 'none')
   })
 })

@@ -119,6 +119,10 @@ describe('login screen', () => {
       '城南冷饮站',
       '星河智能零售',
     ])
+    // the points are kept with every digit of their ids, as the sandbox gave them
+    const shops = s.kit.sandbox.state.shops.filter((p) => p.supplierId === 10231).map((p) => String(p.id))
+    expect(readSupplierList()[0].shopList.map((p) => p.id)).toEqual(shops)
+    expect(readSupplierList()[0].id).toBe(10231)
     expect(getStorage(KEYS.supplierId)).toBe('')
     expect(User.token).toBe(token)
   })

@@ -2,30 +2,9 @@
 import { readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
-import { LTS } from '../src/api/lts'
+import { benchLts } from './lts'
 
-function time(label: string, runs: number, fn: () => void) {
-  fn()
-  const t0 = performance.now()
-  for (let i = 0; i < runs; i++) fn()
-  const ms = (performance.now() - t0) / runs
-  console.log(`${label}: ${ms.toFixed(2)} ms per run (${runs} runs)`)
-}
-
-const devices = Array.from({ length: 5000 }, (_, i) => ({
-  deviceId: `13864592837461${String(10000 + i)}`,
-  shopId: `19${String(i).padStart(17, '0')}`,
-  id: i,
-  customDeviceName: `设备${i}`,
-  price: 12.5,
-}))
-const text = JSON.stringify({
-  status: { statusCode: 0, statusReason: '' },
-  result: { list: devices },
-}).replace(/"(deviceId|shopId)":"(\d+)"/g, '"$1":$2')
-console.log(`answer of ${devices.length} devices, ${(text.length / 1024).toFixed(0)} KiB`)
-time('LTS deviceId+shopId', 20, () => void LTS(text, ['deviceId', 'shopId']))
-time('JSON.parse alone', 20, () => void JSON.parse(text))
+benchLts()
 
 try {
   const dir = new URL('../dist/assets/', import.meta.url)

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { testSandbox } from './testkit'
 
@@ -11,6 +12,9 @@ function distFixture() {
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'))
+  writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'))
+  writeFileSync(join(dist, 'assets', 'plain.css'), 'a{}')
   writeFileSync(join(root, 'secret.txt'), 'outside')
   return dist
 }
@@ -28,6 +32,32 @@ describe('built app', () => {
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toContain(type)
     expect(await res.text()).toContain(text)
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['', null],
+  ])('with "accept-encoding: %s" sends the %s twin the build wrote', async (accepted, encoding) => {
+    const { call } = testSandbox({ distDir: distFixture() })
+    const res = await call('/assets/app.js', { headers: { 'accept-encoding': accepted } })
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('content-type')).toContain('text/javascript')
+    expect(res.headers.get('cache-control')).toContain('immutable')
+    const bytes = Buffer.from(await res.arrayBuffer())
+    const body =
+      encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+    expect(body.toString()).toBe('console.log(1)')
+  })
+
+  it('sends a file without twins as it is, and the page itself never from a cache', async () => {
+    const { call } = testSandbox({ distDir: distFixture() })
+    const css = await call('/assets/plain.css', { headers: { 'accept-encoding': 'br' } })
+    expect(css.headers.get('content-encoding')).toBeNull()
+    expect(await css.text()).toBe('a{}')
+    expect((await call('/')).headers.get('cache-control')).toBe('no-cache')
   })
 
   it('says to build the app when there is none', async () => {

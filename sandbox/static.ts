@@ -39,6 +39,24 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** The twin the client accepts, brotli first; none when the client takes neither or none was built. */
+async function compressedTwin(path: string, accepted: string) {
+  const takes = (coding: string) =>
+    accepted.split(',').some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';')
+      return name === coding && !params.some((q) => /^\s*q=0(\.0*)?\s*$/.test(q))
+    })
+  for (const [encoding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (takes(encoding) && (await isFile(path + ext))) return { encoding, path: path + ext }
+  }
+  return null
+}
+
 /**
  * Serves the built app: files by path, and index.html for "/" and any path whose last segment has
  * no extension, so the app's own routes load it.
@@ -66,9 +84,14 @@ export function staticHandler(distDir: string): (req: Request) => Promise<Respon
       if (extname(last) !== '') return text('404 not found', 404)
       target = index
     }
-    const body = await readFile(target)
-    const headers: Record<string, string> = { 'content-type': contentTypeOf(target) }
+    const headers: Record<string, string> = { 'content-type': contentTypeOf(target), vary: 'accept-encoding' }
     if (target === index) headers['cache-control'] = 'no-cache'
+    // the build names its assets by content, so they never change under their name
+    else if (target.startsWith(join(root, 'assets') + sep)) headers['cache-control'] = IMMUTABLE
+    // the build writes a brotli and a gzip twin beside every file worth compressing
+    const sent = await compressedTwin(target, req.headers.get('accept-encoding') ?? '')
+    if (sent) headers['content-encoding'] = sent.encoding
+    const body = await readFile(sent?.path ?? target)
     return new Response(req.method === 'HEAD' ? null : body, { status: 200, headers })
   }
 }

@@ -2,9 +2,14 @@
 import { readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { benchFirstScreen } from './firstScreen'
 import { benchLts } from './lts'
 
 benchLts()
+
+if (existsSync(new URL('../dist/index.html', import.meta.url))) await benchFirstScreen()
+else console.log('\n(no build in dist/: run npm run build for the first screen)')
 
 try {
   const dir = new URL('../dist/assets/', import.meta.url)

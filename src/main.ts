@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Capacitor } from '@capacitor/core'
 import './styles/theme.css'
 import App from './App.vue'
 import { installPlatform, type Platform } from './platform'
@@ -10,8 +9,14 @@ import { pages, tabBar } from './app/pages'
 import { User } from './app/session'
 import { launch } from './app/launch'
 
+// The phone shell puts its bridge on the page before the app runs; asking it directly keeps the
+// shell's own library out of the first download of the browser build.
+const isNativeShell = () =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
+  true
+
 async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return (await import('./platform/native')).createNativePlatform()
+  if (isNativeShell()) return (await import('./platform/native')).createNativePlatform()
   emulateTouchOnDesktop()
   return createWebPlatform()
 }

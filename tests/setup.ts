@@ -17,6 +17,9 @@ const hasDom = typeof document !== 'undefined'
 if (hasDom) {
   const { enableAutoUnmount } = await import('@vue/test-utils')
   enableAutoUnmount(afterEach)
+  // the app loads the dialog with its first question; loaded here, a question shows within settle()
+  const { loadDialog } = await import('@/shell/feedback')
+  await loadDialog()
 }
 
 beforeEach(() => {
@@ -40,7 +43,8 @@ afterEach(async () => {
   const strays = strayIdChecks.splice(0).flatMap((check) => check())
   if (strays.length)
     throw new Error(`long ids sent that the sandbox never gave out: ${JSON.stringify(strays)}`)
-  const { closeToast, closeDialog } = await import('vant')
+  const { closeToast } = await import('vant')
   closeToast(true)
-  closeDialog()
+  const { closeModal } = await import('@/shell/feedback')
+  closeModal()
 })

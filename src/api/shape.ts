@@ -8,3 +8,16 @@ export function listOf<T>(answer: unknown, field: string): T[] {
   const v = isObject(answer) ? answer[field] : undefined
   return Array.isArray(v) ? (v.filter(isObject) as T[]) : []
 }
+
+/** A page answer as the paged list needs it: a missing result counts as an empty page. */
+export function pageOrEmpty<T>(
+  pageNo: number,
+  answer: unknown,
+): { pageNo: number; totalPage: number; list: T[] } {
+  const a = isObject(answer) ? answer : {}
+  return {
+    pageNo: Number(a.pageNo ?? pageNo) || pageNo,
+    totalPage: Number(a.totalPage ?? 1) || 1,
+    list: listOf<T>(a, 'list'),
+  }
+}

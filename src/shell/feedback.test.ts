@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { closeDialog } from 'vant'
 import { settle } from '../../tests/helpers'
-import { dismissModal, hideLoading, isLoadingShown, showLoading, showModal, showToast } from './feedback'
+import {
+  closeModal,
+  dismissModal,
+  hideLoading,
+  isLoadingShown,
+  showLoading,
+  showModal,
+  showToast,
+} from './feedback'
 
 const shown = (cls: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(`.${cls}:not([data-stale])`)).filter(
@@ -59,7 +66,7 @@ describe('modal questions', () => {
     await expect(answers[1]).resolves.toBe('cancel')
     await settle(() => onScreen() === '第三个问题')
     // closed by something else
-    closeDialog()
+    closeModal()
     await expect(answers[2]).resolves.toBe('cancel')
     expect(dismissModal()).toBe(false)
   })

@@ -2,15 +2,23 @@
 // imported here once.
 import {
   allowMultipleToast,
-  closeDialog,
   showToast as vantToast,
   showLoadingToast,
-  showDialog,
   type DialogOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+// The dialog and its styles load with the first question, not with the first screen.
+type DialogModule = typeof import('vant/es/dialog/function-call')
+let dialog: Promise<DialogModule> | null = null
+let dialogLoaded: DialogModule | null = null
+export function loadDialog(): Promise<DialogModule> {
+  dialog ??= Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(
+    ([m]) => (dialogLoaded = m),
+  )
+  return dialog
+}
 
 allowMultipleToast(true)
 
@@ -123,7 +131,7 @@ function ask(o: ModalOptions): Promise<ModalAnswer> {
       },
       onClose: () => answer('cancel'),
     }
-    showDialog(options).catch(() => undefined)
+    void loadDialog().then((m) => m.showDialog(options).catch(() => undefined))
   })
 }
 
@@ -134,11 +142,16 @@ export function showModal(o: ModalOptions): Promise<ModalAnswer> {
   return run
 }
 
+/** Closes the question on screen from outside; it counts as cancelled. */
+export function closeModal(): void {
+  dialogLoaded?.closeDialog()
+}
+
 /** The back action on an open question answers it with cancel; false when none is open. */
 export function dismissModal(): boolean {
   if (!answerOpen) return false
   answerOpen('cancel')
-  closeDialog()
+  closeModal()
   return true
 }
 

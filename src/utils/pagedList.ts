@@ -19,19 +19,6 @@ export interface PageAnswer<T> {
   list: T[]
 }
 
-/** A page answer as the paged list needs it: a missing result counts as an empty page. */
-export function pageOrEmpty<T>(
-  pageNo: number,
-  answer: unknown,
-): PageAnswer<T> & { pageNo: number; totalPage: number } {
-  const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>
-  return {
-    pageNo: Number(a.pageNo ?? pageNo) || pageNo,
-    totalPage: Number(a.totalPage ?? 1) || 1,
-    list: Array.isArray(a.list) ? (a.list.filter((r) => !!r && typeof r === 'object') as T[]) : [],
-  }
-}
-
 export function pageParams(pageNo: number): { pageNo: number; pageSize: typeof PAGE_SIZE } {
   return { pageNo, pageSize: PAGE_SIZE }
 }

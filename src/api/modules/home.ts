@@ -14,8 +14,8 @@ import {
   type Quiet,
 } from '../request'
 import type { Id } from '../types'
-import { listOf } from '../shape'
-import { pageOrEmpty, type PAGE_SIZE } from '@/utils/pagedList'
+import { listOf, pageOrEmpty } from '../shape'
+import type { PAGE_SIZE } from '@/utils/pagedList'
 import { pointGroups, type DeviceRecord, type PointGroup } from './device'
 
 /** A page of a paged list as asked: `pageSize` is always the text "20". */

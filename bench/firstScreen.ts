@@ -1,0 +1,68 @@
+// What the first screen loads, as a phone-sized Chromium fetches it from the sandbox: the
+// scripts and styles of the login screen signed out, and of the home tab signed in.
+import { statSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { openWorld } from '../e2e/harness'
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url))
+// budgets, brotli
+const JS_BUDGET = 60 * 1024
+const CSS_BUDGET = 35 * 1024
+
+/** Bytes on the wire: the brotli twin the sandbox sends, or the file itself when it has none. */
+function wireBytes(path: string): number {
+  for (const p of [`${dist}${path}.br`, `${dist}${path}`]) {
+    try {
+      return statSync(p).size
+    } catch {
+      // no such twin
+    }
+  }
+  return 0
+}
+
+export interface ScreenBytes {
+  label: string
+  js: number
+  css: number
+  files: string[]
+}
+
+export async function benchFirstScreen(): Promise<ScreenBytes[]> {
+  const world = await openWorld()
+  const seen: string[] = []
+  world.page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (/\.(js|css)$/.test(path)) seen.push(path)
+  })
+  const measure = (label: string): ScreenBytes => {
+    const files = [...new Set(seen)]
+    seen.length = 0
+    const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + wireBytes(f), 0)
+    return { label, js: sum('.js'), css: sum('.css'), files }
+  }
+  try {
+    await world.page.goto(world.base)
+    await world.page.locator('.q-page:visible[data-route="pages/login/login"]').waitFor()
+    await world.page.waitForLoadState('networkidle')
+    const out = [measure('signed out (login screen)')]
+    await world.signIn('13800000001')
+    seen.length = 0
+    await world.page.reload()
+    await world.page.locator('.q-page:visible[data-route="pages/index/index"]').waitFor()
+    await world.page.waitForLoadState('networkidle')
+    out.push(measure('signed in (home tab)'))
+    for (const r of out) {
+      const kib = (n: number) => (n / 1024).toFixed(1)
+      const js = r.js <= JS_BUDGET ? 'holds' : 'MISSED'
+      const css = r.css <= CSS_BUDGET ? 'holds' : 'MISSED'
+      console.log(
+        `first screen, ${r.label}: JS ${kib(r.js)} KiB brotli (goal ≤ 60: ${js}), ` +
+          `CSS ${kib(r.css)} KiB (goal ≤ 35: ${css}), ${r.files.length} files`,
+      )
+    }
+    return out
+  } finally {
+    await world.close()
+  }
+}

@@ -1,4 +1,22 @@
-import { computed, readonly, ref, shallowRef, type Ref } from 'vue'
+import { computed, readonly, ref, shallowRef, triggerRef, type ShallowRef } from 'vue'
+
+// Rows are shown as they came and appended in place: a later page costs its own rows, not the
+// whole list again, and a row keeps its key, so the rows already drawn are left alone.
+const keys = new WeakMap<object, number>()
+let lastKey = 0
+
+/** A key for a row that stays with it while it is on screen, whatever the rows beside it. */
+export function rowKey(row: unknown): number | string {
+  if (!row || typeof row !== 'object') return String(row)
+  let key = keys.get(row)
+  if (key === undefined) keys.set(row, (key = ++lastKey))
+  return key
+}
+
+function append<T>(list: ShallowRef<T[]>, rows: readonly T[]) {
+  for (const row of rows) list.value.push(row)
+  triggerRef(list)
+}
 
 // ---------------------------------------------------------------------------------------------
 // Lists with the load-more footer (balance movements, withdrawal records, aisle records).
@@ -35,7 +53,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
   fetchPage: (pageNo: number) => PromiseLike<A>,
 ) {
   const first = shallowRef<A | null>(null)
-  const list = ref([]) as Ref<T[]>
+  const list = shallowRef<T[]>([])
   const footerText = ref<FooterText>(FOOTER_MORE)
   const pageNo = ref(0)
 
@@ -57,7 +75,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
       firstPending = false
       return
     }
-    list.value = [...list.value, ...rows]
+    append(list, rows)
     footerText.value = rows.length < FULL_PAGE ? FOOTER_DONE : FOOTER_MORE
   }
 
@@ -160,7 +178,7 @@ export function useListView<T>(
 ) {
   const pageSize = opts.pageSize ?? 10
 
-  const items = ref([]) as Ref<T[]>
+  const items = shallowRef<T[]>([])
   const state = ref<ListViewState>('idle')
   /** the last page that arrived */
   const pageNo = ref(0)
@@ -188,7 +206,8 @@ export function useListView<T>(
           state.value = 'error'
           return
         }
-        items.value = page === 1 ? [...rows] : [...items.value, ...rows]
+        if (page === 1) items.value = [...rows]
+        else append(items, rows)
         pageNo.value = page
         state.value = rows.length < pageSize ? 'done' : 'idle'
       })

@@ -1,13 +1,8 @@
 // The one place that calls Vant's function API. Those calls inject no styles, so the styles are
 // imported here once.
-import {
-  allowMultipleToast,
-  showToast as vantToast,
-  showLoadingToast,
-  type DialogOptions,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showToast as vantToast, type DialogOptions } from 'vant'
 import 'vant/es/toast/style'
+import './feedback.css'
 
 // The dialog and its styles load with the first question, not with the first screen.
 type DialogModule = typeof import('vant/es/dialog/function-call')
@@ -49,12 +44,39 @@ export interface ModalOptions {
 // whatever is up; a loading indicator that comes while a message is being read waits for it to
 // go (so a reason shown just before the next screen's first request is not wiped at once); hiding
 // the loading indicator never takes a toast with it.
-let current: { kind: 'loading' | 'toast'; handle: ToastWrapperInstance } | null = null
+let current: { kind: 'loading' | 'toast'; handle: { close(): void } } | null = null
 let waiting: LoadingOptions | null = null
 
-function replace(kind: 'loading' | 'toast', handle: ToastWrapperInstance) {
+function replace(kind: 'loading' | 'toast', handle: { close(): void }) {
   current?.handle.close()
   current = { kind, handle }
+}
+
+const SPINNER =
+  '<span class="van-loading__spinner van-loading__spinner--circular">' +
+  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>'
+
+/**
+ * The loading indicator in the toast's look, drawn without a transition: on a list of hundreds of
+ * rows, the toast's closing transition forced a layout of the whole page at every request.
+ */
+function loadingBox(o: LoadingOptions): { close(): void } {
+  const root = document.createElement('div')
+  root.className = 'q-loading'
+  root.setAttribute('role', 'status')
+  if (o.mask) root.classList.add('q-loading--mask')
+  const box = document.createElement('div')
+  box.className = 'van-toast van-toast--middle van-toast--loading'
+  const spinner = document.createElement('div')
+  spinner.className = 'van-loading van-loading--circular van-toast__loading'
+  spinner.innerHTML = SPINNER
+  const text = document.createElement('div')
+  text.className = 'van-toast__text'
+  text.textContent = o.title
+  box.append(spinner, text)
+  root.append(box)
+  document.body.append(root)
+  return { close: () => root.remove() }
 }
 
 export function showToast(o: ToastOptions): void {
@@ -81,13 +103,7 @@ export function showLoading(o: LoadingOptions): void {
     return
   }
   waiting = null
-  const handle = showLoadingToast({
-    message: o.title,
-    duration: 0,
-    forbidClick: o.mask,
-    className: 'q-loading',
-  })
-  replace('loading', handle)
+  replace('loading', loadingBox(o))
 }
 
 export function hideLoading(): void {

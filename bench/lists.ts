@@ -1,0 +1,166 @@
+// Lists at 4x CPU throttling in a phone-sized Chromium: how long the next 20 rows of the income
+// detail take from their answer to the page, and how fast the device list of a thousand devices
+// first renders and comes back after the search is cleared.
+import type { CDPSession, Page } from 'playwright-core'
+import { openWorld } from '../e2e/harness'
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const spread = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[s.length - 1] - s[0]
+}
+
+/**
+ * ms from the last answer of `path` to the moment the list in `container` holds `want` elements of
+ * class `cls` (a live collection, so that watching costs the page nothing).
+ */
+async function fromAnswerToRows(
+  page: Page,
+  path: string,
+  container: string,
+  cls: string,
+  want: number,
+  act: () => Promise<void>,
+) {
+  await page.evaluate(
+    ([sel, c, n]) => {
+      const w = window as unknown as { __rowsAt?: number }
+      w.__rowsAt = 0
+      const root = document.querySelector(sel)!
+      const rows = root.getElementsByClassName(c)
+      // no named functions in here: the page has none of the runner's helpers
+      const obs = new MutationObserver(() => {
+        if (rows.length >= n) {
+          w.__rowsAt = performance.now()
+          obs.disconnect()
+        }
+      })
+      obs.observe(root, { childList: true, subtree: true })
+    },
+    [container, cls, want] as const,
+  )
+  await act()
+  await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt! > 0, null, {
+    timeout: 30_000,
+    polling: 100,
+  })
+  return page.evaluate((p) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(p))
+    const answered = (entries.at(-1) as PerformanceResourceTiming).responseEnd
+    return (window as unknown as { __rowsAt: number }).__rowsAt - answered
+  }, path)
+}
+
+async function throttle(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+export interface ListLine {
+  label: string
+  ms: number
+  goal: number
+}
+
+export async function benchLists(): Promise<ListLine[]> {
+  const lines: ListLine[] = []
+  const world = await openWorld()
+  const { page, control } = world
+  try {
+    await world.signIn('13800000001')
+    // ---- income detail: pages of 20 movements, 30 pages
+    const MOVEMENTS = 'supplier/account/balance/list'
+    const DETAIL = '[data-route="pages/index/accountBalance/incomeDetail/incomeDetail"]'
+    const movement = (i: number) => ({
+      type: 2,
+      category: 1,
+      name: `补贴收入${i}`,
+      time: '2026-12-01 10:00:00',
+      amount: 12.5,
+    })
+    const pageOf = (n: number) => ({
+      pageNo: n,
+      totalPage: 30,
+      list: Array.from({ length: 20 }, (_, i) => movement(n * 20 + i)),
+    })
+    for (let n = 1; n <= 30; n++) await control('next', { path: MOVEMENTS, result: pageOf(n) })
+    await page.getByText('账户余额').first().tap()
+    await page.locator('.q-page:visible[data-route="pages/index/accountBalance/accountBalance"]').waitFor()
+    await page.getByText('收支明细').tap()
+    await page.locator('.q-page:visible .item').first().waitFor()
+    const cdp = await throttle(page, 4)
+    const times: number[] = []
+    for (let n = 2; n <= 30; n++) {
+      const ms = await fromAnswerToRows(page, MOVEMENTS, DETAIL, 'item', n * 20, async () => {
+        await page
+          .locator('.q-page:visible [data-testid=list]')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      })
+      times.push(ms)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const first = times.slice(0, 5)
+    const last = times.slice(-5)
+    console.log(
+      `income detail, next 20 rows at 4x: median ${median(times).toFixed(1)} ms (±${spread(times).toFixed(1)}), ` +
+        `rows 21-120 ${median(first).toFixed(1)} ms, rows 501-600 ${median(last).toFixed(1)} ms (goal ≤ 16: ${Math.max(median(first), median(last)) <= 16 ? 'holds' : 'MISSED'})`,
+    )
+    lines.push({ label: 'income detail next 20', ms: Math.max(median(first), median(last)), goal: 16 })
+
+    // ---- device list: 50 points of 20 devices
+    await page.goBack()
+    await page.goBack()
+    await page.locator('.q-page:visible[data-route="pages/index/index"]').waitFor()
+    const DEVICES = 'supplier/device/xcx/list'
+    const LIST = '[data-route="devicePackageA/device/device"]'
+    const shopList = Array.from({ length: 50 }, (_, p) => ({
+      shopName: `点位${p}`,
+      shopId: `15220948372610${10000 + p}`,
+      deviceList: Array.from({ length: 20 }, (_, d) => ({
+        deviceId: `15873900123${4000000 + p * 100 + d}`,
+        shopId: `15220948372610${10000 + p}`,
+        status: d % 7 === 0 ? 1 : 0,
+        networkStatus: d % 5 === 0 ? 1 : 0,
+        deviceFromType: 3,
+        model: `QV-A${d}`,
+        customDeviceName: `柜${p}-${d}`,
+      })),
+    }))
+    await control('next', { path: DEVICES, result: { shopList }, times: 2 })
+    await throttle(page, 4)
+    const firstRender = await fromAnswerToRows(page, DEVICES, 'body', 'device', 1, async () => {
+      await page.getByText('设备管理').tap()
+    })
+    console.log(
+      `device list of 1000 at 4x, first render: ${firstRender.toFixed(1)} ms (goal ≤ 100: ${firstRender <= 100 ? 'holds' : 'MISSED'})`,
+    )
+    lines.push({ label: 'device list first render', ms: firstRender, goal: 100 })
+    const search = page.locator('.q-page:visible input').first()
+    await search.fill('点位7')
+    await page.waitForTimeout(1500)
+    const cleared = await page.evaluate(async (list) => {
+      const input = document.querySelector<HTMLInputElement>(`${list} input`)!
+      const before = document.querySelectorAll(`${list} [data-testid=point-name]`).length
+      input.value = ''
+      input.dispatchEvent(new Event('input'))
+      const t0 = performance.now()
+      return new Promise<number>((resolve) => {
+        const obs = new MutationObserver(() => {
+          if (document.querySelectorAll(`${list} [data-testid=point-name]`).length !== before) {
+            obs.disconnect()
+            resolve(performance.now() - t0 - 500)
+          }
+        })
+        obs.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+    }, LIST)
+    console.log(
+      `device list of 1000 at 4x, search cleared: ${cleared.toFixed(1)} ms after the debounce (goal ≤ 50: ${cleared <= 50 ? 'holds' : 'MISSED'})`,
+    )
+    lines.push({ label: 'device list search cleared', ms: cleared, goal: 50 })
+    return lines
+  } finally {
+    await world.close()
+  }
+}

@@ -5,7 +5,12 @@ import { testSandbox } from './testkit'
 interface Layer {
   gradeString: string
   lessStock: number
-  deviceChannelList: { id: number; maxNumber: number; warnNumber: number; deviceGoods?: { stock: number } }[]
+  deviceChannelList: {
+    id: number
+    maxNumber: number
+    warnNumber: number
+    deviceGoods?: { id: number; name: string; stock: number }
+  }[]
 }
 interface Point {
   shopId: string
@@ -88,10 +93,8 @@ describe('devices sandbox module', () => {
     })
     const onSale = ((await goods.json()) as { result: { onSaleList: { id: number }[] } }).result.onSaleList
     const [layer] = await shelf()
-    expect(layer.deviceChannelList.map((c) => (c as { deviceGoods: { id: number } }).deviceGoods.id)).toEqual(
-      onSale.map((g) => g.id),
-    )
-    const first = layer.deviceChannelList[0] as unknown as { deviceGoods: { id: number; name: string } }
+    expect(layer.deviceChannelList.map((c) => c.deviceGoods?.id)).toEqual(onSale.map((g) => g.id))
+    const first = layer.deviceChannelList[0] as { deviceGoods: { id: number; name: string } }
     const edit = (price: string, num: string) =>
       kit.api(
         'supplier/goods/update',

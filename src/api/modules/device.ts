@@ -204,11 +204,11 @@ function flagText(result: unknown): string {
   return typeof result === 'string' || typeof result === 'number' ? String(result) : ''
 }
 
-/** "1": the device must pass the self-test; "0": it need not. */
-export const needCheck = (body: { deviceCode: string }) =>
-  operation<unknown, string>({ path: 'supplier/device/xcx/needsTest', method: 'GET', data: body }, (a) =>
-    flagText(a.result),
-  )
+/** "1": the device must pass the self-test; "0": it need not. A failure has been shown; its caller may undo a wait. */
+export async function needCheck(body: { deviceCode: string }): Promise<Reasoned<string>> {
+  const out = await reasoned<unknown>({ path: 'supplier/device/xcx/needsTest', method: 'GET', data: body })
+  return out.ok ? { ok: true, result: flagText(out.result) } : out
+}
 
 /** "1": the device is upgraded first; "0": no upgrade. A 404 leaves the caller waiting; any other failure hands it the reason. */
 export const deviceNeedsUpgrade = (body: { deviceCode: string }): Quiet<Reasoned<string>> =>

@@ -39,8 +39,9 @@ export function smartSettings(world: World): Map<bigint, SmartSetting> {
     const all = new Map<bigint, SmartSetting>()
     seededDevices(world).forEach((d, i) => {
       if (d.deviceFromType === 0) return
-      // every other smart freezer starts with a period, so both faces of the screen are seeded
-      const withPeriod = d.deviceFromType === 3 && i % 2 === 1
+      // every other smart freezer starts with a period, so both faces of the screen are seeded; a
+      // cabinet waiting for installation has none yet
+      const withPeriod = d.deviceFromType === 3 && i % 2 === 1 && d.status !== 2
       all.set(d.deviceId, {
         freezerType: rng.int(0, 1),
         enable: withPeriod ? 1 : 0,

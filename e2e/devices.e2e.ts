@@ -24,13 +24,17 @@ describe('device list', () => {
     await page.getByTestId('row-devices').tap()
     await expect.poll(() => w.route()).toBe(LIST)
     await expect.poll(pointNames).toEqual(['阳光花园店', '科技园A座店', '地铁2号线东站'])
-    expect(await list().getByTestId('device').count()).toBe(6)
+    expect(await list().getByTestId('device').count()).toBe(9)
+    // each point's cabinets waiting for installation come after its others
     expect((await list().getByTestId('device-side').allTextContents()).map((t) => t.trim())).toEqual([
       '正常',
       '已掉线',
+      '待安装',
+      '待安装',
       '正常',
       '已下线',
       '维修中',
+      '待安装',
       '停运中',
     ])
 

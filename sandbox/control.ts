@@ -8,6 +8,15 @@ import { sentMails } from './modules/statistics'
 import { sandboxFile, setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
 import { htmlErrorPage, plainNotFound } from './router'
 import { mobileOf } from './sms'
+import {
+  cabinetOf,
+  planUpgrade,
+  UPGRADE_FAILURE,
+  UPGRADE_MS,
+  UPGRADE_OUTCOMES,
+  type UpgradeOutcome,
+} from './cabinets'
+import { testRecords } from './modules/selfTest'
 import type { World } from './world'
 
 /** A fixed answer for the next call(s) of one path. */
@@ -252,6 +261,30 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
     '/files/:name',
     (c) => sandboxFile(c.req.param('name')) ?? jsonResponse({ error: 'no such file' }, 404),
   )
+
+  // how the next firmware upgrades of a cabinet go, from now on; time moves with POST /clock
+  app.post('/upgrade', async (c) => {
+    const body = (await jsonBody(c)) as Record<string, unknown> | undefined
+    const cabinet = cabinetOf(world(), body?.deviceCode)
+    if (!body || !cabinet) return badRequest('deviceCode must name a cabinet of the sandbox')
+    const outcome = body.outcome as UpgradeOutcome
+    if (!UPGRADE_OUTCOMES.includes(outcome)) return badRequest('outcome must be succeed, fail or stall')
+    const afterMs = body.afterMs ?? UPGRADE_MS
+    if (typeof afterMs !== 'number' || !Number.isFinite(afterMs) || afterMs < 0)
+      return badRequest('afterMs must be a non-negative number')
+    if (body.reason !== undefined && typeof body.reason !== 'string') return badRequest('reason must be text')
+    const reason = outcome === 'fail' ? ((body.reason as string | undefined) ?? UPGRADE_FAILURE) : ''
+    planUpgrade(cabinet, { outcome, afterMs, reason })
+    return jsonResponse({ deviceCode: cabinet.code, outcome, afterMs, reason })
+  })
+
+  // the gateway's records of the installation tests, oldest first
+  app.get('/self-tests', (c) => {
+    const code = c.req.query('deviceCode')
+    const cabinet = code === undefined ? undefined : cabinetOf(world(), code)
+    const all = [...testRecords(world()).values()]
+    return jsonResponse(code === undefined ? all : all.filter((r) => r.cabinet === cabinet?.code))
+  })
 
   app.get('/requests', (c) => {
     const path = c.req.query('path')

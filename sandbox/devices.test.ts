@@ -5,7 +5,12 @@ import { testSandbox } from './testkit'
 interface Layer {
   gradeString: string
   lessStock: number
-  deviceChannelList: { id: number; maxNumber: number; warnNumber: number; deviceGoods?: { stock: number } }[]
+  deviceChannelList: {
+    id: number
+    maxNumber: number
+    warnNumber: number
+    deviceGoods?: { id: number; name: string; stock: number }
+  }[]
 }
 interface Point {
   shopId: string
@@ -75,6 +80,38 @@ describe('devices sandbox module', () => {
     for (const id of smart) expect(all.has(id)).toBe(true)
     const devices = ai.env.result.shopList.flatMap((p) => p.deviceList)
     expect(devices.every((d) => d.deviceFromType !== 0 && Number.isInteger(d.notSetNumberCount))).toBe(true)
+  })
+
+  it('shows a smart device its goods on sale on one shelf, whose price and stock the goods screen edits', async () => {
+    const { kit, as, list } = await signedIn()
+    const kinds = list.env.result.shopList.flatMap((p) => p.deviceList.map((d) => d.deviceFromType))
+    const body = devicePairs(list.text)[kinds.indexOf(4)]
+    const shelf = async () =>
+      (await kit.api<{ list: Layer[] }>('supplier/device/xcx/channel/list', body, as)).env.result.list
+    const goods = await kit.call(`/api/supplier/aiDeviceGoods/list?deviceId=${body.deviceId}`, {
+      headers: as,
+    })
+    const onSale = ((await goods.json()) as { result: { onSaleList: { id: number }[] } }).result.onSaleList
+    const [layer] = await shelf()
+    expect(layer.deviceChannelList.map((c) => c.deviceGoods?.id)).toEqual(onSale.map((g) => g.id))
+    const first = layer.deviceChannelList[0] as { deviceGoods: { id: number; name: string } }
+    const edit = (price: string, num: string) =>
+      kit.api(
+        'supplier/goods/update',
+        {
+          deviceGoodsId: first.deviceGoods.id,
+          price,
+          num,
+          name: first.deviceGoods.name,
+          shopId: body.shopId,
+        },
+        as,
+      )
+    expect((await edit('4.5', '11')).env.status.statusReason).toBe('库存需在0到10之间')
+    expect((await edit('4.5', '7')).env.status.statusCode).toBe(0)
+    expect((await shelf())[0].deviceChannelList[0]).toMatchObject({
+      deviceGoods: { salePrice: 4.5, stock: 7 },
+    })
   })
 
   it.each([

@@ -19,7 +19,8 @@ type DeviceSeed = Omit<SandboxDevice, 'deviceId' | 'shopId' | 'supplierId' | 'de
 
 // 鲜果优选便利 has several devices on each point, of every kind and state; 星河智能零售 one point of each
 // kind that point selection tells apart (a working device, one taken off line, none at all);
-// 城南冷饮站 none yet.
+// 城南冷饮站 none yet. Both suppliers with devices also wait for new cabinets of every kind (the last
+// seeds): they stand on points that already have a working device, so no point changes its state.
 const DEVICE_SEEDS: [supplierId: number, shopId: bigint, devices: DeviceSeed[]][] = [
   [
     10231,
@@ -129,7 +130,32 @@ const DEVICE_SEEDS: [supplierId: number, shopId: bigint, devices: DeviceSeed[]][
       },
     ],
   ],
+  [
+    10231,
+    1522094837261048833n,
+    [waiting(3, 'QV-F300 智能冷柜', '阳光花园3号柜'), waiting(1, 'QV-C80 视觉柜', '阳光花园4号柜')],
+  ],
+  [10231, 1522094837261048835n, [waiting(0, 'QV-A60 货道机', '科技园A座4号柜')]],
+  [
+    10988,
+    1547362819054637569n,
+    [waiting(4, 'QV-F200 冷柜', '星河大堂2号柜'), waiting(3, 'QV-F300 智能冷柜', '星河大堂3号柜')],
+  ],
+  // ordered without a name: the device list hands the point's name to the binding screen
+  [10988, 1547362819054637575n, [waiting(0, 'QV-A60 货道机', '')]],
 ]
+
+/** A cabinet ordered for a point and not installed yet: it has no device code until it is bound. */
+function waiting(deviceFromType: number, model: string, customDeviceName: string): DeviceSeed {
+  return {
+    status: 2,
+    networkStatus: 1,
+    deviceFromType,
+    model,
+    customDeviceName,
+    deviceLockType: deviceFromType === 0 ? 1 : 2,
+  }
+}
 
 /** The seeded cabinets of the world, in list order; other modules read the same ones. */
 export function seededDevices(world: World): SandboxDevice[] {
@@ -145,7 +171,7 @@ export function seededDevices(world: World): SandboxDevice[] {
           deviceId: 1587390012345678001n + BigInt(n) * 2_000_006n,
           shopId,
           supplierId,
-          deviceCode: `QV${supplierId}${pad(n, 3)}`,
+          deviceCode: d.status === 2 ? '' : `QV${supplierId}${pad(n, 3)}`,
         }
       }),
     )

@@ -144,10 +144,11 @@ describe('version check', () => {
 describe('devices', () => {
   it.each([
     ['15000000003', 10457, []],
-    ['13800000001', 10988, [1, 1, 1]],
-    ['13800000001', 10231, [2, 3, 1]],
+    // the cabinets waiting for installation too
+    ['13800000001', 10988, [3, 1, 2]],
+    ['13800000001', 10231, [4, 4, 1]],
     // the assistant's two points only
-    ['13900000002', 10231, [2, 1]],
+    ['13900000002', 10231, [4, 1]],
   ])('%s lists %i by point: %j devices', async (mobile, supplierId, perPoint) => {
     const kit = await signedIn(mobile)
     const { env, text } = await kit.post<{ shopList: Group[] }>('supplier/device/xcx/list', { supplierId })

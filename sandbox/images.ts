@@ -186,3 +186,43 @@ export function checkTipsPicture(): Uint8Array<ArrayBuffer> {
     qr,
   )
 }
+
+/**
+ * What a cabinet's camera sees from the top of the door: two shelves of bottles and cans. Each
+ * take is lit a little differently, so a retake shows a new picture.
+ */
+export function cabinetPhoto(take: number): Uint8Array<ArrayBuffer> {
+  const light = (take % 3) * 12
+  const lit = ([r, g, b]: Rgb): Rgb => [r + light, g + light, b + light].map(clamp) as unknown as Rgb
+  const goods: Rgb[] = [
+    [220, 60, 50],
+    [40, 120, 220],
+    [245, 180, 40],
+    [60, 170, 90],
+    [250, 250, 250],
+  ]
+  const item = (c: number, r: number): Rgb | undefined => {
+    const shelf = r < 14 ? 0 : 1
+    const top = shelf === 0 ? 3 : 17
+    if (c < 3 || c > 36 || r < top || r > top + 8) return undefined
+    const slot = Math.floor((c - 3) / 4)
+    const x = (c - 3) % 4
+    if (x === 3) return undefined
+    const y = r - top
+    // a cap on each bottle, seen from above
+    if (y <= 1 && x === 1) return lit([40, 40, 40])
+    return lit(goods[(slot + shelf * 2 + take) % goods.length])
+  }
+  return drawing(
+    40,
+    30,
+    lit([70, 76, 88]),
+    [
+      { x: 1, y: 1, w: 38, h: 12, color: lit([200, 205, 212]) },
+      { x: 1, y: 15, w: 38, h: 12, color: lit([200, 205, 212]) },
+      { x: 1, y: 12, w: 38, h: 1, color: lit([150, 155, 165]) },
+      { x: 1, y: 26, w: 38, h: 1, color: lit([150, 155, 165]) },
+    ],
+    item,
+  )
+}

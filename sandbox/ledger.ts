@@ -51,8 +51,8 @@ function seedOrders(world: World, rng: Rng, now: number): Order[] {
   const today = startOfDay(now)
   let seq = 1n
   for (const shop of world.shops) {
-    // a point without a cabinet sells nothing
-    const devices = seededDevices(world).filter((d) => d.shopId === shop.id)
+    // a point without a cabinet sells nothing, nor does a cabinet waiting for installation
+    const devices = seededDevices(world).filter((d) => d.shopId === shop.id && d.status !== 2)
     if (devices.length === 0) continue
     for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
       const dayStart = today - back * DAY_MS

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createSandbox, DEFAULT_DIST_DIR } from './app'
+import { cabinets, LABEL_PREFIX, SHOPPING_PREFIX, UPGRADE_MS } from './cabinets'
 import { TIME_ZONE } from './fields'
 
 const port = Number(process.env.PORT ?? 5180)
@@ -22,6 +23,12 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
     '  15000000003  一个商户本人：城南冷饮站',
     '点击"获取验证码"后，验证码会打印在本终端（[sms] 开头的行）。',
     '"扫设备码"可输入设备码，例如 QV10231001（货道机）、QV10231002（智能冷柜）、QV10988007。',
+    '',
+    '绑定新设备（首页"绑定新设备"，或设备列表中"待安装"的设备），扫码时可输入以下设备条形码:',
+    ...cabinets(sandbox.state).map((c) => `  ${c.code}  ${c.role}`),
+    `  条形码也可带网址输入，例如 ${LABEL_PREFIX}${cabinets(sandbox.state)[1].code}（绑定时只取最后一段）。`,
+    `  购物二维码可输入 ${SHOPPING_PREFIX}SC0001（取 "bsscode/" 之后的部分，每个只能绑定一次）。`,
+    `  固件升级按沙盒时间进行（约 ${UPGRADE_MS / 1000} 秒）；可用 POST /sandbox/upgrade 指定结果，POST /sandbox/clock 推进时间。`,
     `日期和时间按北京时间（${TIME_ZONE}，UTC+8）计算，"今天"的订单也按此生成，与本机时区无关。`,
   ]
   if (!existsSync(join(distDir, 'index.html')))

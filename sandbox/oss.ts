@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { checkTipsPicture, uploadTipPicture } from './images'
 
@@ -9,13 +12,26 @@ export interface StoredObject {
 export const UPLOAD_TIP_KEY = 'front/quorvik_app/device/goods/upload-tip.jpeg'
 export const CHECK_TIPS_KEY = 'front/quorvik_app/device/bind_device/check-tips.jpg'
 
-// Both pictures are drawn once; every reset shares the same bytes.
+/** The binding screen's tips: where the shopping QR code sits (1 smart freezer, 2 other), the device barcode (3). */
+export const BIND_TIP_KEYS = [1, 2, 3].map((n) => `front/quorvik_app/device/bind_device/tip${n}.png`)
+
+// drawn by scripts/make-images-bind.mjs
+const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets')
+
+// The pictures are drawn or read once; every reset shares the same bytes.
 let examplePictures: [string, StoredObject][] | undefined
 
 export function seedObjects(): Map<string, StoredObject> {
   examplePictures ??= [
     [UPLOAD_TIP_KEY, { body: uploadTipPicture(), contentType: 'image/jpeg' }],
     [CHECK_TIPS_KEY, { body: checkTipsPicture(), contentType: 'image/jpeg' }],
+    ...BIND_TIP_KEYS.map((key): [string, StoredObject] => [
+      key,
+      {
+        body: new Uint8Array(readFileSync(join(ASSETS_DIR, key.slice(key.lastIndexOf('/') + 1)))),
+        contentType: 'image/png',
+      },
+    ]),
   ]
   return new Map(examplePictures)
 }

@@ -28,20 +28,22 @@ async function signedIn(mobile = '13800000001') {
     ids((await api('supplier/shop/list', { supplierId })).text, 'id')
   const list = async (shopIdList: string[], supplierId = 10231) =>
     api<Replenishment>(LIST, { pageNo: 1, pageSize: '20', supplierId, shopIdList })
-  /** The aisle machine of a point with its aisles. */
-  const aisleMachine = async (shopId: string) => {
+  /** The devices of a point that hold goods, each with its aisles (a smart device's shelf is one). */
+  const stocked = async (shopId: string) => {
     const devices = await api('supplier/device/xcx/list', { supplierId: 10231 })
     const pairs = [...devices.text.matchAll(/"deviceId":(\d+),"shopId":(\d+)/g)].filter(
       (m) => m[2] === shopId,
     )
+    const found: { deviceId: string; aisles: Layer['deviceChannelList'] }[] = []
     for (const [, deviceId] of pairs) {
       const r = await api<{ list: Layer[] }>('supplier/device/xcx/channel/list', { deviceId, shopId })
-      if (r.env.result.list.length)
-        return { deviceId, aisles: r.env.result.list.flatMap((l) => l.deviceChannelList) }
+      const aisles = (r.env.result?.list ?? []).flatMap((l) => l.deviceChannelList)
+      if (aisles.length) found.push({ deviceId, aisles })
     }
-    throw new Error('no aisle machine on the point')
+    if (!found.length) throw new Error('no goods on the point')
+    return found
   }
-  return { kit, api, shops, list, aisleMachine }
+  return { kit, api, shops, list, stocked }
 }
 
 describe('replenishment sandbox module', () => {
@@ -74,12 +76,14 @@ describe('replenishment sandbox module', () => {
 
   it('sale quantities drive the quantity to add; an emptied one asks for nothing', async () => {
     const s = await signedIn()
-    const { deviceId, aisles } = await s.aisleMachine(SUNNY)
+    const devices = await s.stocked(SUNNY)
     const before = (await s.list([SUNNY])).env.result.goodsList
     expect(before.some((r) => r.num > 0)).toBe(true)
-    const cleared = Object.fromEntries(aisles.map((a) => [String(a.id), '']))
-    const r = await s.api(SET, { supplierId: 10231, deviceId, goodsMaxNumber: cleared })
-    expect(r.env.status.statusCode).toBe(0)
+    for (const { deviceId, aisles } of devices) {
+      const cleared = Object.fromEntries(aisles.map((a) => [String(a.id), '']))
+      const r = await s.api(SET, { supplierId: 10231, deviceId, goodsMaxNumber: cleared })
+      expect(r.env.status.statusCode).toBe(0)
+    }
     const after = (await s.list([SUNNY])).env.result.goodsList
     expect(after.map((x) => x.num)).toEqual(after.map(() => 0))
     expect(after.map((x) => x.currentStock)).toEqual(before.map((x) => x.currentStock))
@@ -91,7 +95,7 @@ describe('replenishment sandbox module', () => {
     ['no map', null],
   ])('refuses sale quantities with %s', async (_, goodsMaxNumber) => {
     const s = await signedIn()
-    const { deviceId } = await s.aisleMachine(SUNNY)
+    const [{ deviceId }] = await s.stocked(SUNNY)
     const r = await s.api(SET, { supplierId: 10231, deviceId, goodsMaxNumber })
     expect(r.env.status.statusCode).not.toBe(0)
   })

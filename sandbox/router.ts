@@ -18,6 +18,8 @@ export interface OpRequest {
   world: World
   clock: Clock
   log: Log
+  /** for an operation registered `under` a path: the segments after it, each decoded */
+  segments: string[]
 }
 
 export interface SignedInRequest extends OpRequest {
@@ -86,6 +88,9 @@ export function readBody(rawBody: string): unknown {
   }
 }
 
+// keeps a prefixed operation apart from an exact path of the same name
+const PREFIX_MARK = '/*'
+
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -95,6 +100,7 @@ const isObject = (value: unknown): value is JsonObject =>
  */
 export class OpRouter {
   private readonly ops = new Map<string, Map<string, { guarded: boolean; handler: OpHandler<never> }>>()
+  private readonly prefixed: { prefix: string; segments: number }[] = []
 
   constructor(private readonly name: string) {}
 
@@ -106,8 +112,33 @@ export class OpRouter {
     this.add(path, true, handler, options)
   }
 
+  /**
+   * An operation whose path goes on with `segments` values after `prefix` (ids, scanned codes),
+   * each one path segment, percent-encoded as the client must send it.
+   */
+  under(prefix: string, segments: number, handler: OpHandler, options: OpOptions = {}): void {
+    this.prefixed.push({ prefix: `${prefix}/`, segments })
+    this.add(prefix + PREFIX_MARK, false, handler, options)
+  }
+
   has(path: string): boolean {
     return this.ops.has(path)
+  }
+
+  /** The registered path a call's path answers to, with the values it carries after a prefix. */
+  private resolve(path: string): { key: string; segments: string[] } | null {
+    if (this.ops.has(path)) return { key: path, segments: [] }
+    for (const { prefix, segments } of this.prefixed) {
+      if (!path.startsWith(prefix)) continue
+      const parts = path.slice(prefix.length).split('/')
+      if (parts.length !== segments || parts.some((p) => p === '')) return null
+      try {
+        return { key: prefix.slice(0, -1) + PREFIX_MARK, segments: parts.map(decodeURIComponent) }
+      } catch {
+        return null
+      }
+    }
+    return null
   }
 
   private add(
@@ -123,8 +154,9 @@ export class OpRouter {
   }
 
   async dispatch(call: OpCall, env: OpEnv): Promise<Response> {
-    const byMethod = this.ops.get(call.path)
-    if (!byMethod) {
+    const resolved = this.resolve(call.path)
+    const byMethod = resolved && this.ops.get(resolved.key)
+    if (!resolved || !byMethod) {
       env.log(`[${this.name}] 未实现的接口 ${call.method} ${call.path}`)
       return plainNotFound()
     }
@@ -158,6 +190,7 @@ export class OpRouter {
       headers: call.headers,
       token,
       session,
+      segments: resolved.segments,
       ...env,
     }
     const handle = async (): Promise<Response> => {

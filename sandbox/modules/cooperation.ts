@@ -43,7 +43,8 @@ export const cooperation: SandboxModule = ({ backend }) => {
     if (allowed.refusal) return allowed.refusal
     const shops = new Map(allowed.shops.map((s) => [s.id, s.shopName]))
     const deviceList = seededDevices(req.world)
-      .filter((d) => d.supplierId === allowed.supplier.id && shops.has(d.shopId))
+      // terms run from installation on
+      .filter((d) => d.supplierId === allowed.supplier.id && shops.has(d.shopId) && d.status !== 2)
       .map((d) => ({
         deviceId: d.deviceId,
         customDeviceName: d.customDeviceName,

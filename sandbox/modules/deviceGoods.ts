@@ -3,7 +3,7 @@ import { access, pointAccess, type Refused } from '../access'
 import type { SandboxModule, SignedInRequest } from '../router'
 import { partOf, seedWorld, type World } from '../world'
 import { clockTimeOf, fenOf, flagOf, isAbsent, positiveIntOf, sameId, wholeOf, yuan } from '../fields'
-import { aisleLayers } from './devices'
+import { aisleLayers, setSmartStock, SMART_SHELF } from './devices'
 import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 
 export const UNKNOWN_DEVICE = '设备不存在'
@@ -39,8 +39,9 @@ export function smartSettings(world: World): Map<bigint, SmartSetting> {
     const all = new Map<bigint, SmartSetting>()
     seededDevices(world).forEach((d, i) => {
       if (d.deviceFromType === 0) return
-      // every other smart freezer starts with a period, so both faces of the screen are seeded
-      const withPeriod = d.deviceFromType === 3 && i % 2 === 1
+      // every other smart freezer starts with a period, so both faces of the screen are seeded; a
+      // cabinet waiting for installation has none yet
+      const withPeriod = d.deviceFromType === 3 && i % 2 === 1 && d.status !== 2
       all.set(d.deviceId, {
         freezerType: rng.int(0, 1),
         enable: withPeriod ? 1 : 0,
@@ -176,7 +177,8 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
         { configId: first?.configId ?? 9000 + seededDevices(req.world).indexOf(device), beginTime, endTime },
       ]
       setting.enable = 1
-      return ok()
+      // the saved period, so that a period just created can be turned off by its id
+      return ok(setting.configs[0])
     })
   }
 
@@ -208,6 +210,22 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
         if (typeof req.body.name === 'string' && req.body.name) goods.name = req.body.name
         return ok()
       }
+    }
+    // the goods on a smart device's shelf are the device's own goods records
+    for (const [deviceId, list] of aiGoods(req.world)) {
+      const goods = list.find((g) => g.id === positiveIntOf(req.body.deviceGoodsId))
+      if (!goods) continue
+      const found = deviceFor(req, deviceId, UNKNOWN_GOODS)
+      if (found.refusal) return found.refusal
+      if (!sameId(req.body.shopId, found.device.shopId)) return fail(1, UNKNOWN_GOODS)
+      const priceFen = fenOf(req.body.price)
+      const num = wholeOf(req.body.num)
+      if (priceFen === null) return fail(1, '请输入正确的价格')
+      if (num === null || num > SMART_SHELF) return fail(1, `库存需在0到${SMART_SHELF}之间`)
+      goods.salePrice = yuan(priceFen)
+      setSmartStock(req.world, goods.id, num)
+      if (typeof req.body.name === 'string' && req.body.name) goods.name = req.body.name
+      return ok()
     }
     return fail(1, UNKNOWN_GOODS)
   })

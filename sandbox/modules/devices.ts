@@ -4,7 +4,8 @@ import type { SandboxModule } from '../router'
 import type { Rng } from '../rng'
 import { partOf, type World } from '../world'
 import { pad, sameId } from '../fields'
-import { seededDevices } from '../fleet'
+import { seededDevices, type SandboxDevice } from '../fleet'
+import { aiGoods } from './deviceGoods'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 
@@ -87,6 +88,53 @@ export function aisleLayers(world: World): Map<bigint, SandboxLayer[]> {
   })
 }
 
+// A smart device keeps its goods on sale on one shelf of the screens: each goods on sale is one
+// entry, its id far from the aisle ids, its goods the device's own goods record.
+const SMART_CHANNEL_BASE = 300000
+export const SMART_SHELF = 10
+const SMART_WARN = 2
+
+/** Stock of the goods on smart devices, by goods id, once changed through the app. */
+function smartStock(world: World): Map<number, number> {
+  return partOf(world, 'devices.smartStock', () => new Map<number, number>())
+}
+
+export function setSmartStock(world: World, goodsId: number, stock: number): void {
+  smartStock(world).set(goodsId, stock)
+}
+
+/** The one shelf of a smart device: its goods on sale, each with its stock. */
+function smartShelf(world: World, deviceId: bigint): SandboxLayer {
+  const stock = smartStock(world)
+  const onSale = (aiGoods(world).get(deviceId) ?? []).filter((g) => g.status === 0)
+  return {
+    gradeString: '第1层',
+    deviceChannelList: onSale.map((g) => ({
+      id: SMART_CHANNEL_BASE + g.id,
+      name: pad((g.id % 100) + 1, 3),
+      maxNumber: SMART_SHELF,
+      warnNumber: SMART_WARN,
+      recommendNumber: SMART_SHELF - SMART_WARN,
+      // a stock that differs from goods to goods, the same on every start
+      deviceGoods: {
+        id: g.id,
+        name: g.name,
+        salePrice: g.salePrice,
+        spec: '',
+        stock: stock.get(g.id) ?? (g.id * 7) % (SMART_SHELF + 1),
+        cover: g.coverUrl,
+      },
+      goods: { id: g.id, name: g.name },
+    })),
+  }
+}
+
+/** What the goods screens show of a device: the aisles of an aisle machine, the shelf of any other. */
+export function channelLayers(world: World, device: SandboxDevice): SandboxLayer[] {
+  if (device.deviceFromType === 0) return aisleLayers(world).get(device.deviceId) ?? []
+  return [smartShelf(world, device.deviceId)]
+}
+
 /** Goods of each smart device that have no sale quantity yet. */
 export function unsetCounts(world: World): Map<bigint, number> {
   return partOf(world, 'devices.unset', (rng) => {
@@ -103,7 +151,7 @@ export const devices: SandboxModule = ({ backend }) => {
     if (!device || !sameId(req.body.shopId, device.shopId)) return fail(1, UNKNOWN_DEVICE)
     const allowed = pointAccess(req, device, UNKNOWN_DEVICE)
     if (allowed.refusal) return allowed.refusal
-    const layers = aisleLayers(req.world).get(device.deviceId) ?? []
+    const layers = channelLayers(req.world, device)
     return ok({
       list: layers.map((layer) => ({
         ...layer,
@@ -118,7 +166,8 @@ export const devices: SandboxModule = ({ backend }) => {
     if (allowed.refusal) return allowed.refusal
     const counts = unsetCounts(req.world)
     const smart = seededDevices(req.world).filter(
-      (d) => d.supplierId === allowed.supplier.id && d.deviceFromType !== 0,
+      // a cabinet waiting for installation sells nothing yet
+      (d) => d.supplierId === allowed.supplier.id && d.deviceFromType !== 0 && d.status !== 2,
     )
     const shopList = allowed.shops.flatMap((shop) => {
       const deviceList = smart

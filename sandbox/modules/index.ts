@@ -1,5 +1,6 @@
 import type { SandboxModule } from '../router'
 import { aisles } from './aisles'
+import { binding } from './binding'
 import { cooperation } from './cooperation'
 import { deviceGoods } from './deviceGoods'
 import { devices } from './devices'
@@ -11,6 +12,7 @@ import { my } from './my'
 import { news } from './news'
 import { statistics } from './statistics'
 import { replenish } from './replenish'
+import { selfTest } from './selfTest'
 
 /** Every module of the back end and the gateway, in registration order. */
 export const modules: SandboxModule[] = [
@@ -26,4 +28,6 @@ export const modules: SandboxModule[] = [
   cooperation,
   employees,
   replenish,
+  binding,
+  selfTest,
 ]

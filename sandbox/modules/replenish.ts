@@ -3,7 +3,7 @@ import { access, seesPoint } from '../access'
 import type { SandboxModule } from '../router'
 import { partOf, type Shop, type World } from '../world'
 import { dayText, mailOf, positiveIntOf, sameId } from '../fields'
-import { aisleLayers, unsetCounts } from './devices'
+import { channelLayers, unsetCounts } from './devices'
 import { seededDevices } from '../fleet'
 import { BAD_MAIL, recordMail } from './statistics'
 
@@ -38,12 +38,12 @@ interface Row {
 }
 
 function replenishmentOf(world: World, shops: Shop[]) {
-  const devices = seededDevices(world).filter((d) => shops.some((s) => s.id === d.shopId))
-  const layers = aisleLayers(world)
+  // a cabinet waiting for installation holds no goods yet
+  const devices = seededDevices(world).filter((d) => d.status !== 2 && shops.some((s) => s.id === d.shopId))
   const set = saleQuantities(world)
   const rows = new Map<string, Row>()
   for (const d of devices) {
-    for (const layer of layers.get(d.deviceId) ?? []) {
+    for (const layer of channelLayers(world, d)) {
       for (const aisle of layer.deviceChannelList) {
         const goods = aisle.deviceGoods
         if (!goods) continue
@@ -86,9 +86,7 @@ export const replenish: SandboxModule = ({ backend }) => {
     if (!given || typeof given !== 'object' || Array.isArray(given)) return fail(1, BAD_QUANTITY)
     const entries = Object.entries(given as Record<string, unknown>)
     if (entries.some(([, v]) => typeof v !== 'string' || !DIGITS.test(v))) return fail(1, BAD_QUANTITY)
-    const own = new Set(
-      (aisleLayers(world).get(device.deviceId) ?? []).flatMap((l) => l.deviceChannelList.map((a) => a.id)),
-    )
+    const own = new Set(channelLayers(world, device).flatMap((l) => l.deviceChannelList.map((a) => a.id)))
     // Ids of other devices' aisles are ignored rather than written.
     const set = saleQuantities(world)
     for (const [key, v] of entries) {

@@ -23,4 +23,10 @@ export const settings = {
 export const bucketObjects = {
   auditGoodsImg: 'front/quorvik_app/device/goods/upload-tip.jpeg',
   checkDeviceImg: 'front/quorvik_app/device/bind_device/check-tips.jpg',
+  /** where a smart freezer carries its shopping QR code */
+  shoppingCodeTipFreezer: 'front/quorvik_app/device/bind_device/tip1.png',
+  /** where any other cabinet carries it */
+  shoppingCodeTip: 'front/quorvik_app/device/bind_device/tip2.png',
+  /** where the device barcode is */
+  deviceCodeTip: 'front/quorvik_app/device/bind_device/tip3.png',
 } as const

@@ -1,10 +1,11 @@
 import { stopPullDownRefresh } from '@/shell'
 import { storedSupplierId } from '@/app/storage'
 import { hideLoading } from '@/shell/feedback'
-import { showLoading } from '@/utils/common'
+import { showLoading, showToastLongTitle } from '@/utils/common'
 import type { Id } from '../types'
 import { isObject, listOf } from '../shape'
 import {
+  BAD_ANSWER,
   GATEWAY_PHOTO_TIMEOUT,
   operation,
   outcomeOf,
@@ -14,7 +15,6 @@ import {
   reasonOf,
   toReasoned,
   type Failure,
-  unanswered,
   type Envelope,
   type Outcome,
   type Quiet,
@@ -89,10 +89,18 @@ export interface PointGroup {
   deviceList: DeviceRecord[]
 }
 
+export interface CheckEntry {
+  /** "1": the signal entry, which carries `csq` */
+  type: string
+  /** "0": this check failed */
+  status: string
+  csq?: unknown
+}
+
 export interface UnlockResult {
   ukId: string
-  desc?: string
-  define?: { mapping?: { type: string; status: string; csq?: unknown }[] }
+  desc: string
+  mapping: CheckEntry[]
 }
 
 /** The point groups of an answer, each with a name and a device list, whatever the answer held. */
@@ -137,17 +145,32 @@ export const openDoor = (body: { deviceId: Id; deviceLockType: unknown }) =>
     loading: '正在开锁中',
   })
 
-/** Answers a failure with an envelope (the goods screen reacts to -1); no answer never settles. */
+/**
+ * Settles on every failure too (the client has shown why), so the caller always knows the switch
+ * did not happen and keeps the mode the device has; the goods screen reacts to -1.
+ */
 export const switchDeviceFreezerType = (body: DeviceRecord & { freezerType: FreezerMode }) =>
-  quietWhen(outcomeOf<unknown>({ path: 'supplier/device/switchover', data: body }), unanswered)
+  outcomeOf<unknown>({ path: 'supplier/device/switchover', data: body })
 
+/** The id of the period the answer names, or null when it names none (the caller reads the detail). */
+function savedPeriodId(answer: unknown): Id | null {
+  if (!isObject(answer)) return null
+  const id = answer.configId
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : null
+}
+
+/** Saves the period; completes with the saved period's id when the answer gives it. */
 export const switchConfig = (body: {
   configId: Id | null
   enable: 1
   beginTime: string
   endTime: string
   deviceId: Id
-}) => operation<unknown>({ path: pathOf`supplier/device/switchconfig/${String(body.deviceId)}`, data: body })
+}) =>
+  operation<unknown, Id | null>(
+    { path: pathOf`supplier/device/switchconfig/${String(body.deviceId)}`, data: body, lts: 'configId' },
+    (a) => savedPeriodId(a.result),
+  )
 
 export const enableItem = (body: { configId: Id | null | undefined; enable: 0; deviceId: Id }) =>
   operation<unknown>({ path: 'supplier/device/switchconfig/enableItem', data: body })
@@ -176,38 +199,79 @@ export const bindDevice = (body: { deviceId: Id; code: string; deviceCode: strin
     loading: '正在绑定中',
   })
 
-export const needCheck = (body: { deviceCode: string }) =>
-  operation<string>({ path: 'supplier/device/xcx/needsTest', method: 'GET', data: body })
+/** A "0"/"1" answer as text, whether it came as text or as a number; anything else is empty. */
+function flagText(result: unknown): string {
+  return typeof result === 'string' || typeof result === 'number' ? String(result) : ''
+}
 
-/** A 404 leaves the caller waiting; any other failure hands it the reason. */
+/** "1": the device must pass the self-test; "0": it need not. A failure has been shown; its caller may undo a wait. */
+export async function needCheck(body: { deviceCode: string }): Promise<Reasoned<string>> {
+  const out = await reasoned<unknown>({ path: 'supplier/device/xcx/needsTest', method: 'GET', data: body })
+  return out.ok ? { ok: true, result: flagText(out.result) } : out
+}
+
+/** "1": the device is upgraded first; "0": no upgrade. A 404 leaves the caller waiting; any other failure hands it the reason. */
 export const deviceNeedsUpgrade = (body: { deviceCode: string }): Quiet<Reasoned<string>> =>
   quietWhen(
-    outcomeOf<string>({ path: 'supplier/device/xcx/needsUpgrade', method: 'GET', data: body }),
+    outcomeOf<unknown>({ path: 'supplier/device/xcx/needsUpgrade', method: 'GET', data: body }),
     (out) => !out.ok && (out.failure.kind === 'notFound' || out.failure.kind === 'signedOut'),
-    (out) => toReasoned(out),
+    (out) => (out.ok ? { ok: true, result: flagText(out.result) } : toReasoned(out)),
   )
 
-/** Polled by the binding screen: no indicator, and the whole envelope so a failure text can be read. */
-export async function deviceUpgradeResult(body: { deviceCode: string }): Promise<Reasoned<Envelope<string>>> {
-  const out = await outcomeOf<string>({
+/** `result` of an upgrade poll: failed, succeeded; any other value: still running. */
+export const UpgradeResult = { failed: '2', succeeded: '3' } as const
+
+/** A poll's outcome; `unanswered`: no answer came back (or none the service meant), the next poll asks again. */
+export type UpgradePoll = Reasoned<Envelope<string>> | { ok: false; unanswered: true }
+
+/**
+ * Polled by the binding screen: no indicator, and the whole envelope so a failure text can be read
+ * (its `result` as text). A refusal hands over its reason; a poll without an answer says so, for the
+ * caller to wait for the next one.
+ */
+export async function deviceUpgradeResult(body: { deviceCode: string }): Promise<UpgradePoll> {
+  const out = await outcomeOf<unknown>({
     path: 'supplier/device/xcx/upgradeResult',
     method: 'GET',
     data: body,
     loading: false,
   })
-  return out.ok ? { ok: true, result: { status: out.status, result: out.result } } : toReasoned(out)
+  if (out.ok) return { ok: true, result: { status: out.status, result: flagText(out.result) } }
+  if (out.failure.kind !== 'refused') return { ok: false, unanswered: true }
+  return toReasoned(out)
 }
 
 export const NO_TEST_NEEDED = '该设备无需测试'
 /** The gateway's answer to the unlock test for a device that needs no test. */
 export const NO_TEST_CODE = 501
 
-/** A 501 means the device needs no test: no toast, the handler is told and nothing settles. */
+/** The unlock result with its session and its checks, or null when the answer lacks either. */
+function unlockResultOf(answer: unknown): UnlockResult | null {
+  if (!isObject(answer)) return null
+  const { ukId, desc, define } = answer
+  const mapping = isObject(define) ? define.mapping : undefined
+  if ((typeof ukId !== 'string' && typeof ukId !== 'number') || ukId === '' || !Array.isArray(mapping))
+    return null
+  return {
+    ukId: String(ukId),
+    desc: typeof desc === 'string' ? desc : '',
+    mapping: mapping.filter(isObject).map((m) => ({
+      type: String(m.type ?? ''),
+      status: String(m.status ?? ''),
+      csq: m.csq,
+    })),
+  }
+}
+
+/**
+ * A 501 means the device needs no test: no toast, the handler is told and nothing settles. An
+ * answer without a session or checks is a failure like any other, with the client's text.
+ */
 export function unlockTest(
   body: { deviceCode: string },
   onNoTest: (reason: string) => void,
 ): Quiet<Reasoned<UnlockResult>> {
-  const noTest = (out: Outcome<UnlockResult>) =>
+  const noTest = (out: Outcome<unknown>) =>
     !out.ok && out.failure.kind === 'refused' && out.failure.statusCode === NO_TEST_CODE
   const def = {
     path: 'test_mode/unlock',
@@ -218,12 +282,18 @@ export function unlockTest(
     quietCodes: [NO_TEST_CODE],
   } as const
   return quietWhen(
-    outcomeOf<UnlockResult>(def).then((out) => {
+    outcomeOf<unknown>(def).then((out) => {
       if (noTest(out)) onNoTest(reasonOf((out as { failure: Failure }).failure, NO_TEST_NEEDED))
       return out
     }),
     noTest,
-    (out) => toReasoned(out),
+    (out): Reasoned<UnlockResult> => {
+      if (!out.ok) return toReasoned(out)
+      const result = unlockResultOf(out.result)
+      if (result) return { ok: true, result }
+      showToastLongTitle(BAD_ANSWER)
+      return { ok: false, reason: BAD_ANSWER }
+    },
   )
 }
 
@@ -232,14 +302,22 @@ const gateway = { gateway: true } as const
 export const unlockConfirm = (body: { deviceCode: string; ukId: string; status: 0 | 1 }) =>
   reasoned<unknown>({ ...gateway, path: 'test_mode/unlock/confirm', data: body, loading: '开锁确认中' })
 
-export const photosTest = (body: { deviceCode: string; ukId: string }) =>
-  reasoned<{ img: string }>({
+/** The picture to show, line breaks removed; an answer without one shows none. */
+export async function photosTest(body: {
+  deviceCode: string
+  ukId: string
+}): Promise<Reasoned<{ img: string }>> {
+  const out = await reasoned<unknown>({
     ...gateway,
     path: pathOf`test_mode/take_photos/${body.deviceCode}/${body.ukId}`,
     method: 'GET',
     loading: '正在拍照中',
     timeout: GATEWAY_PHOTO_TIMEOUT,
   })
+  if (!out.ok) return out
+  const img = isObject(out.result) && typeof out.result.img === 'string' ? out.result.img : ''
+  return { ok: true, result: { img: img.replace(/[\r\n]/g, '') } }
+}
 
 export const photosConfirm = (body: {
   deviceCode: string
@@ -268,8 +346,13 @@ export async function lockTest(
 export const lockConfirm = (body: { deviceCode: string; ukId: string; status: 0 | 1 }) =>
   reasoned<unknown>({ ...gateway, path: 'test_mode/close_door/confirm', data: body, loading: '关锁确认中' })
 
-export const lockResult = (body: { ukId: string }) =>
-  reasoned<{ msg: string }>(
+/** The test's result text; empty when the answer has none. */
+export async function lockResult(body: { ukId: string }): Promise<Reasoned<{ msg: string }>> {
+  const out = await reasoned<unknown>(
     { ...gateway, path: pathOf`test_mode/result/${body.ukId}`, method: 'GET' },
     '请联系客户经理或400电话咨询解决',
   )
+  if (!out.ok) return out
+  const msg = isObject(out.result) && typeof out.result.msg === 'string' ? out.result.msg : ''
+  return { ok: true, result: { msg } }
+}

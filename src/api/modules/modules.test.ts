@@ -9,8 +9,11 @@ import {
   barcodeTail,
   bindDevice,
   deviceNeedsUpgrade,
+  deviceUpgradeResult,
   lockResult,
+  photosTest,
   switchConfig,
+  switchDeviceFreezerType,
   unlockTest,
   NO_TEST_NEEDED,
 } from './device'
@@ -172,6 +175,89 @@ describe('device operations', () => {
     signedIn()
     answering(answer)
     expect(await outcome(run())).toEqual(expected)
+  })
+})
+
+describe('device answers of any shape', () => {
+  const noAnswer: HttpOutcome = { error: 'request:fail' }
+  const page500: HttpOutcome = { error: null, response: { statusCode: 500, data: '<html>500</html>' } }
+  const notFound: HttpOutcome = { error: null, response: { statusCode: 404, data: '' } }
+  const raw = (text: string): HttpOutcome => ({ error: null, response: { statusCode: 200, data: text } })
+
+  it.each([
+    [
+      'the id of the saved period, kept whole',
+      raw('{"status":{"statusCode":0},"result":{"configId":1386459283746102785}}'),
+      '1386459283746102785',
+    ],
+    ['null when the answer names none', env(0, '', null), null],
+    ['null for an id that is no id', env(0, '', { configId: {} }), null],
+  ])('switchConfig completes with %s', async (_n, answer, id) => {
+    signedIn()
+    answering(answer)
+    const saved = switchConfig({
+      configId: null,
+      enable: 1,
+      beginTime: '08:00',
+      endTime: '09:00',
+      deviceId: '1',
+    })
+    expect(await outcome(saved)).toEqual({ how: 'resolved', value: id })
+  })
+
+  it.each([
+    ['no connection', noAnswer, 'noAnswer'],
+    ['an HTTP 500 page', page500, 'badAnswer'],
+    ['a 404', notFound, 'notFound'],
+    ['a refusal', env(-1, '设备已掉线'), 'refused'],
+  ])('a mode switch that failed with %s settles with the failure', async (_n, answer, kind) => {
+    signedIn()
+    answering(answer)
+    const out = await outcome(switchDeviceFreezerType({ deviceId: '1', freezerType: 0 }))
+    expect(out).toMatchObject({ how: 'resolved', value: { ok: false, failure: { kind } } })
+  })
+
+  it.each([
+    ['a numeric result', env(0, '', 3), { ok: true, result: { result: '3' } }],
+    ['a result of no known shape', env(0, '', { x: 1 }), { ok: true, result: { result: '' } }],
+    [
+      'a failure text with code 0',
+      env(0, '升级失败', '2'),
+      { ok: true, result: { status: { statusReason: '升级失败' }, result: '2' } },
+    ],
+    ['no connection', noAnswer, { ok: false, unanswered: true }],
+    ['an HTTP 500 page', page500, { ok: false, unanswered: true }],
+    ['a broken body', raw('{"status":'), { ok: false, unanswered: true }],
+    ['a refusal', env(5, '设备不存在'), { ok: false, reason: '设备不存在' }],
+  ])('an upgrade poll answered with %s', async (_n, answer, expected) => {
+    signedIn()
+    answering(answer)
+    expect(await deviceUpgradeResult({ deviceCode: 'a/b' })).toMatchObject(expected)
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it.each([
+    ['no mapping', { ukId: 'u1', desc: '' }],
+    ['no ukId', { define: { mapping: [] } }],
+    ['a mapping that is no list', { ukId: 'u1', define: { mapping: 'x' } }],
+    ['no result', null],
+  ])('an unlock answer with %s fails with a readable text', async (_n, result) => {
+    signedIn()
+    answering(env(0, '', result))
+    expect(await outcome(unlockTest({ deviceCode: 'X' }, () => undefined))).toEqual({
+      how: 'resolved',
+      value: { ok: false, reason: '服务异常,请稍候再试' },
+    })
+    await settle(() => toastText() !== '')
+    expect(toastText()).toBe('服务异常,请稍候再试')
+  })
+
+  it('a photo loses its line breaks; a code with slashes travels as one path segment', async () => {
+    signedIn()
+    const sent = answering(env(0, '', { img: 'data:image/jpeg;base64,AAAA\r\nBBBB\nCC' }))
+    const out = await photosTest({ deviceCode: 'https://q.cn/c/A 1?x#', ukId: 'u/1' })
+    expect(out).toEqual({ ok: true, result: { img: 'data:image/jpeg;base64,AAAABBBBCC' } })
+    expect(sent[0].url).toBe('/gateway/test_mode/take_photos/https%3A%2F%2Fq.cn%2Fc%2FA%201%3Fx%23/u%2F1')
   })
 })
 

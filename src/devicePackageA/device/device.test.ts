@@ -79,8 +79,19 @@ describe('device list', () => {
     expect(rows().map((r) => r.querySelector('[data-testid="device-model"]')!.textContent!.trim())).toEqual(
       answer.shopList.flatMap((p) => p.deviceList.map((d) => d.model)),
     )
-    expect(sides()).toEqual(['正常', '已掉线', '正常', '已下线', '维修中', '停运中'])
-    expect(dimmed()).toEqual([false, false, false, true, true, true])
+    // each point's cabinets waiting for installation come after its others
+    expect(sides()).toEqual([
+      '正常',
+      '已掉线',
+      '待安装',
+      '待安装',
+      '正常',
+      '已下线',
+      '维修中',
+      '待安装',
+      '停运中',
+    ])
+    expect(dimmed()).toEqual([false, false, true, true, false, true, true, true, true])
     expect(rows()[0].textContent).toContain('阳光花园1号柜')
     expect(rows().every((r) => r.querySelector('.device__arrow'))).toBe(true)
   })
@@ -95,7 +106,7 @@ describe('device list', () => {
     expect(pointNames()).toEqual(all)
     await settle(1)
     expect(pointNames()).toEqual(all.filter((n) => n.includes('科技园')))
-    expect(rows()).toHaveLength(3)
+    expect(rows()).toHaveLength(4)
 
     typeSearch('QV-A60')
     await settle(500)
@@ -110,7 +121,7 @@ describe('device list', () => {
   it.each([
     ['an aisle machine opens the aisle screen', 0, 'devicePackageA/device/goodsAisle/goodsAisle', '0'],
     ['a disconnected freezer still opens the goods screen', 1, 'devicePackageA/device/goods/goods', '1'],
-    ['a fixed-mode freezer opens the goods screen', 2, 'devicePackageA/device/goods/goods', '0'],
+    ['a fixed-mode freezer opens the goods screen', 4, 'devicePackageA/device/goods/goods', '0'],
   ])('%s', async (_, index, route, isOnline) => {
     const s = await open()
     const goods = useGoodsStore()
@@ -130,7 +141,7 @@ describe('device list', () => {
     }
   })
 
-  it.each([3, 4, 5])(
+  it.each([5, 6, 8])(
     'a tap on the row in state %#+1 of the out-of-service ones does nothing',
     async (index) => {
       await open()
@@ -212,7 +223,7 @@ describe('device list', () => {
     await settle(REQUEST_TIMEOUT)
     expect(toastText()).toBe('加载失败')
     expect(getCurrentPages().at(-1)!.refreshing.value).toBe(false)
-    expect(rows()).toHaveLength(6)
+    expect(rows()).toHaveLength(9)
   })
 
   it('reloads when shown again', async () => {

@@ -122,10 +122,64 @@ describe('device goods screen', () => {
     expect(s.q('[data-testid=banner]')).toBeNull()
   })
 
+  // after a failure the device has the mode it had, and the next tap asks for the other one
   it.each([
-    [null, null, '请选择时间', false],
+    ['an HTTP 500 page', { httpStatus: 500 }],
+    ['a 404', { httpStatus: 404 }],
+    ['no connection', { delayMs: 61_000 }],
+    ['a refusal with a code', { statusCode: 3, statusReason: '设备忙' }],
+  ])('keeps the mode the device has after a switch that failed with %s', async (_, fixed) => {
+    const s = await openGoods(ONLINE_PLAIN)
+    const setting = smartSettings(s.world()).get(s.d.deviceId)!
+    const before = setting.freezerType
+    const position = s.modeSwitch()!.getAttribute('aria-checked')
+    await s.kit.next('supplier/device/switchover', fixed)
+    await s.tap(s.modeSwitch())
+    await settle(() => toastText() !== '', 65_000)
+    expect(s.modeSwitch()!.getAttribute('aria-checked')).toBe(position)
+    await s.tap(s.modeSwitch())
+    await toastShows('切换成功')
+    const sent = s.sent('switchover').map((c) => (c.args[0] as HttpRequest).data as { freezerType: number })
+    expect(sent.map((b) => b.freezerType)).toEqual([1 - before, 1 - before])
+    expect(setting.freezerType).toBe(1 - before)
+    expect(s.modeSwitch()!.getAttribute('aria-checked')).toBe(String(setting.freezerType === 0))
+  })
+
+  it.each([
+    ['the id the answer gives', null],
+    ['the detail read again when the answer names none', { result: null }],
+  ])('turns off a period just created on the screen by %s', async (_, fixed) => {
+    const s = await openGoods(ONLINE_PLAIN)
+    if (fixed) await s.kit.next(`supplier/device/switchconfig/${s.d.deviceId}`, fixed)
+    await s.tap(s.periodSwitch())
+    const pickers = s.wrapper.findAllComponents({ name: 'van-time-picker' })
+    pickers[0].vm.$emit('change', { selectedValues: ['09', '00'] })
+    pickers[1].vm.$emit('change', { selectedValues: ['18', '00'] })
+    await settle()
+    const setting = smartSettings(s.world()).get(s.d.deviceId)!
+    // a fixed answer saves nothing, so the back end's saved period is put in place by hand
+    if (fixed) {
+      const configs = [{ configId: 9100, beginTime: '09:00', endTime: '18:00' }]
+      Object.assign(setting, { enable: 1, configs })
+    }
+    await s.tap(s.body('.my-modal__btn--confirm'))
+    await toastShows('设置成功')
+    expect(s.sent('getDeviceDetail')).toHaveLength(fixed ? 2 : 1)
+    await s.tap(s.periodSwitch())
+    await toastShows('关闭成功')
+    const off = s.sent('enableItem').map((c) => (c.args[0] as HttpRequest).data as { configId: unknown })
+    expect(off).toMatchObject([{ enable: 0, deviceId: String(s.d.deviceId) }])
+    // the id as the answer carried it: text from the save, a number from the detail
+    expect(String(off[0].configId)).toBe(String(setting.configs[0].configId))
+    expect(setting.enable).toBe(0)
+  })
+
+  it.each([
+    [null, null, '开始时间与结束时间不能相同，请设置正确时间段', false],
     [['08', '30'], ['08', '30'], '开始时间与结束时间不能相同，请设置正确时间段', false],
     [['22', '00'], ['06', '00'], '设置成功', true],
+    // the wheel left as shown is the time chosen
+    [null, ['06', '00'], '设置成功', true],
   ])('schedule dialog %j to %j: %s', async (start, end, toast, saved) => {
     const s = await openGoods(ONLINE_PLAIN)
     await s.tap(s.periodSwitch())
@@ -139,8 +193,9 @@ describe('device goods screen', () => {
     const setting = smartSettings(s.world()).get(s.d.deviceId)!
     expect(setting.enable).toBe(saved ? 1 : 0)
     if (saved) {
-      expect(setting.configs[0]).toMatchObject({ beginTime: '22:00', endTime: '06:00' })
-      expect(s.q('[data-testid=period-text]')!.textContent!.trim()).toBe('22:00 - 06:00')
+      const [beginTime, endTime] = [start ?? ['00', '00'], end!].map((t) => t.join(':'))
+      expect(setting.configs[0]).toMatchObject({ beginTime, endTime })
+      expect(s.q('[data-testid=period-text]')!.textContent!.trim()).toBe(`${beginTime} - ${endTime}`)
       expect(s.periodSwitch()!.getAttribute('aria-checked')).toBe('false')
     }
   })

@@ -17,6 +17,8 @@ import {
 import { PHONE_MARKER } from './phoneBuild'
 
 const root = join(import.meta.dirname, '../..')
+const appId = config.appId ?? ''
+const appName = config.appName ?? ''
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
 const maybe = (path: string) => (existsSync(join(root, path)) ? read(path) : null)
 
@@ -51,12 +53,12 @@ const faults = [
     maybe('ios/App/App/PrivacyInfo.xcprivacy'),
     read('ios/App/App.xcodeproj/project.pbxproj'),
   ),
-  ...shellConfig(maybe(`${ANDROID_MAIN}/assets/capacitor.config.json`), config.appId, config.appName),
-  ...shellConfig(maybe('ios/App/App/capacitor.config.json'), config.appId, config.appName).map(
+  ...shellConfig(maybe(`${ANDROID_MAIN}/assets/capacitor.config.json`), appId, appName),
+  ...shellConfig(maybe('ios/App/App/capacitor.config.json'), appId, appName).map(
     (f) => `ios: ${f}`,
   ),
   ...identity(
-    { appId: config.appId, appName: config.appName, version: pkg.version },
+    { appId, appName, version: pkg.version },
     {
       buildGradle: read('android/app/build.gradle'),
       strings: read(`${ANDROID_MAIN}/res/values/strings.xml`),

@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { Keyboard } from '@capacitor/keyboard'
+import { KeepAwake } from '@capacitor-community/keep-awake'
+import type { Outcome, Platform } from '../types'
+import { outcome, removable } from './failure'
+
+/** The top safe-area inset as the page sees it: the status bar the page draws under. */
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+/**
+ * Dark text on white. iOS draws the page under the status bar (immersive; the safe-area inset says
+ * how far). Android keeps the page below a white bar: its web view does not report the inset on
+ * every version, and a page drawn under a bar it cannot measure would hide its header.
+ */
+export async function setUpStatusBar(): Promise<void> {
+  const android = Capacitor.getPlatform() === 'android'
+  await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  await StatusBar.setOverlaysWebView({ overlay: !android }).catch(() => undefined)
+  if (android) await StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => undefined)
+}
+
+async function keepScreenOn(on: boolean): Promise<Outcome> {
+  const supported = await KeepAwake.isSupported().then(
+    (r) => r.isSupported,
+    () => false,
+  )
+  if (!supported) return 'not-available'
+  return outcome(() => (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep()))
+}
+
+export const system: Platform['system'] = {
+  info: () => ({
+    platform: Capacitor.getPlatform(),
+    statusBarHeight: statusBarHeight(),
+    windowHeight: window.innerHeight,
+    windowWidth: window.innerWidth,
+  }),
+  hideSplash: () => void SplashScreen.hide().catch(() => undefined),
+  exitApp: () => void App.exitApp().catch(() => undefined),
+  onBackButton: (handler) => removable(App.addListener('backButton', () => handler())),
+  keepScreenOn,
+  hideKeyboard: () => void Keyboard.hide().catch(() => undefined),
+  log: (line) => console.debug(line),
+  randomId: () => crypto.randomUUID(),
+}

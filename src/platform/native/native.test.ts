@@ -462,6 +462,21 @@ describe('system', () => {
     )
   })
 
+  it.each([
+    ['with', () => undefined],
+    ['without', absent('SplashScreen')],
+  ])(
+    '%s the splash plugin, closing the splash also takes the page its own launch picture',
+    async (_n, arrange) => {
+      arrange()
+      document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
+      p.system.hideSplash()
+      await settle()
+      expect(document.getElementById('splash')).toBeNull()
+      expect(fakes.callsOf('SplashScreen.hide')).toHaveLength(1)
+    },
+  )
+
   it.each(['SplashScreen', 'App', 'Keyboard'])('without %s nothing throws', async (name) => {
     fakes.remove(name)
     p.system.hideSplash()

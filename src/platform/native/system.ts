@@ -45,7 +45,11 @@ export const system: Platform['system'] = {
     windowHeight: window.innerHeight,
     windowWidth: window.innerWidth,
   }),
-  hideSplash: () => void SplashScreen.hide().catch(() => undefined),
+  // the page's own launch picture (index.html) lies under the native one: both go
+  hideSplash: () => {
+    document.getElementById('splash')?.remove()
+    void SplashScreen.hide().catch(() => undefined)
+  },
   exitApp: () => void App.exitApp().catch(() => undefined),
   onBackButton: (handler) => removable(App.addListener('backButton', () => handler())),
   keepScreenOn,

@@ -54,9 +54,7 @@ const faults = [
     read('ios/App/App.xcodeproj/project.pbxproj'),
   ),
   ...shellConfig(maybe(`${ANDROID_MAIN}/assets/capacitor.config.json`), appId, appName),
-  ...shellConfig(maybe('ios/App/App/capacitor.config.json'), appId, appName).map(
-    (f) => `ios: ${f}`,
-  ),
+  ...shellConfig(maybe('ios/App/App/capacitor.config.json'), appId, appName).map((f) => `ios: ${f}`),
   ...identity(
     { appId, appName, version: pkg.version },
     {

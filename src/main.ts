@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import './styles/theme.css'
 import App from './App.vue'
+import { palette } from './styles/palette'
 import { installPlatform, type Platform } from './platform'
 import { createWebPlatform, emulateTouchOnDesktop } from './platform/web'
 import { configureShell, handleBack } from './shell'
@@ -11,7 +12,8 @@ import { User } from './app/session'
 import { launch } from './app/launch'
 
 async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return (await import('./platform/native')).createNativePlatform()
+  if (Capacitor.isNativePlatform())
+    return (await import('./platform/native')).createNativePlatform({ statusBarColor: palette.white })
   emulateTouchOnDesktop()
   return createWebPlatform()
 }

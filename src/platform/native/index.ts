@@ -9,8 +9,17 @@ import { notifications } from './notifications'
 import { loadPreferences, loadSecrets } from './storage'
 import { setUpStatusBar, system } from './system'
 
-export async function createNativePlatform(): Promise<Platform> {
-  const [storage, secrets] = await Promise.all([loadPreferences(), loadSecrets(), setUpStatusBar()])
+export interface NativeOptions {
+  /** the colour of the bar behind the status bar's dark text, on Android */
+  statusBarColor: string
+}
+
+export async function createNativePlatform(opts: NativeOptions): Promise<Platform> {
+  const [storage, secrets] = await Promise.all([
+    loadPreferences(),
+    loadSecrets(),
+    setUpStatusBar(opts.statusBarColor),
+  ])
 
   return {
     system,

@@ -36,11 +36,12 @@ const { createNativePlatform } = await import('./index')
 const { request } = await import('./http')
 const { forgetPushRegistration } = await import('./notifications')
 
+const options = { statusBarColor: '#FFFFFF' }
 let p: Platform
 beforeEach(async () => {
   fakes.reset()
   forgetPushRegistration()
-  p = await createNativePlatform()
+  p = await createNativePlatform(options)
   fakes.calls.length = 0
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 })
@@ -56,7 +57,7 @@ describe('storage', () => {
     fakes.answer('Preferences.get', { value: '1' })
     fakes.answer('SecureStorage.keys', ['token'])
     fakes.answer('SecureStorage.getItem', '"t-1"')
-    const q = await createNativePlatform()
+    const q = await createNativePlatform(options)
     expect([q.storage.get('phone'), q.storage.get('showPT'), q.secrets.get('token')]).toEqual([
       '"13800000001"',
       '1',
@@ -76,7 +77,7 @@ describe('storage', () => {
     fakes.answer('SecureStorage.keys', ['token', 'OSSToken'])
     fakes.answer('SecureStorage.getItem', '"t-1"')
     fakes.refuse('SecureStorage.getItem', 'javax.crypto.AEADBadTagException')
-    const q = await createNativePlatform()
+    const q = await createNativePlatform(options)
     await settle()
     expect(q.secrets.get('token')).toBeNull()
     expect(fakes.callsOf('SecureStorage.clear')).toHaveLength(1)
@@ -84,7 +85,7 @@ describe('storage', () => {
 
   it.each(['Preferences', 'SecureStorage'])('without %s the app still starts, in memory', async (name) => {
     fakes.remove(name)
-    const q = await createNativePlatform()
+    const q = await createNativePlatform(options)
     const store = name === 'Preferences' ? q.storage : q.secrets
     store.set('k', 'v')
     store.set('k2', 'v2')
@@ -504,7 +505,7 @@ describe('system', () => {
     ],
   ])('status bar on %s: dark text on white', async (platform, expected) => {
     fakes.state.platform = platform
-    await createNativePlatform()
+    await createNativePlatform(options)
     expect(
       fakes.calls.filter((c) => c.method.startsWith('StatusBar.')).map((c) => [c.method, c.args[0]]),
     ).toEqual(expected)
@@ -512,7 +513,7 @@ describe('system', () => {
 
   it('starts even without a status bar plugin', async () => {
     fakes.remove('StatusBar')
-    await expect(createNativePlatform()).resolves.toBeTruthy()
+    await expect(createNativePlatform(options)).resolves.toBeTruthy()
   })
 
   it.each([

@@ -18,15 +18,15 @@ function statusBarHeight(): number {
 }
 
 /**
- * Dark text on white. iOS draws the page under the status bar (immersive; the safe-area inset says
+ * Dark text on the app's white. iOS draws the page under the status bar (immersive; the safe-area inset says
  * how far). Android keeps the page below a white bar: its web view does not report the inset on
  * every version, and a page drawn under a bar it cannot measure would hide its header.
  */
-export async function setUpStatusBar(): Promise<void> {
+export async function setUpStatusBar(background: string): Promise<void> {
   const android = Capacitor.getPlatform() === 'android'
   await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
   await StatusBar.setOverlaysWebView({ overlay: !android }).catch(() => undefined)
-  if (android) await StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => undefined)
+  if (android) await StatusBar.setBackgroundColor({ color: background }).catch(() => undefined)
 }
 
 async function keepScreenOn(on: boolean): Promise<Outcome> {

@@ -34,7 +34,9 @@ export async function request(req: HttpRequest, fetchImpl: typeof fetch = fetch)
       data: isGet ? undefined : (req.data ?? {}),
       connectTimeout: req.timeout,
       readTimeout: req.timeout,
-      responseType: 'json',
+      // answers labelled JSON arrive parsed whatever is asked; asking for JSON would turn any
+      // other body into an error text on iOS, so the rest comes as text and is read here
+      responseType: 'text',
     })
     const data = typeof res.data === 'string' ? readBody(res.data, 'json') : res.data
     return { error: null, response: { statusCode: res.status, data } }

@@ -121,6 +121,7 @@ describe('http.request', () => {
       params: { supplierId: '7', filter: '{"a":1}' },
       connectTimeout: 60000,
       readTimeout: 60000,
+      responseType: 'text',
     })
     expect(sent.data).toBeUndefined()
   })

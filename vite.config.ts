@@ -1,10 +1,13 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import capacitor from './capacitor.config'
+import { PHONE_MARKER, phoneAddressFaults } from './scripts/native/phoneBuild'
 
 /**
  * Vant's icon stylesheet carries its font inline (25 KiB in the first stylesheet) with a fallback on
@@ -23,7 +26,28 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-export default defineConfig({
+const root = fileURLToPath(new URL('.', import.meta.url))
+const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }
+
+// `vite build --mode phone`: refuses addresses the shell cannot use and marks its output, so that
+// `cap copy` / `cap sync` accept only a phone build.
+function phoneBuild(mode: string): Plugin {
+  return {
+    name: 'quorvik-phone-build',
+    apply: 'build',
+    configResolved() {
+      if (mode !== 'phone') return
+      const faults = phoneAddressFaults(loadEnv(mode, root, 'VITE_'))
+      if (faults.length) throw new Error(`phone build refused:\n  ${faults.join('\n  ')}`)
+    },
+    closeBundle() {
+      if (mode !== 'phone') return
+      writeFileSync(`${root}dist/${PHONE_MARKER}`, JSON.stringify({ version: pkg.version }) + '\n')
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontAsFile(),
     vue(),
@@ -36,7 +60,17 @@ export default defineConfig({
       // pictures and fonts are compressed already
       include: /\.(js|mjs|css|html|svg|json|wasm|txt)$/,
     }),
+    phoneBuild(mode),
   ],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_NAME__: JSON.stringify(capacitor.appName),
+    // Registering for push without the Firebase file crashes an Android app, so Android asks for
+    // push only when the build had one.
+    __ANDROID_PUSH__: JSON.stringify(
+      mode === 'phone' && existsSync(`${root}android/app/google-services.json`),
+    ),
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -52,4 +86,4 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
   },
-})
+}))

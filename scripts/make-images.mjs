@@ -346,9 +346,10 @@ function emptyTray() {
 }
 
 // App icon: an orange tile with a white two-door cabinet. Drawn on a 192 grid at any size.
-function appIcon(size) {
+/** square: full bleed, for the phones, which cut the corners themselves */
+function appIcon(size, square = false) {
   const c = createCanvas(size, size, size / 192)
-  draw(c, roundRect(96, 96, 96, 96, 42), linear(0, 0, 192, 192, hex('#FFA64E'), ACCENT))
+  draw(c, roundRect(96, 96, 96, 96, square ? 0 : 42), linear(0, 0, 192, 192, hex('#FFA64E'), ACCENT))
   draw(c, roundRect(98, 102, 36, 58, 12), [0.55, 0.2, 0, 0.22], 8)
   const body = roundRect(96, 96, 36, 58, 11)
   draw(c, subtract(body, roundRect(96, 76, 40, 2.5, 0)), WHITE)
@@ -375,3 +376,7 @@ const pictures = {
 }
 
 writePictures(pictures)
+
+// The one source picture of the phone apps' icons and splash screens: `npm run assets` turns it into
+// every size Android and iOS ask for.
+writePictures({ 'logo.png': () => appIcon(1024, true) }, new URL('../assets', import.meta.url).pathname)

@@ -1,5 +1,12 @@
 /// <reference types="vite/client" />
 
+/** package.json's version */
+declare const __APP_VERSION__: string
+/** the shell's app name (capacitor.config.ts) */
+declare const __APP_NAME__: string
+/** an Android phone build that carries the Firebase file, so push may register */
+declare const __ANDROID_PUSH__: boolean
+
 interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string
   readonly VITE_GATEWAY_URL?: string

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/theme.css'
 import App from './App.vue'
+import { palette } from './styles/palette'
 import { installPlatform, type Platform } from './platform'
 import { createWebPlatform, emulateTouchOnDesktop } from './platform/web'
 import { configureShell, handleBack } from './shell'
@@ -16,7 +17,8 @@ const isNativeShell = () =>
   true
 
 async function createPlatform(): Promise<Platform> {
-  if (isNativeShell()) return (await import('./platform/native')).createNativePlatform()
+  if (isNativeShell())
+    return (await import('./platform/native')).createNativePlatform({ statusBarColor: palette.white })
   emulateTouchOnDesktop()
   return createWebPlatform()
 }

@@ -3,6 +3,8 @@ import { mountShell, settle } from '../../tests/helpers'
 import { getCurrentPages } from '@/shell/stack'
 import { User } from './session'
 import { launch, LOCAL_MSG } from './launch'
+import { navigateTo } from './navigation'
+import type { PushMessage } from '@/platform'
 import { pages } from './pages'
 import Placeholder from './Placeholder.vue'
 import { getStorage, KEYS, readSupplierList, setStorage } from './storage'
@@ -64,12 +66,67 @@ describe('launch', () => {
     ['a payload given as JSON text', { content: 'own', payload: '{"content":"补货提醒"}' }, '补货提醒'],
     ['the message text when the payload has none', { content: '新消息', payload: { content: '' } }, '新消息'],
     ['nothing for a message without text', { payload: {} }, null],
+    ['a number is text', { payload: { content: 5 } }, '5'],
+    [
+      'a record is no text: the message text',
+      { content: '新消息', payload: { content: { a: 1 } } },
+      '新消息',
+    ],
+    ['an array payload: the message text', { content: '新消息', payload: [1] as never }, '新消息'],
+    ['JSON text that is no record', { content: 7 as never, payload: 'null' }, '7'],
+    ['no text anywhere', { content: {} as never, payload: 42 as never }, null],
   ])('push: %s', async (_n, msg, text) => {
     const { fake } = mountShell()
     await launch()
-    fake.push(msg)
+    fake.push(msg as PushMessage)
     const posted = fake.callsOf('notifications.postLocal').map((c) => c.args)
     expect(posted).toEqual(text ? [[text, LOCAL_MSG]] : [])
+  })
+})
+
+describe('tapping a notification', () => {
+  const signedIn = async () => {
+    const s = mountShell()
+    s.fake.storage.set('phone', JSON.stringify('13800000001'))
+    s.fake.secrets.set('token', JSON.stringify('t-1'))
+    await launch()
+    await navigateTo('/pages/my/setting/setting')
+    await settle()
+    return s
+  }
+
+  it.each([
+    ['names nothing: the screen stays', { content: 'x' }, ['pages/index/index', 'pages/my/setting/setting']],
+    ['names a tab: that tab', { payload: { page: '/pages/news/news' } }, ['pages/news/news']],
+    ['names a tab with a query, as text', { payload: '{"route":"pages/my/my?from=push"}' }, ['pages/my/my']],
+    [
+      'names an unknown route: the home tab',
+      { payload: { page: '/pages/nowhere/nowhere' } },
+      ['pages/index/index'],
+    ],
+    [
+      'names a deeper screen: the home tab',
+      { payload: { page: 'pages/index/accountBalance/withdraw/withdraw' } },
+      ['pages/index/index'],
+    ],
+    [
+      'names a route that is no text: the screen stays',
+      { payload: { page: { a: 1 } } },
+      ['pages/index/index', 'pages/my/setting/setting'],
+    ],
+  ])('%s', async (_n, msg, stack) => {
+    const { fake } = await signedIn()
+    fake.tapPush(msg as PushMessage)
+    await settle()
+    expect(routes()).toEqual(stack)
+  })
+
+  it('signed out, the login screen stays whatever the tap names', async () => {
+    const { fake } = mountShell()
+    await launch()
+    fake.tapPush({ payload: { page: '/pages/news/news' } })
+    await settle()
+    expect(routes()).toEqual(['pages/login/login'])
   })
 })
 

@@ -1,17 +1,36 @@
 import { platform, type PushMessage } from '@/platform'
 import { reLaunch, switchTab } from '@/app/navigation'
 import { User } from './session'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, tabBar } from './pages'
+import type { Route } from './routes'
 
 export const LOCAL_MSG = 'LocalMSG'
 
-/** The payload's `content` wins; the message's own text is the fallback. */
-export function pushText(msg: PushMessage): string {
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function payloadOf(msg: PushMessage): Record<string, unknown> | null {
   const payload = typeof msg.payload === 'string' ? safeJson(msg.payload) : msg.payload
-  const fromPayload =
-    payload && typeof payload === 'object' ? (payload as { content?: unknown }).content : undefined
-  const text = fromPayload ? String(fromPayload) : msg.content ? String(msg.content) : ''
-  return text
+  return payload && typeof payload === 'object' && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)
+    : null
+}
+
+/** The payload's `content` wins; the message's own text is the fallback. Only text counts. */
+export function pushText(msg: PushMessage): string {
+  return text(payloadOf(msg)?.content) || text(msg.content)
+}
+
+/**
+ * Where a tapped notification asks to go, if it names a page (`page` or `route`): one of the tabs,
+ * and for anything else, known or not, the home tab. A screen deeper in the app needs what its
+ * opener hands it, so nothing from outside opens one.
+ */
+export function tapTarget(msg: PushMessage): Route | null {
+  const payload = payloadOf(msg)
+  const named = text(payload?.page) || text(payload?.route)
+  if (!named) return null
+  const route = named.replace(/^\/+/, '').split(/[?#]/)[0]
+  return (tabBar.items.find((t) => t.route === route)?.route as Route | undefined) ?? ENTRY_PAGE
 }
 
 function safeJson(text: string): unknown {
@@ -40,5 +59,10 @@ export async function launch(): Promise<void> {
     const text = pushText(msg)
     if (text) void p.notifications.postLocal(text, LOCAL_MSG)
   })
-  p.notifications.onPushTapped(() => p.system.log('[push] notification tapped'))
+  p.notifications.onPushTapped((msg) => {
+    p.system.log('[push] notification tapped')
+    const target = tapTarget(msg)
+    // signed out, the login screen stays: a tab would only send the operator back to it
+    if (target && User.token) void switchTab(`/${target}`).catch(() => undefined)
+  })
 }

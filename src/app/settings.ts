@@ -7,8 +7,8 @@ function withSlash(url: string): string {
 }
 
 export const settings = {
-  appName: 'LumoraQuorvik',
-  version: '3.2.0',
+  appName: __APP_NAME__,
+  version: __APP_VERSION__,
   backendUrl: withSlash(env.VITE_BACKEND_URL || '/api/'),
   gatewayUrl: withSlash(env.VITE_GATEWAY_URL || '/gateway/'),
   ossUrl: withSlash(env.VITE_OSS_URL || '/oss/'),

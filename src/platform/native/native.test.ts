@@ -1,0 +1,584 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { plugins as fakes } from '../../../tests/nativePlugins'
+import { settle } from '../../../tests/helpers'
+import type { Platform, PushMessage } from '../types'
+
+vi.mock('@capacitor/core', async (actual) => {
+  const { plugins } = await import('../../../tests/nativePlugins')
+  return {
+    ...(await actual<typeof import('@capacitor/core')>()),
+    Capacitor: { getPlatform: () => plugins.state.platform, isNativePlatform: () => true },
+    CapacitorHttp: plugins.plugin('CapacitorHttp'),
+  }
+})
+// each plugin module keeps its enums and gets the recorded fake in place of its plugin object
+const faked = vi.hoisted(() => (name: string) => async (actual: () => Promise<unknown>) => {
+  const { plugins } = await import('../../../tests/nativePlugins')
+  return { ...((await actual()) as object), [name]: plugins.plugin(name) }
+})
+vi.mock('@capacitor/app', faked('App'))
+vi.mock('@capacitor/splash-screen', faked('SplashScreen'))
+vi.mock('@capacitor/status-bar', faked('StatusBar'))
+vi.mock('@capacitor/keyboard', faked('Keyboard'))
+vi.mock('@capacitor/preferences', faked('Preferences'))
+vi.mock('@capacitor/filesystem', faked('Filesystem'))
+vi.mock('@capacitor/local-notifications', faked('LocalNotifications'))
+vi.mock('@capacitor/push-notifications', faked('PushNotifications'))
+vi.mock('@capacitor/camera', faked('Camera'))
+vi.mock('@capacitor/app-launcher', faked('AppLauncher'))
+vi.mock('@aparajita/capacitor-secure-storage', faked('SecureStorage'))
+vi.mock('@capacitor-community/keep-awake', faked('KeepAwake'))
+vi.mock('capacitor-native-settings', faked('NativeSettings'))
+vi.mock('@capawesome-team/capacitor-file-opener', faked('FileOpener'))
+vi.mock('@capacitor-mlkit/barcode-scanning', faked('BarcodeScanner'))
+
+const { createNativePlatform } = await import('./index')
+const { request } = await import('./http')
+const { forgetPushRegistration } = await import('./notifications')
+
+const options = { statusBarColor: '#FFFFFF' }
+let p: Platform
+beforeEach(async () => {
+  fakes.reset()
+  forgetPushRegistration()
+  p = await createNativePlatform(options)
+  fakes.calls.length = 0
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+})
+afterEach(() => vi.unstubAllGlobals())
+
+/** a phone without the plugin: the bridge rejects every call */
+const absent = (name: string) => () => fakes.remove(name)
+
+describe('storage', () => {
+  it('loads both stores before start and writes through in order, credentials to the secure store', async () => {
+    fakes.answer('Preferences.keys', { keys: ['phone', 'showPT'] })
+    fakes.answer('Preferences.get', { value: '"13800000001"' })
+    fakes.answer('Preferences.get', { value: '1' })
+    fakes.answer('SecureStorage.keys', ['token'])
+    fakes.answer('SecureStorage.getItem', '"t-1"')
+    const q = await createNativePlatform(options)
+    expect([q.storage.get('phone'), q.storage.get('showPT'), q.secrets.get('token')]).toEqual([
+      '"13800000001"',
+      '1',
+      '"t-1"',
+    ])
+    q.secrets.set('OSSToken', '{"k":1}')
+    q.storage.remove('showPT')
+    q.storage.clear()
+    await settle()
+    expect(fakes.callsOf('SecureStorage.setItem')).toEqual([['OSSToken', '{"k":1}']])
+    expect(fakes.callsOf('Preferences.set')).toEqual([])
+    const order = fakes.calls.map((c) => c.method).filter((m) => m.startsWith('Preferences.'))
+    expect(order.slice(-2)).toEqual(['Preferences.remove', 'Preferences.clear'])
+  })
+
+  it('a credential that no longer decrypts empties the secure store, so the operator signs in again', async () => {
+    fakes.answer('SecureStorage.keys', ['token', 'OSSToken'])
+    fakes.answer('SecureStorage.getItem', '"t-1"')
+    fakes.refuse('SecureStorage.getItem', 'javax.crypto.AEADBadTagException')
+    const q = await createNativePlatform(options)
+    await settle()
+    expect(q.secrets.get('token')).toBeNull()
+    expect(fakes.callsOf('SecureStorage.clear')).toHaveLength(1)
+  })
+
+  it.each(['Preferences', 'SecureStorage'])('without %s the app still starts, in memory', async (name) => {
+    fakes.remove(name)
+    const q = await createNativePlatform(options)
+    const store = name === 'Preferences' ? q.storage : q.secrets
+    store.set('k', 'v')
+    store.set('k2', 'v2')
+    await settle()
+    expect(store.get('k2')).toBe('v2')
+    // the failed write did not stop the next one
+    expect(fakes.callsOf(name === 'Preferences' ? 'Preferences.set' : 'SecureStorage.setItem')).toHaveLength(
+      2,
+    )
+  })
+})
+
+describe('http.request', () => {
+  const req = (over: object = {}) => ({
+    url: 'https://backend.example/api/supplier/home',
+    method: 'GET' as const,
+    headers: { 'x-token': 't' },
+    data: { supplierId: 7, kind: undefined, filter: { a: 1 } },
+    timeout: 60000,
+    responseType: 'json' as const,
+    ...over,
+  })
+
+  it('a JSON request goes through the native layer with its fields, headers and time-outs', async () => {
+    fakes.answer('CapacitorHttp.request', { status: 200, headers: {}, data: { status: { statusCode: 0 } } })
+    const out = await p.http.request(req())
+    expect(out).toEqual({ error: null, response: { statusCode: 200, data: { status: { statusCode: 0 } } } })
+    const [[sent]] = fakes.callsOf('CapacitorHttp.request') as [[Record<string, unknown>]]
+    expect(sent).toMatchObject({
+      url: 'https://backend.example/api/supplier/home',
+      method: 'GET',
+      headers: { 'x-token': 't' },
+      params: { supplierId: '7', filter: '{"a":1}' },
+      connectTimeout: 60000,
+      readTimeout: 60000,
+      responseType: 'text',
+    })
+    expect(sent.data).toBeUndefined()
+  })
+
+  it('a POST sends its body as JSON; an answer that is not JSON comes back as text', async () => {
+    fakes.answer('CapacitorHttp.request', { status: 502, headers: {}, data: '<html>bad gateway</html>' })
+    const out = await p.http.request(req({ method: 'POST', data: { a: 1 } }))
+    expect(out).toEqual({ error: null, response: { statusCode: 502, data: '<html>bad gateway</html>' } })
+    const [[sent]] = fakes.callsOf('CapacitorHttp.request') as [[Record<string, unknown>]]
+    expect(sent).toMatchObject({
+      data: { a: 1 },
+      headers: { 'Content-Type': 'application/json', 'x-token': 't' },
+    })
+  })
+
+  it('a text request keeps a 19-digit id exact, which the native layer would hand over rounded', async () => {
+    const body = '{"result":{"deviceId":1844674407370955161}}'
+    const fetched = vi.fn(async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }))
+    const out = await request(req({ responseType: 'text' }), fetched as unknown as typeof fetch)
+    expect(out).toEqual({ error: null, response: { statusCode: 200, data: body } })
+    expect(fakes.callsOf('CapacitorHttp.request')).toEqual([])
+  })
+
+  it.each([
+    ['a time-out', () => fakes.refuse('CapacitorHttp.request', 'Read timed out'), 'request:fail timeout'],
+    [
+      'no connection',
+      () => fakes.refuse('CapacitorHttp.request', 'Unable to resolve host'),
+      'request:fail Unable to resolve host',
+    ],
+    ['no native layer', absent('CapacitorHttp'), expect.stringMatching(/^request:fail .*not implemented/)],
+  ])('%s is a transport error, never a throw', async (_n, arrange, error) => {
+    arrange()
+    expect(await p.http.request(req())).toEqual({ error })
+  })
+})
+
+describe('http.upload', () => {
+  const upload = {
+    url: 'https://bucket.example/',
+    fields: { key: 'front/a.jpg', policy: 'cG9s', 'x-oss-security-token': 'sts' },
+    fileField: 'file',
+    file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], { type: 'image/jpeg' }),
+    fileName: 'a.jpg',
+    timeout: 60000,
+  }
+
+  it('posts the form natively, fields first and the file last, and reports the status', async () => {
+    fakes.answer('CapacitorHttp.request', { status: 204, headers: {}, data: '' })
+    expect(await p.http.upload(upload)).toEqual({ error: null, statusCode: 204, body: '' })
+    const [[sent]] = fakes.callsOf('CapacitorHttp.request') as [[Record<string, unknown>]]
+    expect(sent).toMatchObject({ url: 'https://bucket.example/', method: 'POST', dataType: 'formData' })
+    expect(sent.data).toEqual([
+      { key: 'key', value: 'front/a.jpg', type: 'string' },
+      { key: 'policy', value: 'cG9s', type: 'string' },
+      { key: 'x-oss-security-token', value: 'sts', type: 'string' },
+      { key: 'file', value: '/9j/AA==', type: 'base64File', fileName: 'a.jpg', contentType: 'image/jpeg' },
+    ])
+  })
+
+  it.each([
+    ['refused', () => fakes.refuse('CapacitorHttp.request', 'timeout'), 'upload:fail timeout'],
+    ['absent', absent('CapacitorHttp'), expect.stringMatching(/^upload:fail/)],
+  ])('%s: an error outcome', async (_n, arrange, error) => {
+    arrange()
+    expect(await p.http.upload(upload)).toEqual({ error })
+  })
+})
+
+describe('download, keep and install the update package', () => {
+  const APK = 'https://cdn.example/app/quorvik-3.3.0.apk'
+  const head = (size: number | null, type: string | null) =>
+    fakes.answer('CapacitorHttp.request', {
+      status: 200,
+      headers: {
+        ...(size ? { 'Content-Length': String(size) } : {}),
+        ...(type ? { 'Content-Type': type } : {}),
+      },
+      data: '',
+    })
+  const onDisk = (size: number) =>
+    fakes.answer('Filesystem.stat', { type: 'file', size, uri: 'file:///data/user/0/app/cache/update-x.apk' })
+
+  async function fetchPackage(size = 4096, type: string | null = 'application/vnd.android.package-archive') {
+    head(size, type)
+    onDisk(size)
+    const progress: number[] = []
+    // the plugin reports progress while its download is under way
+    let finish = (_: unknown) => undefined as void
+    fakes.answer('Filesystem.downloadFile', new Promise((resolve) => (finish = resolve)))
+    const pending = p.http.download(APK, (n) => progress.push(n))
+    await settle()
+    fakes.emit('Filesystem.progress', { url: APK, bytes: 1024, contentLength: size })
+    fakes.emit('Filesystem.progress', { url: APK, bytes: size, contentLength: size })
+    finish({ path: '/data/user/0/app/cache/update-x.apk' })
+    return { got: await pending, progress }
+  }
+
+  it('downloads with progress, keeps the file and hands it to the installer', async () => {
+    const { got, progress } = await fetchPackage()
+    expect(got).toEqual({ error: null, statusCode: 200, path: 'file:///data/user/0/app/cache/update-x.apk' })
+    expect(progress).toEqual([25, 100, 100])
+    expect(fakes.listening('Filesystem.progress')).toBe(0)
+    const saved = await p.http.saveFile((got as { path: string }).path)
+    expect(saved).toEqual({ error: null, path: 'file:///data/user/0/app/files/updates/update-x.apk' })
+    fakes.answer('Filesystem.stat', { type: 'file', size: 4096, uri: (saved as { path: string }).path })
+    expect(await p.apps.installPackage((saved as { path: string }).path)).toBe('ok')
+    expect(fakes.callsOf('FileOpener.openFile')).toEqual([
+      [
+        {
+          path: 'file:///data/user/0/app/files/updates/update-x.apk',
+          mimeType: 'application/vnd.android.package-archive',
+        },
+      ],
+    ])
+  })
+
+  it('a download shorter than the server declared is an error and its file goes', async () => {
+    head(4096, 'application/vnd.android.package-archive')
+    onDisk(1000)
+    const got = await p.http.download(APK, () => undefined)
+    expect(got).toEqual({ error: 'download:fail got 1000 bytes of 4096' })
+    expect(fakes.callsOf('Filesystem.deleteFile')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a web page instead of a package', 'text/html', 4096],
+    ['a file that changed size after the download', 'application/vnd.android.package-archive', 5000],
+  ])('%s is not handed to the installer', async (_n, type, sizeAtInstall) => {
+    const { got } = await fetchPackage(4096, type)
+    const path = (got as { path: string }).path
+    fakes.answer('Filesystem.stat', { type: 'file', size: sizeAtInstall, uri: path })
+    expect(await p.apps.installPackage(path)).toBe('denied')
+    expect(fakes.callsOf('FileOpener.openFile')).toEqual([])
+  })
+
+  it('a plain binary from an ".apk" address passes; a file this layer did not download does not', async () => {
+    const { got } = await fetchPackage(4096, 'application/octet-stream')
+    onDisk(4096)
+    expect(await p.apps.installPackage((got as { path: string }).path)).toBe('ok')
+    expect(await p.apps.installPackage('file:///sdcard/Download/other.apk')).toBe('denied')
+  })
+
+  it.each([
+    [
+      'the server refuses',
+      () => fakes.refuse('Filesystem.downloadFile', 'HTTP 404'),
+      /^download:fail HTTP 404/,
+    ],
+    ['no file system plugin', absent('Filesystem'), /^download:fail/],
+  ])('%s: an error, no file', async (_n, arrange, error) => {
+    head(4096, 'application/vnd.android.package-archive')
+    arrange()
+    const got = await p.http.download(APK, () => undefined)
+    expect(got).toEqual({ error: expect.stringMatching(error) })
+  })
+
+  it('without the opener plugin a good package is "not-available"', async () => {
+    const { got } = await fetchPackage()
+    onDisk(4096)
+    fakes.remove('FileOpener')
+    expect(await p.apps.installPackage((got as { path: string }).path)).toBe('not-available')
+  })
+})
+
+describe('notifications', () => {
+  it.each([
+    ['granted', () => undefined, true],
+    ['refused', () => fakes.answer('LocalNotifications.checkPermissions', { display: 'denied' }), false],
+    ['absent', absent('LocalNotifications'), false],
+  ])('enabled when %s: %s', async (_n, arrange, enabled) => {
+    arrange()
+    expect(await p.notifications.enabled()).toBe(enabled)
+  })
+
+  it.each([
+    ['opens the app notification page', () => undefined, 'ok'],
+    [
+      'the system could not open it',
+      () => fakes.answer('NativeSettings.open', { status: false }),
+      'not-available',
+    ],
+    ['absent', absent('NativeSettings'), 'not-available'],
+  ])('settings page: %s', async (_n, arrange, outcome) => {
+    arrange()
+    expect(await p.notifications.openSettings()).toBe(outcome)
+    if (outcome === 'ok')
+      expect(fakes.callsOf('NativeSettings.open')).toEqual([
+        [{ optionAndroid: 'app_notification', optionIOS: 'appNotification' }],
+      ])
+  })
+
+  it('posts local notifications without replacing earlier ones', async () => {
+    expect(await p.notifications.postLocal('设备离线', 'LocalMSG')).toBe('ok')
+    expect(await p.notifications.postLocal('补货提醒', 'LocalMSG')).toBe('ok')
+    const posted = fakes
+      .callsOf('LocalNotifications.schedule')
+      .map(([o]) => (o as { notifications: { id: number; body: string; extra: unknown }[] }).notifications[0])
+    expect(posted.map((n) => n.body)).toEqual(['设备离线', '补货提醒'])
+    expect(posted[0].extra).toEqual({ payload: 'LocalMSG' })
+    expect(posted[0].id).not.toBe(posted[1].id)
+  })
+
+  it.each([
+    ['refused', () => fakes.answer('LocalNotifications.requestPermissions', { display: 'denied' }), 'denied'],
+    ['absent', absent('LocalNotifications'), 'not-available'],
+  ])('a local notification %s posts nothing', async (_n, arrange, outcome) => {
+    arrange()
+    expect(await p.notifications.postLocal('x', 'LocalMSG')).toBe(outcome)
+    expect(fakes.callsOf('LocalNotifications.schedule')).toEqual([])
+  })
+})
+
+describe('push', () => {
+  it.each([
+    ['ios', () => undefined, true],
+    ['ios', () => fakes.answer('PushNotifications.requestPermissions', { receive: 'denied' }), false],
+    // this build carries no Firebase file: registering would crash the app
+    ['android', () => undefined, false],
+  ])('on %s registers only when it may (%#)', async (platform, arrange, registers) => {
+    fakes.state.platform = platform
+    arrange()
+    p.notifications.onPushReceived(() => undefined)
+    await settle()
+    expect(fakes.callsOf('PushNotifications.register')).toHaveLength(registers ? 1 : 0)
+  })
+
+  it('without the push plugin the handlers register and nothing throws', async () => {
+    fakes.state.platform = 'ios'
+    fakes.remove('PushNotifications')
+    const off = p.notifications.onPushReceived(() => undefined)
+    await settle()
+    off()
+    await settle()
+  })
+
+  it.each<[string, unknown, PushMessage]>([
+    ['nothing at all', null, { content: undefined, payload: null }],
+    ['a bare text', 'hello', { content: undefined, payload: null }],
+    ['a number body and an array of data', { body: 5, data: [1, 2] }, { content: undefined, payload: null }],
+    [
+      'data as JSON text',
+      { body: '新消息', data: '{"content":"设备离线"}' },
+      { content: '新消息', payload: '{"content":"设备离线"}' },
+    ],
+    [
+      'a nested payload text',
+      { data: { payload: '{"content":"补货"}' } },
+      { content: undefined, payload: '{"content":"补货"}' },
+    ],
+    [
+      'plain data fields',
+      { body: 'b', data: { content: 'c', route: 'x' } },
+      { content: 'b', payload: { content: 'c', route: 'x' } },
+    ],
+  ])('a push of any shape (%s) arrives as text fields or nothing', async (_n, raw, msg) => {
+    const got: PushMessage[] = []
+    p.notifications.onPushReceived((m) => got.push(m))
+    await settle()
+    fakes.emit('PushNotifications.pushNotificationReceived', raw)
+    expect(got).toEqual([msg])
+  })
+
+  it('a handler that throws stays in the handler; taps on push and on local notifications both arrive', async () => {
+    p.notifications.onPushReceived(() => {
+      throw new Error('boom')
+    })
+    const taps: PushMessage[] = []
+    const off = p.notifications.onPushTapped((m) => taps.push(m))
+    await settle()
+    expect(() => fakes.emit('PushNotifications.pushNotificationReceived', { body: 'x' })).not.toThrow()
+    fakes.emit('PushNotifications.pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { body: 'a' },
+    })
+    fakes.emit('LocalNotifications.localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { body: 'b', extra: { payload: 'LocalMSG' } },
+    })
+    expect(taps).toEqual([
+      { content: 'a', payload: null },
+      { content: 'b', payload: 'LocalMSG' },
+    ])
+    off()
+    await settle()
+    expect(fakes.listening('PushNotifications.pushNotificationActionPerformed')).toBe(0)
+    expect(fakes.listening('LocalNotifications.localNotificationActionPerformed')).toBe(0)
+  })
+})
+
+describe('images', () => {
+  beforeEach(() => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }))),
+    )
+  })
+
+  it('takes one photo with the camera, several from the album', async () => {
+    const one = await p.images.pick(1, 'camera')
+    expect(one).toMatchObject({
+      kind: 'ok',
+      images: [{ url: 'https://localhost/_capacitor_file_/cache/1.jpeg', name: 'photo.jpeg' }],
+    })
+    expect(fakes.callsOf('Camera.getPhoto')[0][0]).toMatchObject({ source: 'CAMERA', resultType: 'uri' })
+    const three = await p.images.pick(3, 'album')
+    expect(three.kind === 'ok' && three.images.map((i) => i.name)).toEqual([
+      'photo0.jpeg',
+      'photo1.jpeg',
+      'photo2.jpeg',
+    ])
+    expect(three.kind === 'ok' && three.images[0].blob.size).toBe(3)
+  })
+
+  it.each([
+    ['cancelled', () => fakes.refuse('Camera.getPhoto', 'User cancelled photos app'), 'cancelled'],
+    ['refused', () => fakes.refuse('Camera.getPhoto', 'User denied access to camera'), 'not-available'],
+    ['absent', absent('Camera'), 'not-available'],
+  ])('a photo %s', async (_n, arrange, kind) => {
+    arrange()
+    expect(await p.images.pick(1, 'camera')).toEqual({ kind })
+  })
+})
+
+describe('system', () => {
+  it('splash, exit, keyboard and back button reach their plugins; the back listener goes away', async () => {
+    p.system.hideSplash()
+    p.system.exitApp()
+    p.system.hideKeyboard()
+    const pressed = vi.fn()
+    const off = p.system.onBackButton(pressed)
+    await settle()
+    fakes.emit('App.backButton', { canGoBack: false })
+    off()
+    await settle()
+    fakes.emit('App.backButton', { canGoBack: false })
+    expect(pressed).toHaveBeenCalledTimes(1)
+    expect(fakes.calls.map((c) => c.method)).toEqual(
+      expect.arrayContaining(['SplashScreen.hide', 'App.exitApp', 'Keyboard.hide']),
+    )
+  })
+
+  it.each([
+    ['with', () => undefined],
+    ['without', absent('SplashScreen')],
+  ])(
+    '%s the splash plugin, closing the splash also takes the page its own launch picture',
+    async (_n, arrange) => {
+      arrange()
+      document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
+      p.system.hideSplash()
+      await settle()
+      expect(document.getElementById('splash')).toBeNull()
+      expect(fakes.callsOf('SplashScreen.hide')).toHaveLength(1)
+    },
+  )
+
+  it.each(['SplashScreen', 'App', 'Keyboard'])('without %s nothing throws', async (name) => {
+    fakes.remove(name)
+    p.system.hideSplash()
+    p.system.exitApp()
+    p.system.hideKeyboard()
+    p.system.onBackButton(() => undefined)()
+    await settle()
+  })
+
+  it.each([
+    [
+      'ios',
+      [
+        ['StatusBar.setStyle', { style: 'LIGHT' }],
+        ['StatusBar.setOverlaysWebView', { overlay: true }],
+      ],
+    ],
+    [
+      'android',
+      [
+        ['StatusBar.setStyle', { style: 'LIGHT' }],
+        ['StatusBar.setOverlaysWebView', { overlay: false }],
+        ['StatusBar.setBackgroundColor', { color: '#FFFFFF' }],
+      ],
+    ],
+  ])('status bar on %s: dark text on white', async (platform, expected) => {
+    fakes.state.platform = platform
+    await createNativePlatform(options)
+    expect(
+      fakes.calls.filter((c) => c.method.startsWith('StatusBar.')).map((c) => [c.method, c.args[0]]),
+    ).toEqual(expected)
+  })
+
+  it('starts even without a status bar plugin', async () => {
+    fakes.remove('StatusBar')
+    await expect(createNativePlatform(options)).resolves.toBeTruthy()
+  })
+
+  it.each([
+    ['on', true, () => undefined, 'ok', 'KeepAwake.keepAwake'],
+    ['off', false, () => undefined, 'ok', 'KeepAwake.allowSleep'],
+    [
+      'unsupported',
+      true,
+      () => fakes.answer('KeepAwake.isSupported', { isSupported: false }),
+      'not-available',
+      null,
+    ],
+    ['absent', true, absent('KeepAwake'), 'not-available', null],
+  ])('keep the screen %s', async (_n, on, arrange, outcome, call) => {
+    arrange()
+    expect(await p.system.keepScreenOn(on)).toBe(outcome)
+    if (call) expect(fakes.callsOf(call)).toHaveLength(1)
+  })
+
+  it('reports the platform the shell runs on', () => {
+    fakes.state.platform = 'ios'
+    expect(p.system.info().platform).toBe('ios')
+  })
+})
+
+describe('apps', () => {
+  it.each([
+    ['opened', () => undefined, 'ok'],
+    [
+      'no dialler (the launcher says it did not open)',
+      () => fakes.answer('AppLauncher.openUrl', { completed: false }),
+      'not-available',
+    ],
+    ['absent', absent('AppLauncher'), 'not-available'],
+  ])('dial: %s', async (_n, arrange, outcome) => {
+    arrange()
+    expect(await p.apps.dial('400-820-6688')).toBe(outcome)
+    if (outcome === 'ok')
+      expect(fakes.callsOf('AppLauncher.openUrl')).toEqual([[{ url: 'tel:400-820-6688' }]])
+  })
+
+  it('opens the App Store page of the app in the Chinese store', async () => {
+    expect(await p.apps.openStorePage(1534567890)).toBe('ok')
+    expect(fakes.callsOf('AppLauncher.openUrl')).toEqual([
+      [{ url: 'itms-apps://itunes.apple.com/cn/app/id1534567890' }],
+    ])
+  })
+
+  it.each([
+    ['WeChat is there', () => undefined, 'ok', 1],
+    [
+      'WeChat is not installed',
+      () => fakes.answer('AppLauncher.canOpenUrl', { value: false }),
+      'not-available',
+      0,
+    ],
+    ['absent', absent('AppLauncher'), 'not-available', 0],
+  ])('mini program when %s', async (_n, arrange, outcome, opened) => {
+    arrange()
+    expect(await p.apps.launchMiniProgram('gh_5a1c0d3e9b72', 'pages/ad/index?id=7')).toBe(outcome)
+    expect(fakes.callsOf('AppLauncher.openUrl')).toHaveLength(opened)
+    if (opened)
+      expect(fakes.callsOf('AppLauncher.openUrl')[0]).toEqual([
+        { url: 'weixin://dl/business/?appid=gh_5a1c0d3e9b72&path=pages%2Fad%2Findex%3Fid%3D7' },
+      ])
+  })
+})

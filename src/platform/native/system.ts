@@ -1,0 +1,59 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { Keyboard } from '@capacitor/keyboard'
+import { KeepAwake } from '@capacitor-community/keep-awake'
+import type { Outcome, Platform } from '../types'
+import { outcome, removable } from './failure'
+
+/** The top safe-area inset as the page sees it: the status bar the page draws under. */
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+/**
+ * Dark text on the app's white. iOS draws the page under the status bar (immersive; the safe-area inset says
+ * how far). Android keeps the page below a white bar: its web view does not report the inset on
+ * every version, and a page drawn under a bar it cannot measure would hide its header.
+ */
+export async function setUpStatusBar(background: string): Promise<void> {
+  const android = Capacitor.getPlatform() === 'android'
+  await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  await StatusBar.setOverlaysWebView({ overlay: !android }).catch(() => undefined)
+  if (android) await StatusBar.setBackgroundColor({ color: background }).catch(() => undefined)
+}
+
+async function keepScreenOn(on: boolean): Promise<Outcome> {
+  const supported = await KeepAwake.isSupported().then(
+    (r) => r.isSupported,
+    () => false,
+  )
+  if (!supported) return 'not-available'
+  return outcome(() => (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep()))
+}
+
+export const system: Platform['system'] = {
+  info: () => ({
+    platform: Capacitor.getPlatform(),
+    statusBarHeight: statusBarHeight(),
+    windowHeight: window.innerHeight,
+    windowWidth: window.innerWidth,
+  }),
+  // the page's own launch picture (index.html) lies under the native one: both go
+  hideSplash: () => {
+    document.getElementById('splash')?.remove()
+    void SplashScreen.hide().catch(() => undefined)
+  },
+  exitApp: () => void App.exitApp().catch(() => undefined),
+  onBackButton: (handler) => removable(App.addListener('backButton', () => handler())),
+  keepScreenOn,
+  hideKeyboard: () => void Keyboard.hide().catch(() => undefined),
+  log: (line) => console.debug(line),
+  randomId: () => crypto.randomUUID(),
+}

@@ -11,7 +11,6 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { AppLauncher } from '@capacitor/app-launcher'
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
@@ -26,6 +25,8 @@ import type {
   UploadOutcome,
 } from '../types'
 import { queryFields, readBody, upload as webUpload } from '../web/http'
+import { webCrypto } from '../web/crypto'
+import { nativeScanner } from './scanner'
 
 /**
  * The app reads storage synchronously; the native stores are asynchronous. Everything is loaded
@@ -208,19 +209,8 @@ export async function createNativePlatform(): Promise<Platform> {
         }
       },
     },
-    scanner: {
-      async scan() {
-        try {
-          const { supported } = await BarcodeScanner.isSupported()
-          if (!supported) return { kind: 'not-available' }
-          const { barcodes } = await BarcodeScanner.scan()
-          const text = barcodes[0]?.rawValue
-          return text ? { kind: 'ok', text } : { kind: 'cancelled' }
-        } catch {
-          return { kind: 'cancelled' }
-        }
-      },
-    },
+    scanner: nativeScanner,
+    crypto: webCrypto(),
     images: {
       async pick(count, source) {
         try {

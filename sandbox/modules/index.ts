@@ -11,6 +11,9 @@ import { my } from './my'
 import { news } from './news'
 import { statistics } from './statistics'
 import { replenish } from './replenish'
+import { shelving } from './shelving'
+import { audit } from './audit'
+import { storage } from './storage'
 
 /** Every module of the back end and the gateway, in registration order. */
 export const modules: SandboxModule[] = [
@@ -26,4 +29,7 @@ export const modules: SandboxModule[] = [
   cooperation,
   employees,
   replenish,
+  shelving,
+  audit,
+  storage,
 ]

@@ -21,26 +21,28 @@ export function scanInBrowser(options: ScanOptions = {}, devices?: ScanDevices):
       host.remove()
       resolve(outcome)
     }
-    const app = createApp(ScannerView, {
+    const props = {
       formats: options.formats ?? [],
       fullScreen: true,
       ...(devices ? { devices } : {}),
       onRead: (text: string) => finish({ kind: 'ok', text }),
       onCancel: () => finish({ kind: 'cancelled' }),
-    })
+    }
+    const app = createApp(ScannerView, props)
     app.mount(host)
   })
 }
 
 /** The same scanner inside a page's element. */
 export function embedInBrowser(host: HTMLElement, options: ScanViewOptions, devices?: ScanDevices): ScanView {
-  const app = createApp(ScannerView, {
+  const props = {
     formats: options.formats,
     ...(devices ? { devices } : {}),
     onRead: (text: string) => options.onRead(text),
     onError: (reason: string) => options.onError(reason),
     onTorch: (available: boolean) => options.onTorch?.(available),
-  })
+  }
+  const app = createApp(ScannerView, props)
   const view = app.mount(host) as unknown as Exposed
   let destroyed = false
   return {

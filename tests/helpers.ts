@@ -34,6 +34,9 @@ export function resetApp(opts: FakeOptions = {}) {
 /** Mounts the page shell with the app's registry (or the given pages). */
 export function mountShell(opts: { pages?: PageDef[]; tabBar?: TabBarDef; fake?: FakeOptions } = {}) {
   const f = resetApp(opts.fake)
+  // Web Crypto answers from Node's thread pool: work settle() must wait for, like a request
+  const hmac = f.platform.crypto.hmacSha1Base64
+  f.platform.crypto.hmacSha1Base64 = (key, message) => track(() => hmac(key, message))
   configureShell({
     pages: (opts.pages ?? pages).map((p) => ({ ...p, load: () => track(() => p.load()) })),
     tabBar: opts.tabBar ?? tabBar,

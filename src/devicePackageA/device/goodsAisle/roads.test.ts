@@ -87,7 +87,7 @@ describe('barcode shelving', () => {
     expect(s.view().destroyed).toBe(true)
     expect((byTestId('name') as HTMLInputElement).value).toBe('可口可乐')
     expect((byTestId('num') as HTMLInputElement).value).toBe(String(empty.maxNumber))
-    await tap(byTestId('shelve').querySelector('button'))
+    await tap(byTestId('shelve')!.querySelector('button'))
     await settle(() => toastText() === '上架成功')
     expect(s.sent('supplier/goods/save')).toEqual([
       expect.objectContaining({
@@ -188,7 +188,7 @@ describe('recently added goods', () => {
       await type(byTestId('code'), code)
       await tap(byTestId('confirm'))
       await settle(() => s.route() === EDIT)
-      await tap(byTestId('shelve').querySelector('button'))
+      await tap(byTestId('shelve')!.querySelector('button'))
       await settle(() => s.route() === AISLES.slice(1), 3000)
     }
     expect(s.store.putawayCache.map((e) => e.code)).toEqual([codes[3], codes[2], codes[1]])
@@ -205,7 +205,7 @@ describe('recently added goods', () => {
     await settle(() => s.route() === EDIT)
     expect((byTestId('name') as HTMLInputElement).value).toBe('元气森林苏打气泡水')
     expect((byTestId('spec') as HTMLInputElement).value).toBe('480ml')
-    await tap(byTestId('shelve').querySelector('button'))
+    await tap(byTestId('shelve')!.querySelector('button'))
     await settle(() => toastText() === '上架成功')
     expect(s.sent('supplier/goods/save').at(-1)).toMatchObject({
       flag: 'YesFlag',
@@ -233,12 +233,12 @@ describe('aisle goods editing', () => {
     await tap(byTestId('confirm'))
     await settle(() => s.route() === EDIT)
     expect((byTestId('name') as HTMLInputElement).value).toBe('')
-    await tap(byTestId('shelve').querySelector('button'))
+    await tap(byTestId('shelve')!.querySelector('button'))
     expect(toastText()).toBe('请填写完整信息')
     await fill({ name: '手写的新商品名字超过了十五个字也能上架', price: 'a4.5b', num: '6件' })
     expect((byTestId('price') as HTMLInputElement).value).toBe('4.5')
     expect((byTestId('num') as HTMLInputElement).value).toBe('6')
-    await tap(byTestId('shelve').querySelector('button'))
+    await tap(byTestId('shelve')!.querySelector('button'))
     await settle(() => toastText() === '上架成功')
     expect(s.sent('supplier/goods/save').at(-1)).toMatchObject({
       name: '手写的新商品名字超过了十五个字也能上架',
@@ -268,7 +268,7 @@ describe('aisle goods editing', () => {
     expect(byTestId('suggestions')).toBeNull()
     expect((byTestId('spec') as HTMLInputElement).value).toBe('330ml')
     await fill({ price: '3', num: '2' })
-    await tap(byTestId('shelve').querySelector('button'))
+    await tap(byTestId('shelve')!.querySelector('button'))
     await settle(() => toastText() === '上架成功')
     expect(s.sent('supplier/goods/save').at(-1)).toMatchObject({
       flag: 'SelectFlag',
@@ -285,10 +285,10 @@ describe('aisle goods editing', () => {
     topPage()!.querySelector<HTMLElement>('.q-navbar-button')?.click()
     await settle(() => s.route() === EDIT)
     await type(byTestId('name'), '自制柠檬茶')
-    await tap(byTestId('shelve').querySelector('button'))
+    await tap(byTestId('shelve')!.querySelector('button'))
     expect(byTestId('spec')).not.toBeNull()
     await fill({ spec: '500ml', price: '6', num: '3' })
-    await tap(byTestId('shelve').querySelector('button'))
+    await tap(byTestId('shelve')!.querySelector('button'))
     await settle(() => toastText() === '上架成功')
     const sent = s.sent('supplier/goods/save').at(-1)!
     expect(sent).toMatchObject({ flag: 'SelectFlag', name: '自制柠檬茶' })

@@ -124,6 +124,8 @@ describe('barcode shelving', () => {
     expect(v.read(COLA)).toBe(true)
     // started again at once, before the lookup has answered
     expect(v.looking).toBe(true)
+    // the same code, still in view, is not asked for again while its answer is on its way
+    expect(v.read(COLA)).toBe(true)
     await settle(() => s.route() === EDIT)
     expect(s.sent('supplier/goods/info')).toEqual([
       { supplierId: 10231, shopId: s.device.shopId, code: COLA },

@@ -38,7 +38,7 @@ export interface World {
 }
 
 /** A sandbox on a free port and a phone-sized Chromium page opened on the app. */
-export async function openWorld(): Promise<World> {
+export async function openWorld(opts: { args?: string[] } = {}): Promise<World> {
   if (!existsSync(`${dist}/index.html`)) throw new Error('build the app first: npm run build')
   const sandbox = createSandbox({ distDir: dist, log: () => undefined })
   const server: ServerType = await new Promise((resolve) => {
@@ -55,6 +55,7 @@ export async function openWorld(): Promise<World> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(opts.args ?? []),
     ],
   })
   const context = await browser.newContext({

@@ -80,7 +80,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   app.all('/gateway/*', service('gateway', gateway))
   app.route(
     '/oss',
-    ossApp(() => world.objects),
+    ossApp(() => world, clock),
   )
 
   app.get('/sandbox/pages/:name', (c) => {

@@ -17,6 +17,8 @@ import {
   type UpgradeOutcome,
 } from './cabinets'
 import { testRecords } from './modules/selfTest'
+import { expireCredentials } from './oss'
+import { setAuditStatus } from './modules/audit'
 import type { World } from './world'
 
 /** A fixed answer for the next call(s) of one path. */
@@ -243,6 +245,22 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
       mobile = m
     }
     return jsonResponse({ expired: expireTokens(world(), clock, mobile) })
+  })
+
+  // every storage credential issued so far lapses now; the bucket refuses them from then on
+  app.post('/expire-credentials', () => jsonResponse({ expired: expireCredentials(world(), clock) }))
+
+  // moves an audit record to another state, as the audit would; long ids travel as text
+  app.post('/audit-status', async (c) => {
+    const body = (await jsonBody(c)) as { recordId?: unknown; status?: unknown; reason?: unknown } | undefined
+    if (typeof body?.recordId !== 'string' || !/^\d+$/.test(body.recordId))
+      return badRequest('recordId must be the record id as digit text')
+    if (!Number.isInteger(body.status) || (body.status as number) < 0 || (body.status as number) > 99)
+      return badRequest('status must be an integer in 0..99')
+    if (body.reason !== undefined && typeof body.reason !== 'string') return badRequest('reason must be text')
+    const record = setAuditStatus(world(), clock, body.recordId, body.status as number, body.reason as string)
+    if (!record) return jsonResponse({ error: 'no such audit record' }, 404)
+    return jsonResponse({ recordId: record.id.toString(), status: record.status })
   })
 
   // what the exports would have mailed, oldest first

@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { ok } from './envelope'
 import { IDEMPOTENCY_HEADER } from './idempotency'
-import type { SandboxModule } from './router'
 import { testSandbox } from './testkit'
 
 const OWNER = '13800000001'
@@ -16,8 +14,10 @@ type Config = { withdrawAmount: number; frozenAmount: number }
 /** The owner of 鲜果优选便利 signed in, with a withdrawal password set. */
 async function owner(opts: Parameters<typeof testSandbox>[0] = {}) {
   const kit = testSandbox(opts)
+  let firstToken = ''
   const session = async () => {
     const { token } = await kit.signIn(OWNER)
+    firstToken ||= token
     return (path: string, body: Record<string, unknown> = {}, key?: string) =>
       kit.api(
         path,
@@ -49,7 +49,18 @@ async function owner(opts: Parameters<typeof testSandbox>[0] = {}) {
       ids: records.list.map((r) => r.id),
     }
   }
-  return { kit, session, send, read, withdrawal, account }
+  return {
+    kit,
+    session,
+    send,
+    read,
+    withdrawal,
+    account,
+    /** the token of the first sign-in, the one `send` uses */
+    get token() {
+      return firstToken
+    },
+  }
 }
 
 type Owner = Awaited<ReturnType<typeof owner>>
@@ -143,18 +154,72 @@ describe('idempotency keys', () => {
     expect(before.balanceFen - (await s.account()).balanceFen).toBe(4 * MOVED)
   })
 
-  it.each(['supplier/goods/save', 'supplier/aiDeviceGoods/newGoodsAudit'])(
-    'answers %s once per key',
-    async (path) => {
-      let made = 0
-      const probe: SandboxModule = ({ backend }) => {
-        backend.guarded(path, () => ok({ id: ++made }))
-      }
-      const s = await owner({ modules: [probe] })
-      const first = await s.send(path, {}, 'attempt-1')
-      expect((await s.send(path, {}, 'attempt-1')).text).toBe(first.text)
-      await s.send(path, {})
-      expect(made).toBe(2)
-    },
-  )
+  it.each([
+    [
+      'shelving goods',
+      'supplier/goods/save',
+      async (s: Owner) => {
+        const aisle = await emptyAisle(s)
+        return { ...aisle, num: 5, name: '旺仔牛奶', spec: '245ml', price: '4.5', flag: 'NoFlag' }
+      },
+      async (s: Owner, body: Record<string, unknown>) => {
+        const records = await s.read<{ recordList: { actionName: string }[] }>(
+          'supplier/goods/stock/action/list',
+          { deviceChannelId: body.deviceChannelId, pageNo: 1, pageSize: '50' },
+        )
+        return records.recordList.filter((r) => r.actionName === '上架').length
+      },
+    ],
+    [
+      'new goods for audit',
+      'supplier/aiDeviceGoods/newGoodsAudit',
+      async (s: Owner) => ({
+        deviceId: (await devices(s)).find((d) => d.kind !== '0')!.deviceId,
+        code: '6977777777779',
+        name: '新口味酸奶',
+        spec: '200g',
+        price: 6.5,
+        imgList: JSON.stringify(['FACE', 'BACK', 'SIDE', 'TOP'].map((plane) => ({ plane, url: '' }))),
+      }),
+      async (s: Owner, body: Record<string, unknown>) => {
+        const qs = new URLSearchParams({ deviceId: String(body.deviceId), pageNo: '1', pageSize: '50' })
+        const res = await s.kit.call(`/api/supplier/aiDeviceGoods/auditRecordList?${qs}`, {
+          headers: { 'x-token': s.token },
+        })
+        return ((await res.json()) as { result: { list: unknown[] } }).result.list.length
+      },
+    ],
+  ])('%s sent twice with one key is done once and answered the same', async (_n, path, make, count) => {
+    const s = await owner()
+    const body = await make(s)
+    const before = await count(s, body)
+    const first = await s.send(path, body, 'attempt-1')
+    expect(first.env.status.statusCode).toBe(0)
+    expect((await s.send(path, body, 'attempt-1')).text).toBe(first.text)
+    expect(await count(s, body)).toBe(before + 1)
+    // another attempt is handled anew, and the service refuses to do it twice
+    const next = await s.send(path, body, 'attempt-2')
+    expect(next.env.status.statusCode).not.toBe(0)
+    expect(await count(s, body)).toBe(before + 1)
+  })
 })
+
+/** The supplier's devices, long ids read from the text. */
+async function devices(s: Owner) {
+  const { text } = await s.send('supplier/device/xcx/list')
+  return [...text.matchAll(/"deviceId":(\d+),"shopId":(\d+)[^}]*?"deviceFromType":(\d+)/g)].map((m) => ({
+    deviceId: m[1],
+    shopId: m[2],
+    kind: m[3],
+  }))
+}
+
+async function emptyAisle(s: Owner) {
+  const { deviceId, shopId } = (await devices(s)).find((d) => d.kind === '0')!
+  const { list } = await s.read<{ list: { deviceChannelList: { id: number; deviceGoods?: unknown }[] }[] }>(
+    'supplier/device/xcx/channel/list',
+    { deviceId, shopId },
+  )
+  const aisle = list.flatMap((l) => l.deviceChannelList).find((a) => !a.deviceGoods)!
+  return { deviceChannelId: aisle.id, deviceId, shopId }
+}

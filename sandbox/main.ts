@@ -29,6 +29,8 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
     `  条形码也可带网址输入，例如 ${LABEL_PREFIX}${cabinets(sandbox.state)[1].code}（绑定时只取最后一段）。`,
     `  购物二维码可输入 ${SHOPPING_PREFIX}SC0001（取 "bsscode/" 之后的部分，每个只能绑定一次）。`,
     `  固件升级按沙盒时间进行（约 ${UPGRADE_MS / 1000} 秒）；可用 POST /sandbox/upgrade 指定结果，POST /sandbox/clock 推进时间。`,
+    '"扫码上架"可输入商品条码，例如 6921007919017（可口可乐）、6900000000014（商品库无名称）；',
+    '  商品库没有的条码（如 6977777777779）在审核商品中"扫码添加"会进入商品上新。',
     `日期和时间按北京时间（${TIME_ZONE}，UTC+8）计算，"今天"的订单也按此生成，与本机时区无关。`,
   ]
   if (!existsSync(join(distDir, 'index.html')))

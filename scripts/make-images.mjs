@@ -345,6 +345,96 @@ function emptyTray() {
   return c
 }
 
+// The audit list's empty view: an open parcel with a magnifier that finds nothing in it.
+function nothingFound() {
+  const c = createCanvas(320, 240)
+  draw(c, place(ellipse(0, 0, 110, 12), 150, 202), hex('#EFEFEF'))
+  draw(
+    c,
+    polygon([
+      [92, 104],
+      [208, 104],
+      [208, 190],
+      [92, 190],
+    ]),
+    linear(0, 104, 0, 190, hex('#E6E6E6'), hex('#D9D9D9')),
+  )
+  draw(
+    c,
+    polygon([
+      [92, 104],
+      [150, 86],
+      [208, 104],
+      [150, 122],
+    ]),
+    hex('#CDCDCD'),
+  )
+  draw(
+    c,
+    polygon([
+      [92, 104],
+      [70, 82],
+      [128, 64],
+      [150, 86],
+    ]),
+    hex('#F1F1F1'),
+  )
+  draw(
+    c,
+    polygon([
+      [208, 104],
+      [230, 82],
+      [172, 64],
+      [150, 86],
+    ]),
+    hex('#F1F1F1'),
+  )
+  draw(c, roundRect(150, 150, 22, 5, 2.5), hex('#F4F4F4'))
+  // the magnifier
+  draw(c, place(segment(0, 0, 0, 34, 6), 236, 150, -40), hex('#C2C2C2'))
+  draw(c, stroke(circle(214, 124, 24), 7), hex('#C9C9C9'))
+  draw(c, circle(214, 124, 20.5), [1, 1, 1, 0.6])
+  draw(c, union(segment(206, 116, 222, 132, 2.2), segment(222, 116, 206, 132, 2.2)), hex('#D0D0D0'))
+  for (const [x, y, r] of [
+    [60, 60, 4],
+    [262, 64, 3],
+    [58, 160, 3],
+  ]) {
+    draw(c, stroke(circle(x, y, r), 2), hex('#DDDDDD'))
+  }
+  return c
+}
+
+// An empty photo slot: a picture frame with mountains and a plus.
+function uploadSlot() {
+  const c = createCanvas(96, 96)
+  const frame = roundRect(48, 50, 34, 28, 6)
+  draw(c, stroke(frame, 5), GREY)
+  draw(
+    c,
+    intersect(
+      union(
+        polygon([
+          [20, 72],
+          [40, 46],
+          [56, 66],
+        ]),
+        polygon([
+          [44, 72],
+          [60, 54],
+          [78, 72],
+        ]),
+      ),
+      grow(frame, -2),
+    ),
+    GREY,
+  )
+  draw(c, circle(62, 38, 5), GREY)
+  draw(c, circle(78, 22, 14), ORANGE)
+  draw(c, union(segment(78, 15, 78, 29, 2.2), segment(71, 22, 85, 22, 2.2)), WHITE)
+  return c
+}
+
 // App icon: an orange tile with a white two-door cabinet. Drawn on a 192 grid at any size.
 /** square: full bleed, for the phones, which cut the corners themselves */
 function appIcon(size, square = false) {
@@ -371,6 +461,8 @@ const pictures = {
   'static/images/other/update.png': updatePicture,
   'static/images/other/nogoods.png': noGoods,
   'static/images/other/empty.png': emptyTray,
+  'static/images/other/nothing.png': nothingFound,
+  'static/images/other/img.png': uploadSlot,
   'static/images/logo.png': () => appIcon(192),
   'favicon.png': () => appIcon(64),
 }

@@ -13,6 +13,7 @@ import { gatewayRequest, request } from '@/api/request'
 import { KEYS, setStorage } from '@/app/storage'
 import { watchingHolds } from '../sandbox/control'
 import { testSandbox, type SignInResult, type WireEnvelope } from '../sandbox/testkit'
+import type { SandboxOptions } from '../sandbox/app'
 import { LTS } from '@/api/lts'
 import { SIGN_IN_IDS, signInAnswer } from '@/api/modules/login'
 import type { LoginAnswer } from '@/api/types'
@@ -33,6 +34,9 @@ export function resetApp(opts: FakeOptions = {}) {
 /** Mounts the page shell with the app's registry (or the given pages). */
 export function mountShell(opts: { pages?: PageDef[]; tabBar?: TabBarDef; fake?: FakeOptions } = {}) {
   const f = resetApp(opts.fake)
+  // Web Crypto answers from Node's thread pool: work settle() must wait for, like a request
+  const hmac = f.platform.crypto.hmacSha1Base64
+  f.platform.crypto.hmacSha1Base64 = (key, message) => track(() => hmac(key, message))
   configureShell({
     pages: (opts.pages ?? pages).map((p) => ({ ...p, load: () => track(() => p.load()) })),
     tabBar: opts.tabBar ?? tabBar,
@@ -154,8 +158,10 @@ function abortable<T>(p: Promise<T>, signal?: AbortSignal | null): Promise<T> {
  * The app's shell over an in-process sandbox: every request of the app goes to the sandbox's
  * handlers as real HTTP requests, without a port.
  */
-export function mountWithSandbox(opts: { fake?: FakeOptions; pages?: PageDef[] } = {}) {
-  const kit = testSandbox()
+export function mountWithSandbox(
+  opts: { fake?: FakeOptions; pages?: PageDef[]; sandbox?: SandboxOptions } = {},
+) {
+  const kit = testSandbox(opts.sandbox)
   const ids = exactIdWatch(kit.sandbox)
   strayIdChecks.push(() => ids.strays())
   const fetchImpl = ((input: RequestInfo | URL, init?: RequestInit) => {

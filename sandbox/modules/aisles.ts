@@ -4,6 +4,7 @@ import type { SandboxModule } from '../router'
 import { positiveIntOf, sameId, wholeOf } from '../fields'
 import { seededDevices } from '../fleet'
 import { aisleLayers, UNKNOWN_DEVICE, type SandboxAisle } from './devices'
+import { recordAction } from '../stock'
 
 export const UNKNOWN_AISLE = '货道不存在'
 export const BAD_STOCK = '库存数量不正确'
@@ -34,6 +35,7 @@ export const aisles: SandboxModule = ({ backend }) => {
         const stock = stockOf(num, aisle)
         if (typeof stock === 'string') return fail(1, stock)
         aisle.deviceGoods.stock = stock
+        recordAction(req.world, req.clock.now(), aisle, '库存修改', stock)
         return ok(null)
       }
     }
@@ -59,7 +61,10 @@ export const aisles: SandboxModule = ({ backend }) => {
       if (typeof stock === 'string') return fail(1, `${aisle.name}${stock}`)
       changes.push([aisle, stock])
     }
-    for (const [aisle, stock] of changes) aisle.deviceGoods!.stock = stock
+    for (const [aisle, stock] of changes) {
+      aisle.deviceGoods!.stock = stock
+      recordAction(req.world, req.clock.now(), aisle, '补齐本层', stock)
+    }
     return ok(null)
   })
 }

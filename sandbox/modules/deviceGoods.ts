@@ -202,12 +202,15 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
         if (found.refusal) return found.refusal
         if (!sameId(req.body.shopId, found.device.shopId)) return fail(1, UNKNOWN_GOODS)
         const priceFen = fenOf(req.body.price)
-        const num = wholeOf(req.body.num)
+        // the aisle goods editing screen sends num as empty text: the stock stays as it is
+        const keepStock = req.body.num === ''
+        const num = keepStock ? goods.stock : wholeOf(req.body.num)
         if (priceFen === null) return fail(1, '请输入正确的价格')
         if (num === null || num > aisle.maxNumber) return fail(1, `库存需在0到${aisle.maxNumber}之间`)
         goods.salePrice = yuan(priceFen)
         goods.stock = num
         if (typeof req.body.name === 'string' && req.body.name) goods.name = req.body.name
+        if (typeof req.body.spec === 'string') goods.spec = req.body.spec.trim()
         return ok()
       }
     }

@@ -13,6 +13,9 @@ import { news } from './news'
 import { statistics } from './statistics'
 import { replenish } from './replenish'
 import { selfTest } from './selfTest'
+import { shelving } from './shelving'
+import { audit } from './audit'
+import { storage } from './storage'
 
 /** Every module of the back end and the gateway, in registration order. */
 export const modules: SandboxModule[] = [
@@ -30,4 +33,7 @@ export const modules: SandboxModule[] = [
   replenish,
   binding,
   selfTest,
+  shelving,
+  audit,
+  storage,
 ]

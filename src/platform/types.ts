@@ -54,6 +54,37 @@ export type Outcome = 'ok' | 'denied' | 'not-available'
 
 export type ScanOutcome = { kind: 'ok'; text: string } | { kind: 'cancelled' } | { kind: 'not-available' }
 
+/** Symbologies a scanner can be told to read, by their Barcode Detection names. */
+export type ScanFormat = 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'code_128' | 'code_39' | 'itf' | 'qr_code'
+
+/** Barcodes only, as goods carry them. */
+export const GOODS_BARCODES: readonly ScanFormat[] = ['ean_13', 'ean_8']
+
+export interface ScanOptions {
+  /** what to read; every symbology when absent */
+  formats?: readonly ScanFormat[]
+}
+
+export interface ScanViewOptions {
+  formats: readonly ScanFormat[]
+  /** a code was read; the view stops looking until it is started again */
+  onRead(text: string): void
+  /** the view failed while looking; it stops until it is started again */
+  onError(reason: string): void
+  /** whether the camera in use has a torch, once that is known */
+  onTorch?(available: boolean): void
+}
+
+/** A live scanner embedded in a page, in the element it was given. */
+export interface ScanView {
+  /** starts looking, or looks again after a read or an error */
+  start(): void
+  stop(): void
+  setTorch(on: boolean): Promise<Outcome>
+  /** stops the camera (torch off) and removes the view */
+  destroy(): void
+}
+
 export interface PickedImage {
   /** address the app can show (object URL or file URL) */
   url: string
@@ -96,7 +127,17 @@ export interface Platform {
     saveFile(path: string): Promise<{ error: string } | { error: null; path: string }>
   }
   scanner: {
-    scan(): Promise<ScanOutcome>
+    /** full screen, with a typed code where the device offers no camera */
+    scan(options?: ScanOptions): Promise<ScanOutcome>
+    /** a live view inside `host`; it starts looking by itself */
+    embed(host: HTMLElement, options: ScanViewOptions): ScanView
+  }
+  /** RFC 2104 and RFC 4648, on the platform's own implementation */
+  crypto: {
+    /** Base64 of the HMAC-SHA1 of the UTF-8 message under the UTF-8 key */
+    hmacSha1Base64(key: string, message: string): Promise<string>
+    /** Base64 (standard alphabet, padded) of the UTF-8 bytes of a text */
+    base64(text: string): string
   }
   images: {
     pick(count: number, source: 'camera' | 'album' | 'any'): Promise<PickOutcome>

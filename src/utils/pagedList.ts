@@ -173,7 +173,7 @@ export interface ListViewOptions {
  * (a rejection counts as null too). Answers of a page asked before the latest refresh are dropped.
  */
 export function useListView<T>(
-  fetchPage: (pageNo: number) => Promise<T[] | null>,
+  fetchPage: (pageNo: number) => PromiseLike<T[] | null>,
   opts: ListViewOptions = {},
 ) {
   const pageSize = opts.pageSize ?? 10
@@ -193,7 +193,7 @@ export function useListView<T>(
     state.value = busy
     let pending: Promise<T[] | null>
     try {
-      pending = fetchPage(page)
+      pending = Promise.resolve(fetchPage(page))
     } catch {
       pending = Promise.resolve(null)
     }
@@ -229,5 +229,13 @@ export function useListView<T>(
     else if (state.value === 'idle') ask(pageNo.value + 1, 'loading')
   }
 
-  return { items, state, empty, pageNo: readonly(pageNo), refresh, reload, load }
+  /** Shows `next` in place of `row`, for a change the screen learnt of without asking again. */
+  function replaceItem(row: T, next: T) {
+    const i = items.value.indexOf(row)
+    if (i < 0) return
+    items.value[i] = next
+    triggerRef(items)
+  }
+
+  return { items, state, empty, pageNo: readonly(pageNo), refresh, reload, load, replaceItem }
 }

@@ -1,7 +1,7 @@
 import { stopPullDownRefresh } from '@/shell'
 import { storedSupplierId } from '@/app/storage'
 import type { Id } from '../types'
-import { listOf } from '../shape'
+import { isObject, listOf, pageOrEmpty } from '../shape'
 import type { DeviceRecord } from './device'
 import {
   bodyOperation,
@@ -255,10 +255,14 @@ export const FillRecord = (body: {
   pageSize?: string
   totalPage?: number
 }) =>
-  operation<{ pageNo?: number; totalPage?: number; recordList?: StockAction[] }>({
-    path: 'supplier/goods/stock/action/list',
-    data: { pageSize: '20', ...body },
-  })
+  operation<unknown, { pageNo: number; totalPage: number; list: StockAction[] }>(
+    { path: 'supplier/goods/stock/action/list', data: { pageSize: '20', ...body } },
+    // the records come as `recordList`: read as a page of rows like every other list
+    (a) => {
+      const r = isObject(a.result) ? a.result : {}
+      return pageOrEmpty<StockAction>(body.pageNo, { ...r, list: r.recordList })
+    },
+  )
 
 /**
  * The caller shows why a lookup failed: the refusal's reason, or its own text when no answer came.
@@ -326,12 +330,15 @@ export const saveAuditGoods = (body: {
   )
 
 export const getAuditRecordList = (body: { deviceId: Id; pageNo: number; pageSize?: number }) =>
-  operation<{ list?: AuditRecord[] }>({
-    path: 'supplier/aiDeviceGoods/auditRecordList',
-    method: 'GET',
-    lts: 'id',
-    data: { pageSize: 10, ...body },
-  })
+  operation<unknown, AuditRecord[]>(
+    {
+      path: 'supplier/aiDeviceGoods/auditRecordList',
+      method: 'GET',
+      lts: 'id',
+      data: { pageSize: 10, ...body },
+    },
+    (a) => listOf<AuditRecord>(a.result, 'list'),
+  )
 
 export const getAuditRecordDetail = (body: { recordId: Id }) =>
   operation<AuditRecord>({

@@ -7,9 +7,13 @@ import type {
   Platform,
   PushMessage,
   ScanOutcome,
+  ScanView,
+  ScanViewOptions,
   SystemInfo,
 } from '../types'
+import { webcrypto } from 'node:crypto'
 import { download, request, upload } from '../web/http'
+import { webCrypto } from '../web/crypto'
 
 export interface FakeCall {
   name: string
@@ -28,6 +32,20 @@ export function memoryStore(): KeyValueStore & { dump(): Record<string, string> 
 }
 
 type Listener = (msg: PushMessage) => void
+
+/** An embedded scanner of the fake: the test reads codes into it and sees how the page drives it. */
+export interface FakeScanView {
+  options: ScanViewOptions
+  host: HTMLElement
+  /** whether it is looking now: a read or an error stops it until the page starts it again */
+  looking: boolean
+  starts: number
+  torch: boolean
+  destroyed: boolean
+  /** a code comes into view; false when the view was not looking */
+  read(text: string): boolean
+  fail(reason?: string): boolean
+}
 
 export interface FakeOptions {
   info?: Partial<SystemInfo>
@@ -55,12 +73,66 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     pick: [] as PickOutcome[],
     notificationsEnabled: true,
     outcome: 'ok' as Outcome,
+    /** whether an embedded scanner's camera has a torch */
+    torch: true,
     /** replaces HTTP when set: the test answers each request itself */
     http: null as null | ((req: HttpRequest) => Promise<HttpOutcome>),
   }
   const fetchImpl = opts.fetch ?? (async () => new Response('no server in this test', { status: 503 }))
   const storage = memoryStore()
   const secrets = memoryStore()
+  const scanViews: FakeScanView[] = []
+
+  function embed(host: HTMLElement, options: ScanViewOptions): ScanView {
+    record('scanner.embed', [...options.formats])
+    const v: FakeScanView = {
+      options,
+      host,
+      looking: true,
+      starts: 1,
+      torch: false,
+      destroyed: false,
+      read(text) {
+        if (!v.looking || v.destroyed) return false
+        v.looking = false
+        options.onRead(text)
+        return true
+      },
+      fail(reason = 'camera failure') {
+        if (!v.looking || v.destroyed) return false
+        v.looking = false
+        options.onError(reason)
+        return true
+      },
+    }
+    scanViews.push(v)
+    // the torch is known once the camera is open, a moment after the view appears
+    const torch = answers.torch
+    void Promise.resolve().then(() => options.onTorch?.(torch))
+    return {
+      start() {
+        record('scanner.start')
+        v.looking = true
+        v.starts++
+      },
+      stop() {
+        record('scanner.stop')
+        v.looking = false
+      },
+      async setTorch(on) {
+        record('scanner.torch', on)
+        if (!answers.torch) return 'not-available'
+        v.torch = on
+        return 'ok'
+      },
+      destroy() {
+        record('scanner.destroy')
+        v.destroyed = true
+        v.looking = false
+        v.torch = false
+      },
+    }
+  }
 
   const p: Platform = {
     system: {
@@ -89,8 +161,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       saveFile: async (path) => (record('http.saveFile', path), { error: null, path: `saved:${path}` }),
     },
     scanner: {
-      scan: async () => (record('scan'), answers.scan.shift() ?? { kind: 'cancelled' }),
+      scan: async (options) => (record('scan', options), answers.scan.shift() ?? { kind: 'cancelled' }),
+      embed,
     },
+    crypto: webCrypto(webcrypto.subtle as SubtleCrypto),
     images: {
       pick: async (count, source) => (
         record('images.pick', count, source),
@@ -127,6 +201,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     storage,
     secrets,
     callsOf: (name: string) => calls.filter((c) => c.name === name),
+    /** the embedded scanners opened so far, newest last */
+    scanViews,
     push: (msg: PushMessage) => received.forEach((h) => h(msg)),
     tapPush: (msg: PushMessage) => tapped.forEach((h) => h(msg)),
     pressBack: () => back.forEach((h) => h()),

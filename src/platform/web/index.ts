@@ -1,7 +1,8 @@
 import type { Outcome, PickOutcome, Platform, PushMessage } from '../types'
 import { download, request, upload } from './http'
 import { namespacedStore } from './storage'
-import { scanInBrowser } from './scanner'
+import { embedInBrowser, scanInBrowser } from './scanner'
+import { webCrypto } from './crypto'
 
 /** Push has no browser source; a test or the sandbox page raises this event to deliver one. */
 export const PUSH_EVENT = 'quorvik:push'
@@ -96,7 +97,11 @@ export function createWebPlatform(): Platform {
       download: (url, onProgress) => download(url, onProgress),
       saveFile: async (path) => ({ error: null, path }),
     },
-    scanner: { scan: scanInBrowser },
+    scanner: {
+      scan: (options) => scanInBrowser(options),
+      embed: (host, options) => embedInBrowser(host, options),
+    },
+    crypto: webCrypto(),
     images: { pick, preview },
     notifications: {
       enabled: async () => hasNotifications() && Notification.permission === 'granted',

@@ -8,14 +8,16 @@ const SCROLL_SETTLE_MS = 10
 
 /**
  * The layer column and the aisle list kept in step: a tap on a layer scrolls the list to its
- * section, scrolling the list marks the layer in the middle of the view and moves the column along.
+ * section, scrolling the list marks the layer whose section is at the top of the view (the one the
+ * operator reads; the middle of the view marked the next layer while a short first one was still
+ * in sight) and moves the column along.
  */
 export function useLayerScroll(opts: {
   left: Ref<HTMLElement | null>
   right: Ref<HTMLElement | null>
   /** how many layers there are */
   count: () => number
-  /** the height of both columns */
+  /** the height of both columns, until the list's own height is measured */
   viewHeight: Ref<number>
 }) {
   const leftIndex = ref(0)
@@ -27,11 +29,15 @@ export function useLayerScroll(opts: {
   let overflow = 0
   let measureTimer: ReturnType<typeof setTimeout> | undefined
   let scrollTimer: ReturnType<typeof setTimeout> | undefined
+  // a tapped layer stays marked while the list rests where the tap sent it: a short last layer
+  // can never reach the top of the view
+  let pinned: { index: number; at: number } | null = null
 
   function measure() {
     const layer = opts.left.value?.querySelector<HTMLElement>('[data-testid=layer]')
     if (layer) layerHeight = layer.offsetHeight
-    overflow = layerHeight * opts.count() - opts.viewHeight.value
+    // the lists fill the page under its title bar, which is less than the window
+    overflow = layerHeight * opts.count() - (opts.left.value?.clientHeight || opts.viewHeight.value)
     const sections = opts.right.value?.querySelectorAll<HTMLElement>('[data-testid=section]') ?? []
     const next = [0]
     sections.forEach((s) => next.push(next[next.length - 1] + s.offsetHeight))
@@ -49,7 +55,10 @@ export function useLayerScroll(opts: {
     const target = bounds[i] ?? 0
     // the same value again would not move a list the operator has scrolled by hand
     scrollTop.value = scrollTop.value === target ? target + 1 : target
-    if (opts.right.value) opts.right.value.scrollTop = scrollTop.value
+    const el = opts.right.value
+    if (!el) return
+    el.scrollTop = scrollTop.value
+    pinned = { index: i, at: el.scrollTop }
   }
 
   function onRightScroll(e: Event) {
@@ -59,7 +68,12 @@ export function useLayerScroll(opts: {
   }
 
   function follow(pos: number) {
-    const probe = pos + 1 + opts.viewHeight.value / 2
+    if (pinned && Math.abs(pos - pinned.at) <= 1) {
+      leftIndex.value = pinned.index
+      return
+    }
+    pinned = null
+    const probe = pos + 1
     const i = bounds.findIndex((b, k) => b <= probe && (k === bounds.length - 1 || probe < bounds[k + 1]))
     if (i < 0) {
       leftIndex.value = 0

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openWorld, type World } from './harness'
+
+let w: World
+let page: Page
+const requested: string[] = []
+
+const AISLES = 'devicePackageA/device/goodsAisle/goodsAisle'
+const SCAN = 'devicePackageA/device/goodsAisle/scanCode/scanCode'
+const EDIT = 'devicePackageA/device/goodsAisle/editGoods/editGoods'
+const screen = (route: string) => page.locator(`.q-page:visible[data-route="${route}"]`)
+
+beforeAll(async () => {
+  // a camera that the browser fakes, allowed without asking
+  w = await openWorld({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
+  page = w.page
+  page.on('request', (r) => requested.push(r.url()))
+  await w.context.grantPermissions(['camera'], { origin: w.base })
+  await w.signIn('13800000001')
+}, 60_000)
+
+afterAll(async () => {
+  await w?.close()
+})
+
+describe('stocking journey', () => {
+  it('shelves goods into an empty aisle by a typed barcode, with the live scanner running', async () => {
+    await page.getByTestId('row-devices').tap()
+    await expect.poll(() => w.route()).toBe('devicePackageA/device/device')
+    await page.getByTestId('device').first().tap()
+    await expect.poll(() => w.route()).toBe(AISLES)
+    const empty = screen(AISLES)
+      .getByTestId('aisle')
+      .filter({ has: page.getByTestId('shelve') })
+      .first()
+    const aisleName = (await empty.locator('.aisle__name').textContent())!.trim()
+    await empty.getByTestId('shelve').tap()
+    await expect.poll(() => w.route()).toBe(SCAN)
+    // the camera runs with the decoder, whose WebAssembly comes from the app itself
+    await expect.poll(() => screen(SCAN).getByTestId('scanner').getAttribute('data-phase')).toBe('live')
+    await expect
+      .poll(() => requested.some((u) => u.startsWith(w.base) && u.endsWith('.wasm')), { timeout: 15_000 })
+      .toBe(true)
+    expect(
+      requested.filter((u) => !u.startsWith(w.base) && !u.startsWith('blob:') && !u.startsWith('data:')),
+    ).toEqual([])
+
+    await screen(SCAN).getByTestId('code').fill('6921063352018')
+    await screen(SCAN).getByTestId('confirm').tap()
+    await expect.poll(() => w.route()).toBe(EDIT)
+    await expect.poll(() => screen(EDIT).getByTestId('name').inputValue()).toBe('旺仔牛奶')
+    await screen(EDIT).getByTestId('shelve').locator('button').tap()
+    await expect.poll(() => page.locator('.q-toast:visible').last().textContent()).toContain('上架成功')
+    await expect.poll(() => w.route(), { timeout: 5000 }).toBe(AISLES)
+    const row = screen(AISLES).getByTestId('aisle').filter({ hasText: aisleName }).first()
+    await expect.poll(() => row.textContent()).toContain('旺仔牛奶')
+    await expect.poll(() => row.textContent()).toContain('4.50元/ 245ml')
+  })
+
+  it('lets the operator read the last aisle: the floating button leaves its 上架 free', async () => {
+    const list = screen(AISLES).getByTestId('aisle-list')
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const last = screen(AISLES).getByTestId('aisle').last()
+    const rowBox = (await last.boundingBox())!
+    const button = (await screen(AISLES).getByTestId('toggle-edit').boundingBox())!
+    expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(button.y)
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => screen(AISLES).locator('.aisle__layer.is-on').textContent()).toContain('第1层')
+  })
+})

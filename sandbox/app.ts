@@ -1,11 +1,12 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { createClock, type Clock } from './clock'
-import { ControlState, controlApp, pathKey, playFixed } from './control'
-import { jsonResponse } from './envelope'
+import { ControlState, contentApp, controlApp, pathKey, playFixed } from './control'
+import { fail, jsonResponse } from './envelope'
 import { modules as builtInModules } from './modules'
-import { ossApp } from './oss'
+import { entityTooLarge, ossApp } from './oss'
 import { sandboxPages } from './pages'
 import { OpRouter, readBody, type Log, type SandboxModule } from './router'
 import { staticHandler } from './static'
@@ -20,7 +21,19 @@ export interface SandboxOptions {
   now?: () => number
   /** modules added after the built-in ones (tests register probe operations this way) */
   modules?: SandboxModule[]
+  /**
+   * Serve the control API (reset, SMS codes, fixed answers, recorded requests); default true. It
+   * hands out sign-in codes, so a sandbox reachable from other machines keeps it off.
+   */
+  controlApi?: boolean
 }
+
+/** The largest request body the services and the control API read. */
+export const MAX_BODY_BYTES = 1024 * 1024
+export const TOO_LARGE = '请求内容过大'
+
+/** The bucket takes photographs, which are larger; it still keeps every object in memory. */
+export const MAX_UPLOAD_BODY_BYTES = 16 * 1024 * 1024
 
 export interface Sandbox {
   app: Hono
@@ -33,6 +46,8 @@ export interface Sandbox {
   gateway: OpRouter
   reset(): void
 }
+
+export const CONTROL_OFF = 'the control API is off on this address (set SANDBOX_CONTROL=1 to turn it on)'
 
 export const DEFAULT_DIST_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
@@ -69,13 +84,19 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     })
     const fixed = control.take(key)
     if (fixed) {
-      const answer = await playFixed(fixed)
+      const answer = await playFixed(fixed, (ms) => control.hold(ms))
       if (answer) return answer
     }
     return router.dispatch({ method: c.req.method, path, query, rawBody, headers }, { world, clock, log })
   }
 
   const app = new Hono()
+  // checked on the declared length before anything is read, and while reading a body without one
+  const limited = (maxSize: number, answer: () => Response) => bodyLimit({ maxSize, onError: answer })
+  const tooLarge = () => jsonResponse(fail(413, TOO_LARGE), 413)
+  for (const mount of ['/api/*', '/gateway/*', '/sandbox/*'])
+    app.use(mount, limited(MAX_BODY_BYTES, tooLarge))
+  app.use('/oss/*', limited(MAX_UPLOAD_BODY_BYTES, entityTooLarge))
   app.all('/api/*', service('api', backend))
   app.all('/gateway/*', service('gateway', gateway))
   app.route(
@@ -88,7 +109,10 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (html === undefined) return c.text('404 not found', 404)
     return new Response(html, { headers: { 'content-type': 'text/html; charset=utf-8' } })
   })
-  app.route('/sandbox', controlApp({ control, world: () => world, clock, reset }))
+  app.route('/sandbox', contentApp())
+  if (opts.controlApi ?? true)
+    app.route('/sandbox', controlApp({ control, world: () => world, clock, reset }))
+  else app.all('/sandbox/*', () => jsonResponse({ error: CONTROL_OFF }, 403))
   app.all('/sandbox/*', () => jsonResponse({ error: 'no such control operation' }, 404))
 
   const serveDist = staticHandler(opts.distDir ?? DEFAULT_DIST_DIR)

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { sessionOf } from './auth'
-import { MAX_RECORDED, watchingHolds } from './control'
+import { MAX_RECORDED, REDACTED, watchingHolds } from './control'
 import { ok } from './envelope'
 import type { SandboxModule } from './router'
 import { testSandbox, type RecordedCall } from './testkit'
 
 const LOGIN = 'power/mobile/login'
+const OWNER = '13800000001'
 const gatewayEcho: SandboxModule = ({ gateway }) => {
   gateway.open('test_mode/echo', ({ body }) => ok(body))
 }
@@ -89,6 +90,18 @@ describe('fixed answers', () => {
     expect(heard).toEqual([true, false])
   })
 
+  it('a reset lets go of an answer still held back, so no request outlives the world it was sent to', async () => {
+    const { control, sandbox } = testSandbox()
+    await control('next', { path: 'supplier/index', delayMs: 120_000, statusCode: 1, statusReason: '慢' })
+    const pending = sandbox.fetch(
+      new Request('http://sandbox/api/supplier/index', { method: 'POST', body: '{}' }),
+    )
+    await vi.advanceTimersByTimeAsync(10)
+    await control('reset', {})
+    expect((await (await pending).json()).status.statusReason).toBe('慢')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('fixes gateway paths by their "gateway:" key only', async () => {
     const { control, postJson } = testSandbox({ modules: [gatewayEcho] })
     await control('next', { path: 'gateway:test_mode/echo', statusCode: 501, statusReason: '该设备无需测试' })
@@ -130,12 +143,64 @@ describe('recorded requests', () => {
     expect(last.map((r) => r.path)).toEqual(['gateway:test_mode/echo', 'supplier/passport/code'])
   })
 
+  it('hides tokens, passwords and SMS codes unless a test asks for one by name', async () => {
+    const { api, control, signIn } = testSandbox()
+    const { token } = await signIn(OWNER)
+    const secrets = {
+      password: '135790',
+      repassword: '135790',
+      code: '246810',
+    }
+    await api(
+      'supplier/account/withdraw/password/reset',
+      { supplierId: 10231, ...secrets },
+      { 'x-token': token },
+    )
+    // a barcode is no secret
+    await api('supplier/goods/info', { code: '6921007919017', password: '' }, { 'x-token': token })
+
+    const seen = async (query: string) =>
+      (await control<RecordedCall[]>(`requests?${query}`)).json.map((r) => ({
+        token: r.headers['x-token'],
+        ...r.body,
+      }))
+    const all = await seen('')
+    expect(JSON.stringify(all)).not.toMatch(new RegExp(`${token}|135790|246810`))
+    const [, login, reset, lookup] = all
+    expect(login).toMatchObject({ mobile: OWNER, code: REDACTED })
+    expect(reset).toMatchObject({ token: REDACTED, password: REDACTED, repassword: REDACTED, code: REDACTED })
+    expect(lookup).toMatchObject({ token: REDACTED, code: '6921007919017', password: '' })
+
+    const [revealed] = await seen('path=supplier/account/withdraw/password/reset&reveal=x-token,password')
+    expect(revealed).toMatchObject({ token, password: '135790', repassword: REDACTED, code: REDACTED })
+  })
+
   it(`keeps the newest ${MAX_RECORDED}`, async () => {
     const { api, control } = testSandbox()
     for (let i = 0; i < MAX_RECORDED + 5; i++) await api('power/mobile/logout', { n: i })
     const { json } = await control<RecordedCall[]>('requests')
     expect(json).toHaveLength(MAX_RECORDED)
     expect(json[0].body.n).toBe(5)
+  })
+})
+
+describe('the control API turned off', () => {
+  it('refuses every control operation and still serves what the app shows from /sandbox', async () => {
+    const { call, postJson } = testSandbox({ controlApi: false })
+    await postJson('/api/supplier/passport/code', { mobile: OWNER })
+    for (const [method, path] of [
+      ['GET', `sms/last?mobile=${OWNER}`],
+      ['GET', 'requests'],
+      ['POST', 'reset'],
+      ['POST', 'next'],
+      ['POST', 'clock'],
+    ]) {
+      const res = await call(`/sandbox/${path}`, { method, body: method === 'POST' ? '{}' : undefined })
+      expect(res.status, path).toBe(403)
+      expect(await res.text()).toContain('SANDBOX_CONTROL')
+    }
+    expect((await call('/sandbox/files/advert-1.png')).status).toBe(200)
+    expect((await call('/sandbox/pages/privacy.html')).status).toBe(200)
   })
 })
 

@@ -46,6 +46,38 @@ export interface RecordedRequest {
 export const MAX_RECORDED = 200
 const MAX_DELAY_MS = 120_000
 
+/** What a secret reads as in the recorded requests unless a caller asks for it by name. */
+export const REDACTED = '<redacted>'
+const SECRET_HEADERS = ['x-token']
+const SECRET_FIELDS = ['password', 'repassword']
+// `code` is a barcode or a shopping code elsewhere; on these paths it is an SMS code
+const CODE_PATHS = new Set(['power/mobile/login', 'supplier/account/withdraw/password/reset'])
+
+/** The names whose values a recorded request hides on the path. */
+const secretsOf = (path: string): string[] =>
+  CODE_PATHS.has(path) ? [...SECRET_FIELDS, 'code'] : SECRET_FIELDS
+
+function hide(fields: unknown, names: string[], reveal: ReadonlySet<string>): unknown {
+  if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return fields
+  const out: Record<string, unknown> = { ...(fields as Record<string, unknown>) }
+  for (const name of names) {
+    // an empty value tells a test that nothing was sent, and gives nothing away
+    if (!reveal.has(name) && out[name] !== undefined && out[name] !== '') out[name] = REDACTED
+  }
+  return out
+}
+
+/** A recorded request as the control API shows it: secrets hidden but for those named in `reveal`. */
+export function redacted(request: RecordedRequest, reveal: ReadonlySet<string> = new Set()): RecordedRequest {
+  const fields = secretsOf(request.path)
+  return {
+    ...request,
+    headers: hide(request.headers, SECRET_HEADERS, reveal) as Record<string, string>,
+    query: hide(request.query, fields, reveal) as Record<string, string>,
+    body: hide(request.body, fields, reveal),
+  }
+}
+
 /** Keys: a back-end path relative to its mount point, or "gateway:" and a gateway path. */
 export function pathKey(service: 'api' | 'gateway', path: string): string {
   return service === 'api' ? path : `gateway:${path}`
@@ -82,9 +114,25 @@ export class ControlState {
     return head
   }
 
+  private holds = new Set<() => void>()
+
+  /** Waits `ms`, or less when the sandbox is reset first: a reset lets go of every answer held back. */
+  hold(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        this.holds.delete(done)
+        resolve()
+      }
+      const timer = setTimeout(done, ms)
+      this.holds.add(done)
+    })
+  }
+
   clear(): void {
     this.fixed.clear()
     this.requests = []
+    for (const release of [...this.holds]) release()
   }
 }
 
@@ -102,12 +150,15 @@ export function watchingHolds<T>(onHold: (held: boolean) => void, handle: () => 
  * Plays a fixed answer: waits its delay, then answers it; undefined when it only delays and the
  * operation's own answer follows.
  */
-export async function playFixed(fixed: FixedAnswer): Promise<Response | undefined> {
+export async function playFixed(
+  fixed: FixedAnswer,
+  wait: (ms: number) => Promise<void> = sleep,
+): Promise<Response | undefined> {
   if (fixed.delayMs) {
     const tell = holdWatch.getStore()
     tell?.(true)
     try {
-      await sleep(fixed.delayMs)
+      await wait(fixed.delayMs)
     } finally {
       tell?.(false)
     }
@@ -202,6 +253,17 @@ export interface ControlDeps {
   reset: () => void
 }
 
+/** What the app itself shows from under /sandbox (advert pictures, update files, order frames). */
+export function contentApp(): Hono {
+  const app = new Hono()
+  app.get('/frames/:name', (c) => frameResponse(c.req.param('name')))
+  app.get(
+    '/files/:name',
+    (c) => sandboxFile(c.req.param('name')) ?? jsonResponse({ error: 'no such file' }, 404),
+  )
+  return app
+}
+
 /** Control API for tests and end-to-end runs, mounted under /sandbox. */
 export function controlApp({ control, world, clock, reset }: ControlDeps): Hono {
   const app = new Hono()
@@ -265,7 +327,6 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
 
   // what the exports would have mailed, oldest first
   app.get('/mails', () => jsonResponse(sentMails(world())))
-  app.get('/frames/:name', (c) => frameResponse(c.req.param('name')))
 
   // what the version check answers until the next reset
   app.post('/version', async (c) => {
@@ -275,10 +336,6 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
     setVersionMode(world(), mode as VersionMode)
     return jsonResponse({ mode })
   })
-  app.get(
-    '/files/:name',
-    (c) => sandboxFile(c.req.param('name')) ?? jsonResponse({ error: 'no such file' }, 404),
-  )
 
   // how the next firmware upgrades of a cabinet go, from now on; time moves with POST /clock
   app.post('/upgrade', async (c) => {
@@ -304,14 +361,16 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
     return jsonResponse(code === undefined ? all : all.filter((r) => r.cabinet === cabinet?.code))
   })
 
+  // secrets read as REDACTED; a test that needs one names it: reveal=x-token,password
   app.get('/requests', (c) => {
     const path = c.req.query('path')
     const limitText = c.req.query('limit')
     const limit = limitText === undefined ? MAX_RECORDED : Number(limitText)
     if (!Number.isInteger(limit) || limit < 1) return badRequest('limit must be a positive integer')
+    const reveal = new Set((c.req.query('reveal') ?? '').split(',').map((n) => n.trim().toLowerCase()))
     const key = path === undefined ? undefined : normaliseKey(path)
     const matching = key === undefined ? control.requests : control.requests.filter((r) => r.path === key)
-    return jsonResponse(matching.slice(-limit))
+    return jsonResponse(matching.slice(-limit).map((r) => redacted(r, reveal)))
   })
 
   return app

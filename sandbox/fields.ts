@@ -15,6 +15,18 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** The length of a text as the operator counts characters: an emoji is one, not two. */
+export const charCount = (text: string): number => [...text].length
+
+/**
+ * A text field of at most `max` characters, read as `textOf` reads it (left out or of another kind
+ * it is empty text); null when it is longer.
+ */
+export function boundedTextOf(value: unknown, max: number): string | null {
+  const text = textOf(value)
+  return charCount(text) <= max ? text : null
+}
+
 // --------------------------------------------------------------------------------------------- ids
 
 /**

@@ -9,7 +9,12 @@ const port = Number(process.env.PORT ?? 5180)
 const host = process.env.HOST ?? '127.0.0.1'
 const distDir = process.env.DIST_DIR ?? DEFAULT_DIST_DIR
 
-const sandbox = createSandbox({ distDir, log: (line) => console.log(line) })
+// The control API hands out sign-in codes and resets the world: only this machine may use it,
+// unless the setting says otherwise.
+const loopback = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host)
+const controlApi = loopback || process.env.SANDBOX_CONTROL === '1'
+
+const sandbox = createSandbox({ distDir, log: (line) => console.log(line), controlApi })
 
 const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
@@ -33,6 +38,16 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
     '  商品库没有的条码（如 6977777777779）在审核商品中"扫码添加"会进入商品上新。',
     `日期和时间按北京时间（${TIME_ZONE}，UTC+8）计算，"今天"的订单也按此生成，与本机时区无关。`,
   ]
+  if (!controlApi)
+    lines.push(
+      '',
+      `控制接口（/sandbox/）已关闭：沙盒监听的 ${host} 不是本机地址。需要时设置 SANDBOX_CONTROL=1 开启。`,
+    )
+  else if (!loopback)
+    lines.push(
+      '',
+      `注意：控制接口（/sandbox/）已在 ${host} 上开放，能访问此地址的人都能读取验证码、重置数据。`,
+    )
   if (!existsSync(join(distDir, 'index.html')))
     lines.push('', `未找到已构建的应用（${distDir}），请先运行 npm run build。`)
   console.log(lines.join('\n'))

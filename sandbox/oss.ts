@@ -73,6 +73,10 @@ export function ossError(
   })
 }
 
+/** A body larger than the bucket reads at all, refused as the storage refuses an oversized upload. */
+export const entityTooLarge = (): Response =>
+  ossError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+
 // ----------------------------------------------------------------------------------- credentials
 
 /** Short-lived credentials for uploads, as the back end hands them out for the bucket. */

@@ -68,9 +68,16 @@ export function testSandbox(opts: SandboxOptions = {}) {
     if (res.status !== 200) throw new Error(`next ${path}: ${json.error}`)
   }
 
-  /** The requests the sandbox received, oldest first; only those of one path when given. */
-  const requests = async (path?: string) =>
-    (await control<RecordedRequest[]>(path === undefined ? 'requests' : `requests?path=${path}`)).json
+  /**
+   * The requests the sandbox received, oldest first; only those of one path when given. Secrets
+   * read as hidden unless named in `reveal` (header or field names).
+   */
+  const requests = async (path?: string, reveal: string[] = []) => {
+    const query = new URLSearchParams()
+    if (path !== undefined) query.set('path', path)
+    if (reveal.length) query.set('reveal', reveal.join(','))
+    return (await control<RecordedRequest[]>(`requests?${query}`)).json
+  }
 
   const requestCode = (mobile: string) => api('supplier/passport/code', { mobile })
   const lastCode = async (mobile: string): Promise<string> =>

@@ -1,13 +1,13 @@
 import { fail, ok } from '../envelope'
 import { pointAccess, type Refused } from '../access'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { isAbsent, pagingOf, sameId, textOf, timeText, BAD_PAGE } from '../fields'
+import { boundedTextOf, isAbsent, pagingOf, sameId, textOf, timeText, BAD_PAGE } from '../fields'
 import { seededDevices, type SandboxDevice } from '../fleet'
 import { memberById, partOf, type World } from '../world'
 import { BAD_CODE, barcodeOf, byCode, ean } from '../catalogue'
 import { goodsPicture, type GoodsShape, type Side } from '../goodsPictures'
 import type { Clock } from '../clock'
-import { NAME_MAX, NO_NAME, LONG_NAME } from './shelving'
+import { LONG_NAME, LONG_SPEC, NAME_MAX, NO_NAME, SPEC_MAX } from './shelving'
 import { UNKNOWN_DEVICE } from './devices'
 import { aiGoods } from './deviceGoods'
 
@@ -243,10 +243,11 @@ export const audit: SandboxModule = ({ backend }) => {
     if (found.refusal) return found.refusal
     const code = barcodeOf(b.code)
     if (!code) return fail(1, BAD_CODE)
-    const name = textOf(b.name)
+    const name = boundedTextOf(b.name, NAME_MAX)
+    if (name === null) return fail(1, LONG_NAME)
     if (!name) return fail(1, NO_NAME)
-    if ([...name].length > NAME_MAX) return fail(1, LONG_NAME)
-    const spec = textOf(b.spec)
+    const spec = boundedTextOf(b.spec, SPEC_MAX)
+    if (spec === null) return fail(1, LONG_SPEC)
     if (!spec) return fail(1, NO_SPEC)
     // the app sends a price it cannot read as a number as null
     if (typeof b.price !== 'number' || !Number.isFinite(b.price) || b.price < 0) return fail(1, BAD_PRICE)

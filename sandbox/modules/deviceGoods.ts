@@ -2,7 +2,18 @@ import { fail, ok } from '../envelope'
 import { access, pointAccess, type Refused } from '../access'
 import type { SandboxModule, SignedInRequest } from '../router'
 import { partOf, seedWorld, type World } from '../world'
-import { clockTimeOf, fenOf, flagOf, isAbsent, positiveIntOf, sameId, wholeOf, yuan } from '../fields'
+import {
+  boundedTextOf,
+  clockTimeOf,
+  fenOf,
+  flagOf,
+  isAbsent,
+  positiveIntOf,
+  sameId,
+  wholeOf,
+  yuan,
+} from '../fields'
+import { LONG_NAME, LONG_SPEC, NAME_MAX, SPEC_MAX } from './shelving'
 import { aisleLayers, setSmartStock, SMART_SHELF } from './devices'
 import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 
@@ -207,10 +218,14 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
         const num = keepStock ? goods.stock : wholeOf(req.body.num)
         if (priceFen === null) return fail(1, '请输入正确的价格')
         if (num === null || num > aisle.maxNumber) return fail(1, `库存需在0到${aisle.maxNumber}之间`)
+        const name = boundedTextOf(req.body.name, NAME_MAX)
+        if (name === null) return fail(1, LONG_NAME)
+        const spec = boundedTextOf(req.body.spec, SPEC_MAX)
+        if (spec === null) return fail(1, LONG_SPEC)
         goods.salePrice = yuan(priceFen)
         goods.stock = num
-        if (typeof req.body.name === 'string' && req.body.name) goods.name = req.body.name
-        if (typeof req.body.spec === 'string') goods.spec = req.body.spec.trim()
+        if (name) goods.name = name
+        if (typeof req.body.spec === 'string') goods.spec = spec
         return ok()
       }
     }
@@ -225,9 +240,11 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
       const num = wholeOf(req.body.num)
       if (priceFen === null) return fail(1, '请输入正确的价格')
       if (num === null || num > SMART_SHELF) return fail(1, `库存需在0到${SMART_SHELF}之间`)
+      const name = boundedTextOf(req.body.name, NAME_MAX)
+      if (name === null) return fail(1, LONG_NAME)
       goods.salePrice = yuan(priceFen)
       setSmartStock(req.world, goods.id, num)
-      if (typeof req.body.name === 'string' && req.body.name) goods.name = req.body.name
+      if (name) goods.name = name
       return ok()
     }
     return fail(1, UNKNOWN_GOODS)

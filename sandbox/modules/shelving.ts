@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope'
 import { access, pointAccess, seesPoint, type Refused } from '../access'
 import type { SandboxModule, SignedInRequest } from '../router'
 import {
+  boundedTextOf,
   fenOf,
   isAbsent,
   pagingOf,
@@ -22,6 +23,8 @@ import { recordAction, stockActions } from '../stock'
 export const NAME_MAX = 30
 export const NO_NAME = '请输入商品名称'
 export const LONG_NAME = `商品名称不能超过${NAME_MAX}个字`
+export const SPEC_MAX = 30
+export const LONG_SPEC = `商品规格不能超过${SPEC_MAX}个字`
 export const BAD_PRICE = '请输入正确的价格'
 export const BAD_NUM = '请输入正确的上架数量'
 export const CHANGED_AISLE = '货道商品已变更，请刷新后重试'
@@ -48,10 +51,9 @@ function aisleFor(req: SignedInRequest, deviceChannelId: unknown, deviceId?: unk
 }
 
 function nameOf(value: unknown): string | { error: string } {
-  const name = textOf(value)
-  if (!name) return { error: NO_NAME }
-  if ([...name].length > NAME_MAX) return { error: LONG_NAME }
-  return name
+  const name = boundedTextOf(value, NAME_MAX)
+  if (name === null) return { error: LONG_NAME }
+  return name || { error: NO_NAME }
 }
 
 /** The aisle still holds what the caller saw: its goods, or none. */
@@ -107,7 +109,8 @@ export const shelving: SandboxModule = ({ backend }) => {
       if (!c) return fail(1, BAD_CODE)
       code = c
     }
-    const spec = textOf(b.spec)
+    const spec = boundedTextOf(b.spec, SPEC_MAX)
+    if (spec === null) return fail(1, LONG_SPEC)
     const goods = describe(req.world, { code, name, spec, price: yuan(priceFen) })
     aisle.deviceGoods = {
       // the aisle keeps its goods record when the goods are replaced

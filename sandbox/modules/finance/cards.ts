@@ -1,6 +1,6 @@
 import { access, ANY_SUPPLIER } from '../../access'
 import { fail, ok } from '../../envelope'
-import { positiveIntOf, sameId, textOf } from '../../fields'
+import { boundedTextOf, positiveIntOf, sameId, textOf } from '../../fields'
 import type { SandboxModule } from '../../router'
 import { mobileOf } from '../../sms'
 import { memberById } from '../../world'
@@ -14,6 +14,8 @@ export const BAD_ACCOUNT_TYPE = '账户类型不正确'
 export const BAD_BANK = '请选择开户银行'
 export const BAD_CARD_NUMBER = '请输入正确的银行卡号'
 export const BAD_ACCOUNT_NAME = '请输入账户名称'
+export const ACCOUNT_NAME_MAX = 50
+export const LONG_ACCOUNT_NAME = `账户名称不能超过${ACCOUNT_NAME_MAX}个字`
 export const BAD_MOBILE = '请输入正确的手机号'
 export const DUPLICATE_CARD = '该银行卡已绑定'
 export const TOO_MANY_CARDS = '最多绑定10张银行卡'
@@ -52,14 +54,15 @@ export const cards: SandboxModule = ({ backend }) => {
     if (bankId === null || bankId > BANK_NAMES.length) return fail(1, BAD_BANK)
     const number = textOf(req.body.number)
     if (!/^\d{12,30}$/.test(number)) return fail(1, BAD_CARD_NUMBER)
-    let name = textOf(req.body.name)
+    let name = boundedTextOf(req.body.name, ACCOUNT_NAME_MAX)
     let mobile = textOf(req.body.mobile)
     if (type === 1) {
       // a personal card is always the owner's own
       name = memberById(req.world, req.session.memberId)?.name ?? ''
       mobile = ''
     } else {
-      if (!name || name.length > 50) return fail(1, BAD_ACCOUNT_NAME)
+      if (name === null) return fail(1, LONG_ACCOUNT_NAME)
+      if (!name) return fail(1, BAD_ACCOUNT_NAME)
       if (!mobileOf(mobile)) return fail(1, BAD_MOBILE)
     }
     const f = financeOf(req.world, req.clock)

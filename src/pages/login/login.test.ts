@@ -5,7 +5,6 @@ import { getCurrentPages } from '@/shell/stack'
 import { getStorage, KEYS, readSupplierList, setStorage } from '@/app/storage'
 import { User } from '@/app/session'
 import { sessionOf } from '../../../sandbox/auth'
-import type { RecordedRequest } from '../../../sandbox/control'
 
 const CODE = 'supplier/passport/code'
 const LOGIN = 'power/mobile/login'
@@ -25,9 +24,7 @@ async function openLogin(opts: { stored?: string; query?: string } = {}) {
   }
   /** code and sign-in requests, oldest first */
   const sent = async () =>
-    (await shell.kit.control<RecordedRequest[]>('requests')).json.filter((r) =>
-      [CODE, LOGIN].includes(r.path),
-    )
+    (await shell.kit.requests(undefined, ['code'])).filter((r) => [CODE, LOGIN].includes(r.path))
   /** a code as the operator receives it by SMS */
   const receivedCode = async (mobile: string) => {
     await shell.kit.requestCode(mobile)

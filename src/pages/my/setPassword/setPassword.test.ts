@@ -21,7 +21,8 @@ async function openScreen(reset?: Partial<FixedAnswer>) {
   await reLaunch('/pages/index/accountBalance/accountBalance')
   await navigateTo('/' + ROUTE)
   await onRoute(ROUTE)
-  const asked = async (path: string) => (await s.kit.requests(path)).map((r) => r.body)
+  const asked = async (path: string) =>
+    (await s.kit.requests(path, ['code', 'password', 'repassword'])).map((r) => r.body)
   return { ...s, asked }
 }
 

@@ -274,10 +274,8 @@ describe('settings screen', () => {
       // the next account starts without the old one's unread mark
       expect(tabBadges[1]).toBe(false)
       expect(topPage()!.querySelector<HTMLInputElement>('[data-testid="phone"]')!.value).toBe(MOBILE)
-      const sent = await s.kit.control<{ headers: Record<string, string> }[]>(
-        'requests?path=power/mobile/logout',
-      )
-      expect(sent.json.map((r) => r.headers['x-token'])).toEqual([s.session.token])
+      const sent = await s.kit.requests('power/mobile/logout', ['x-token'])
+      expect(sent.map((r) => r.headers['x-token'])).toEqual([s.session.token])
     })
 
     it('a refused sign-out shows the reason and leaves the operator signed in here', async () => {

@@ -28,7 +28,7 @@ async function openEntry(...answers: Partial<FixedAnswer>[]) {
   )
   await onRoute('pages/index/accountBalance/withdraw/inputPassword/inputPassword')
   const asked = async (path: string) =>
-    (await s.kit.requests(path)).map((r) => r.body as Record<string, unknown>)
+    (await s.kit.requests(path, ['password'])).map((r) => r.body as Record<string, unknown>)
   return { ...s, asked }
 }
 

@@ -1,6 +1,7 @@
 import type { Outcome, PickOutcome, Platform, PushMessage } from '../types'
 import { download, request, upload } from './http'
 import { namespacedStore } from './storage'
+import { webSecrets } from './secrets'
 import { embedInBrowser, scanInBrowser } from './scanner'
 import { webCrypto } from './crypto'
 
@@ -71,7 +72,9 @@ export function emulateTouchOnDesktop(): void {
   if (!('ontouchstart' in window) && !navigator.maxTouchPoints) void import('@vant/touch-emulator')
 }
 
-export function createWebPlatform(): Platform {
+/** Async: the credentials are decrypted before the app reads them. */
+export async function createWebPlatform(): Promise<Platform> {
+  const secrets = await webSecrets('quorvik:secret:')
   return {
     system: {
       info: () => ({
@@ -90,7 +93,7 @@ export function createWebPlatform(): Platform {
       randomId: () => crypto.randomUUID(),
     },
     storage: namespacedStore('quorvik:kv:'),
-    secrets: namespacedStore('quorvik:secret:'),
+    secrets,
     http: {
       request: (req) => request(req),
       upload: (req) => upload(req),

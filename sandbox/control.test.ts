@@ -102,6 +102,23 @@ describe('fixed answers', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('answers a JSON value of its own, envelope or not', async () => {
+    const { control, postJson } = testSandbox()
+    await control('next', { path: 'supplier/index', json: { result: { dayAmount: 1 } } })
+    const res = await postJson('/api/supplier/index', {})
+    expect([res.status, await res.json()]).toEqual([200, { result: { dayAmount: 1 } }])
+  })
+
+  it('a key ending in "*" fixes every path it begins, the longest such key first', async () => {
+    const { control, postJson } = testSandbox({ modules: [gatewayEcho] })
+    await control('next', { path: 'gateway:test_mode/*', statusCode: 2, statusReason: 'any' })
+    await control('next', { path: 'gateway:test_mode/echo*', statusCode: 3, statusReason: 'echo' })
+    const reason = async (path: string) => (await (await postJson(path, {})).json()).status.statusReason
+    expect(await reason('/gateway/test_mode/echo')).toBe('echo')
+    expect(await reason('/gateway/test_mode/lock/QN1/u1/1')).toBe('any')
+    expect((await (await postJson('/gateway/test_mode/echo', { a: 1 })).json()).result).toEqual({ a: 1 })
+  })
+
   it('fixes gateway paths by their "gateway:" key only', async () => {
     const { control, postJson } = testSandbox({ modules: [gatewayEcho] })
     await control('next', { path: 'gateway:test_mode/echo', statusCode: 501, statusReason: '该设备无需测试' })

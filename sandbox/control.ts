@@ -30,6 +30,8 @@ export interface FixedAnswer {
   brokenBody?: boolean
   /** answered as the envelope's result (status 0 unless a statusCode is given) */
   result?: unknown
+  /** answered as exactly this JSON value, envelope or not (an answer without `status`, say) */
+  json?: unknown
   times: number
 }
 
@@ -41,6 +43,8 @@ export interface RecordedRequest {
   headers: Record<string, string>
   body: unknown
   at: number
+  /** counts up over the sandbox's life, across resets, so a test can tell a new request from an old one */
+  seq?: number
 }
 
 export const MAX_RECORDED = 200
@@ -92,9 +96,10 @@ function normaliseKey(path: string): string {
 export class ControlState {
   private fixed = new Map<string, FixedAnswer[]>()
   requests: RecordedRequest[] = []
+  private seq = 0
 
   record(request: RecordedRequest): void {
-    this.requests.push(request)
+    this.requests.push({ ...request, seq: ++this.seq })
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED)
   }
 
@@ -104,8 +109,17 @@ export class ControlState {
     this.fixed.set(key, queue)
   }
 
-  /** Takes one use of the first fixed answer of a path. */
-  take(key: string): FixedAnswer | undefined {
+  /**
+   * Takes one use of the first fixed answer of a path: fixed for the path itself, else for the
+   * longest key ending in "*" that the path starts with (paths that carry ids or codes).
+   */
+  take(path: string): FixedAnswer | undefined {
+    const key = this.fixed.has(path)
+      ? path
+      : [...this.fixed.keys()]
+          .filter((k) => k.endsWith('*') && path.startsWith(k.slice(0, -1)))
+          .sort((a, b) => b.length - a.length)[0]
+    if (key === undefined) return undefined
     const queue = this.fixed.get(key)
     const head = queue?.[0]
     if (!queue || !head) return undefined
@@ -173,6 +187,7 @@ export async function playFixed(
       headers: { 'content-type': 'application/json;charset=UTF-8' },
     })
   }
+  if (fixed.json !== undefined) return jsonResponse(fixed.json, status)
   if (fixed.result !== undefined) {
     const statusCode = fixed.statusCode ?? 0
     const statusReason = fixed.statusReason ?? (statusCode === 0 ? '成功' : '系统繁忙，请稍后再试')
@@ -221,6 +236,7 @@ function parseFixed(input: unknown): Checked<{ key: string; answer: FixedAnswer 
     delayMs: o.delayMs as number | undefined,
     brokenBody: o.brokenBody === true ? true : undefined,
     result: o.result,
+    json: o.json,
     times: (o.times as number | undefined) ?? 1,
   }
   const hasEffect =
@@ -229,8 +245,10 @@ function parseFixed(input: unknown): Checked<{ key: string; answer: FixedAnswer 
     answer.statusReason !== undefined ||
     answer.brokenBody ||
     answer.result !== undefined ||
+    answer.json !== undefined ||
     answer.delayMs
-  if (!hasEffect) return { error: 'give httpStatus, statusCode, statusReason, brokenBody, result or delayMs' }
+  if (!hasEffect)
+    return { error: 'give httpStatus, statusCode, statusReason, brokenBody, result, json or delayMs' }
   return { value: { key: normaliseKey(o.path), answer } }
 }
 
@@ -369,7 +387,9 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
     if (!Number.isInteger(limit) || limit < 1) return badRequest('limit must be a positive integer')
     const reveal = new Set((c.req.query('reveal') ?? '').split(',').map((n) => n.trim().toLowerCase()))
     const key = path === undefined ? undefined : normaliseKey(path)
-    const matching = key === undefined ? control.requests : control.requests.filter((r) => r.path === key)
+    const names = (path: string) =>
+      key === undefined || (key.endsWith('*') ? path.startsWith(key.slice(0, -1)) : path === key)
+    const matching = control.requests.filter((r) => names(r.path))
     return jsonResponse(matching.slice(-limit).map((r) => redacted(r, reveal)))
   })
 

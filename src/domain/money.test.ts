@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bankIcon, maskCard } from './banks'
-import { money, shown, withdrawAll, withdrawFee } from './money'
+import { money, shown, withdrawAll, withdrawFee, tidyAmount } from './money'
 
 const rule = (withdrawRate: number, hasCommissionCharge: number, withdrawAmount?: number | string) => ({
   withdrawRate,
@@ -75,5 +75,20 @@ describe('guards', () => {
     expect(bankIcon('17')).toBe('/static/images/home/accountBalance/17.png')
     expect(bankIcon(3)).toBe('/static/images/home/accountBalance/3.png')
     expect([bankIcon('18'), bankIcon('0'), bankIcon(undefined)]).toEqual(['', '', ''])
+  })
+})
+
+describe('typed amount as sent', () => {
+  it.each([
+    ['7.', '7'],
+    ['7', '7'],
+    ['007.50', '7.50'],
+    ['0.5', '0.5'],
+    ['.5', '0.5'],
+    ['00', '0'],
+    ['', ''],
+    ['abc', 'abc'],
+  ])('%j goes out as %j', (typed, sent) => {
+    expect(tidyAmount(typed)).toBe(sent)
   })
 })

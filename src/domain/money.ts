@@ -39,6 +39,17 @@ export function withdrawFee(
   return minimum.toFixed(2)
 }
 
+/**
+ * A typed amount in the form the back end reads: no point left dangling, no leading zeros ("7." is
+ * "7", "007.50" is "7.50"). Text that is no amount stays as it is, for the back end to refuse.
+ */
+export function tidyAmount(text: string): string {
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(text.trim())
+  if (!m || (!m[1] && !m[2])) return text
+  const whole = m[1].replace(/^0+(?=\d)/, '') || '0'
+  return m[2] ? `${whole}.${m[2]}` : whole
+}
+
 /** "全部提现": the balance less its own fee, exactly; empty when nothing would be left to send. */
 export function withdrawAll(rule: WithdrawConfig): string {
   const balance = toNumber(rule.withdrawAmount)

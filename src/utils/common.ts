@@ -3,6 +3,7 @@
 import * as feedback from '@/shell/feedback'
 import { platform } from '@/platform'
 import { subtract } from '@/domain/decimal'
+import { halfWidth } from './entry'
 import { palette } from '@/styles/palette'
 
 const LOADING_TEXT = '加载中'
@@ -104,7 +105,7 @@ function inputText(input: AmountInput): string {
 
 /** Filters an amount while it is typed: digits and one point, at most two decimals. */
 export function twoDecimalDigits(input: AmountInput): string {
-  let text = inputText(input).trim()
+  let text = halfWidth(inputText(input)).trim()
   text = text.replace(/[^\d.]/g, '')
   text = text.replace(/^\./, '')
   const point = text.indexOf('.')

@@ -51,6 +51,8 @@ describe('withdrawal screen', () => {
     ['1.2.3', '1.23'],
     ['8a0b.c9', '80.9'],
     [' 66 ', '66'],
+    ['１２．５', '12.5'],
+    ['1234567890123.45678', '1234567890123.4'],
   ])('filters %j to %j as it is typed', async (typed, kept) => {
     await openWithdraw()
     await type(amount(), typed)
@@ -143,6 +145,20 @@ describe('withdrawal screen', () => {
     await settle()
     expect(amount().value).toBe('')
   })
+
+  it.each([
+    ['7.', '7'],
+    ['007.50', '7.50'],
+  ])(
+    'an amount typed as %j goes to the password entry as %j, so the back end reads it',
+    async (typed, sent) => {
+      await openWithdraw()
+      await type(amount(), typed)
+      await submit()
+      await onRoute('pages/index/accountBalance/withdraw/inputPassword/inputPassword')
+      expect(getCurrentPages().at(-1)!.query.amount).toBe(sent)
+    },
+  )
 
   it('sets no limit of its own when the configuration has no maximum', async () => {
     await openWithdraw(config({ max: null }))

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { decimalOf, digitsOf, halfWidth } from './entry'
+import { twoDecimalDigits } from './common'
+
+describe('entries', () => {
+  it.each([
+    [' 138 0000 0001 ', 11, '13800000001'],
+    ['+86 13800000001', 11, '8613800000001'.slice(0, 11)],
+    ['138-0000-0001', 11, '13800000001'],
+    ['１３８０００００００１', 11, '13800000001'],
+    ['１３８\u30000000 0001', 11, '13800000001'],
+    ['😀13800000001😀', 11, '13800000001'],
+    ['<b>1</b>', 11, '1'],
+    ['6225 8800 0012 3456 789', 30, '6225880000123456789'],
+    [' 246 810 ', 6, '246810'],
+  ])('digits of %j, at most %i: %j', (text, max, kept) => {
+    expect(digitsOf(text, max)).toBe(kept)
+  })
+
+  it('keeps other characters as they are', () => {
+    expect(halfWidth('可乐　３３０ｍｌ😀')).toBe('可乐 330ml😀')
+  })
+
+  it.each([
+    ['１２．５', '12.5'],
+    [' 3.50 元', '3.50'],
+    ['7.', '7.'],
+  ])('an amount or price of %j keeps %j', (text, kept) => {
+    expect(decimalOf(text, 10)).toBe(kept)
+    expect(twoDecimalDigits(text)).toBe(kept)
+  })
+})

@@ -20,6 +20,8 @@ export interface Driver {
   mark(): Promise<void>
   /** uncaught errors and unhandled rejections since the last `mark()` */
   errors: string[]
+  /** calls to the services the page has sent and not yet had an answer for */
+  inFlight(): number
   /** the loading indicator is gone */
   noLoading(timeout?: number): Promise<void>
   /** the app's keys in web storage */
@@ -70,6 +72,12 @@ export async function openDriver(opts: { args?: string[] } = {}): Promise<Driver
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
   })
 
+  const pending = new Set<unknown>()
+  const service = (url: string) => /\/(api|gateway)\//.test(new URL(url).pathname)
+  page.on('request', (r) => void (service(r.url()) && pending.add(r)))
+  page.on('requestfinished', (r) => void pending.delete(r))
+  page.on('requestfailed', (r) => void pending.delete(r))
+
   const top = () => page.locator('.q-page:visible')
   let saved: Record<string, string> = {}
 
@@ -87,6 +95,7 @@ export async function openDriver(opts: { args?: string[] } = {}): Promise<Driver
       await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0))
     },
     errors,
+    inFlight: () => pending.size,
     async noLoading(timeout = 10_000) {
       await expect.poll(() => page.locator('.q-loading').count(), { timeout }).toBe(0)
     },

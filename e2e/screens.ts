@@ -71,7 +71,8 @@ export const steps: Record<Route, Step> = {
   'pages/index/replenish/replenish': {
     from: 'pages/common/selectPT/selectPT',
     async go(d) {
-      await d.id('select-all').tap()
+      // coming back to it, the points are still chosen
+      if ((await d.id('selected-count').textContent())?.includes('已选择0个')) await d.id('select-all').tap()
       await d.top().getByText('确定').tap()
     },
   },

@@ -78,6 +78,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
+    // read by the size check: which chunks each screen loads
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',

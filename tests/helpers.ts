@@ -69,6 +69,9 @@ function track<T>(start: (work: Work) => Promise<T>): Promise<T> {
   return p
 }
 
+// components the app loads on demand are loaded on real events too (see the set-up)
+;(globalThis as { __trackLoad?: <T>(p: Promise<T>) => Promise<T> }).__trackLoad = (p) => track(() => p)
+
 const MAX_ROUNDS = 1000
 // rounds in a row with no tracked work before it counts as quiet: room for the few macrotask turns
 // that untracked work (a stream read, a frame) takes

@@ -4,6 +4,8 @@ import { namespacedStore } from './storage'
 import { embedInBrowser, scanInBrowser } from './scanner'
 import { webCrypto } from './crypto'
 
+export { onAutomationOpen } from './automation'
+
 /** Push has no browser source; a test or the sandbox page raises this event to deliver one. */
 export const PUSH_EVENT = 'quorvik:push'
 export const PUSH_TAP_EVENT = 'quorvik:push-tap'

@@ -79,7 +79,7 @@ export function walker(w: World): Walker {
       () =>
         document
           .getAnimations()
-          .every((a) => a.effect?.getTiming().iterations !== 1 || a.playState !== 'running'),
+          .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
       undefined,
       { timeout: 10_000 },
     )

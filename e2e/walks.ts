@@ -148,8 +148,23 @@ export const shop: Stop[] = [
   {
     route: 'pages/index/todayIncome/todayIncome',
     heading: '收入明细',
-    open: (s) => s.tap('home-income'),
-    ready: (s) => s.top().getByTestId('income-row').first().waitFor(),
+    open: async (s) => {
+      await s.tap('home-income')
+      await s.top().getByTestId('income-row').first().waitFor()
+      // the month so far: a list long enough to scroll under the floating button
+      await s.tap('range')
+      const month = s.page.locator('.van-calendar__month').last()
+      const day = (d: number) =>
+        month
+          .locator('.van-calendar__day')
+          .filter({ hasText: new RegExp(`^${d}`) })
+          .first()
+          .tap()
+      await day(1)
+      await day(new Date().getDate())
+      await s.page.locator('.van-calendar__confirm').tap()
+    },
+    ready: (s) => s.top().getByTestId('income-row').nth(5).waitFor(),
   },
   {
     route: 'pages/index/todayIncome/exportToEmail/exportToEmail',

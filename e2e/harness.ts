@@ -37,8 +37,10 @@ export interface World {
   close(): Promise<void>
 }
 
-/** A sandbox on a free port and a phone-sized Chromium page opened on the app. */
-export async function openWorld(opts: { args?: string[] } = {}): Promise<World> {
+/** A sandbox on a free port and a phone-sized Chromium page opened on the app (390x844 unless told). */
+export async function openWorld(
+  opts: { args?: string[]; viewport?: { width: number; height: number } } = {},
+): Promise<World> {
   if (!existsSync(`${dist}/index.html`)) throw new Error('build the app first: npm run build')
   const sandbox = createSandbox({ distDir: dist, log: () => undefined })
   const server: ServerType = await new Promise((resolve) => {
@@ -59,7 +61,7 @@ export async function openWorld(opts: { args?: string[] } = {}): Promise<World> 
     ],
   })
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -34,7 +34,8 @@ describe('money', () => {
 
     await byTestId('row-balance').tap()
     await onRoute('pages/index/accountBalance/accountBalance')
-    await expect.poll(() => byTestId('balance').textContent()).not.toBe('0')
+    // nothing until the answer is there, then the balance with two decimals
+    await expect.poll(() => byTestId('balance').textContent()).toMatch(/^\d+\.\d\d$/)
     balanceBefore = Number(await byTestId('balance').textContent())
     expect(balanceBefore).toBeGreaterThan(10)
   })

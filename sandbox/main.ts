@@ -15,7 +15,7 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const lines = [
     `沙盒已启动: http://${shown}:${info.port}/`,
-    '请在手机尺寸的窗口中打开（例如浏览器开发者工具的设备模式，375×812）。',
+    '请在手机尺寸的窗口中打开（例如浏览器开发者工具的设备模式，390×844）。',
     '',
     '登录账号:',
     '  13800000001  三个商户：鲜果优选便利、星河智能零售（商户本人），城南冷饮站（店员）',
@@ -32,6 +32,7 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
     '"扫码上架"可输入商品条码，例如 6921007919017（可口可乐）、6900000000014（商品库无名称）；',
     '  商品库没有的条码（如 6977777777779）在审核商品中"扫码添加"会进入商品上新。',
     `日期和时间按北京时间（${TIME_ZONE}，UTC+8）计算，"今天"的订单也按此生成，与本机时区无关。`,
+    'POST /sandbox/reset 会恢复初始数据，并结束所有登录会话（之后需重新登录）。',
   ]
   if (!existsSync(join(distDir, 'index.html')))
     lines.push('', `未找到已构建的应用（${distDir}），请先运行 npm run build。`)

@@ -6,6 +6,7 @@ import { Hono } from 'hono'
 import type { Clock } from './clock'
 import { checkTipsPicture, uploadTipPicture } from './images'
 import { partOf, type World } from './world'
+import { coverPicture } from './covers'
 
 export interface StoredObject {
   body: Uint8Array<ArrayBuffer>
@@ -296,7 +297,8 @@ export function ossApp(world: () => World, clock: Clock): Hono {
     } catch {
       return ossError(400, 'InvalidObjectName', 'The specified object is not valid.')
     }
-    const object = world().objects.get(key)
+    const cover = coverPicture(key)
+    const object = world().objects.get(key) ?? (cover && { body: cover, contentType: 'image/png' })
     if (!object) return ossError(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key })
     const headers = { 'content-type': object.contentType, 'content-length': String(object.body.byteLength) }
     return new Response(c.req.method === 'HEAD' ? null : object.body, { status: 200, headers })

@@ -3,6 +3,8 @@ import { download, request, upload } from './http'
 import { namespacedStore } from './storage'
 import { webCrypto } from './crypto'
 
+export { onAutomationOpen } from './automation'
+
 /** Push has no browser source; a test or the sandbox page raises this event to deliver one. */
 export const PUSH_EVENT = 'quorvik:push'
 export const PUSH_TAP_EVENT = 'quorvik:push-tap'

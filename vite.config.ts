@@ -81,9 +81,24 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'] },
+      },
+      // the sandbox's tests once more, with its world kept and restored as the demo's worker does
+      {
+        extends: true,
+        test: {
+          name: 'sandbox:kept',
+          include: ['sandbox/**/*.test.ts'],
+          exclude: ['sandbox/demo/**'],
+          env: { SANDBOX_KEEP_WORLD: '1' },
+        },
+      },
+    ],
   },
 }))

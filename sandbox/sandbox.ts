@@ -12,7 +12,7 @@ import { storedWorld, worldOf, type SandboxSnapshot } from './snapshot'
 import { seedWorld, type World } from './world'
 
 // The sandbox itself, on Web-standard APIs only: Node serves it (app.ts), and so does a service
-// worker in the browser (demo/worker.ts). What differs between the two comes in through options.
+// worker in the browser (demo/sw.ts). What differs between the two comes in through options.
 
 export interface CoreOptions {
   /** the pictures of sandbox/assets, read by the host */

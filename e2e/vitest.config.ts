@@ -1,13 +1,29 @@
 import { defineConfig } from 'vitest/config'
 
+// the journeys that run a second time on the demo build, served as static files
+const ON_THE_DEMO = ['signin', 'home', 'money', 'devices'].map((name) => `e2e/${name}.e2e.ts`)
+
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
     // one browser and one sandbox per file; files run side by side
     fileParallelism: true,
     maxWorkers: 4,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'sandbox', include: ['e2e/**/*.e2e.ts'], exclude: ['e2e/demo.e2e.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'demo',
+          include: [...ON_THE_DEMO, 'e2e/demo.e2e.ts'],
+          env: { E2E_TARGET: 'demo' },
+        },
+      },
+    ],
   },
 })

@@ -84,7 +84,7 @@ describe("the demo's reset", () => {
     expect(s.kit.sandbox.state.sessions.size).toBe(0)
     expect(getCurrentPages()).toHaveLength(1)
     expect([s.fake.storage.dump(), s.fake.secrets.dump()]).toEqual([{}, {}])
-    expect(toastText()).toBe('已重置演示数据')
+    expect(toastText()).toBe('重置成功')
   })
 
   it('says so when the worker did not reset, and stays signed in', async () => {

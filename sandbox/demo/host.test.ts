@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
 import { filePictures } from '../host/node'
+import { bundledPictures } from '../host/web'
 import { testSandbox } from '../testkit'
 import { createDemoSandbox, type StoredRecord, type WorldStore } from './host'
 import { indexedDbStore } from './store'
@@ -14,7 +15,7 @@ const freshDb = () => `demo-test-${++dbCount}`
 
 /** A worker's sandbox over a store, driven as the page drives it. */
 function worker(store: WorldStore, format = 'build-1') {
-  const demo = createDemoSandbox({ store, format, pictures: filePictures(), now: () => NOW })
+  const demo = createDemoSandbox({ store, format, pictures: bundledPictures(), now: () => NOW })
   const call = async (path: string, body?: unknown, headers: Record<string, string> = {}) => {
     const { response, saved } = await demo.handle(
       new Request(`http://demo${path}`, {
@@ -175,15 +176,17 @@ describe("the demo's worker", () => {
     expect(writes()).toBe(1)
   })
 
-  it('answers as the Node sandbox does', async () => {
+  it('serves the pictures it carries in its bundle byte for byte as the Node sandbox serves its files', async () => {
+    expect(bundledPictures()).toEqual(filePictures())
     const node = testSandbox({ now: () => NOW })
     const w = worker(indexedDbStore(freshDb()))
-    for (const path of [
-      '/sandbox/files/advert-1.png',
-      '/oss/front/quorvik_app/device/bind_device/tip3.png',
-    ]) {
+    const paths = [
+      ...[1, 2, 3].map((n) => `/sandbox/files/advert-${n}.png`),
+      ...[1, 2, 3].map((n) => `/oss/front/quorvik_app/device/bind_device/tip${n}.png`),
+    ]
+    for (const path of paths) {
       const [a, b] = [await node.call(path), await w.call(path)]
-      expect([b.status, b.headers.get('content-type')]).toEqual([a.status, a.headers.get('content-type')])
+      expect([b.status, b.headers.get('content-type')]).toEqual([200, 'image/png'])
       expect(new Uint8Array(await b.arrayBuffer())).toEqual(new Uint8Array(await a.arrayBuffer()))
     }
   })

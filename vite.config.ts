@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import capacitor from './capacitor.config'
+import { demoAddressFaults } from './scripts/demoBuild'
 import { PHONE_MARKER, phoneAddressFaults } from './scripts/native/phoneBuild'
 
 /**
@@ -61,35 +62,51 @@ function sandboxFormat(): string {
 // `vite build --mode demo` (npm run build:demo): the app and the sandbox, running in a service
 // worker, as static files for any static host; the worker keeps the app's files for offline use.
 function demoBuild(): Plugin[] {
-  return VitePWA({
-    strategies: 'injectManifest',
-    srcDir: 'sandbox/demo',
-    filename: 'sw.ts',
-    // the page registers the worker itself, and waits for it before the app starts
-    injectRegister: false,
-    manifest: {
-      name: capacitor.appName,
-      short_name: capacitor.appName,
-      lang: 'zh-CN',
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      background_color: '#FFFFFF',
-      theme_color: '#FFFFFF',
-      icons: [
-        { src: 'static/images/logo.png', sizes: '192x192', type: 'image/png' },
-        { src: 'static/images/logo-512.png', sizes: '512x512', type: 'image/png' },
-        { src: 'static/images/logo-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
+  const refuse: Plugin = {
+    name: 'quorvik-demo-build',
+    apply: 'build',
+    configResolved() {
+      const faults = demoAddressFaults(loadEnv('demo', root, 'VITE_'))
+      if (faults.length) throw new Error(`demo build refused:\n  ${faults.join('\n  ')}`)
     },
-    injectManifest: {
-      globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,woff2,wasm,webmanifest}'],
-      // the barcode decoder's WebAssembly is the largest file
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      rollupFormat: 'iife',
-    },
-  })
+  }
+  return [
+    refuse,
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sandbox/demo',
+      filename: 'sw.ts',
+      // the page registers the worker itself, and waits for it before the app starts
+      injectRegister: false,
+      manifest: {
+        name: capacitor.appName,
+        short_name: capacitor.appName,
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#FFFFFF',
+        icons: [
+          { src: 'static/images/logo.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/images/logo-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'static/images/logo-maskable.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,woff2,wasm,webmanifest}'],
+        // the barcode decoder's WebAssembly is the largest file
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+    }),
+  ]
 }
 
 export default defineConfig(({ mode }) => ({

@@ -90,6 +90,16 @@ describe('the demo, signed in', () => {
     if ((await reminderOn(page)) === seeded) await reminder(page).tap()
     await expect.poll(() => reminderOn(page)).toBe(!seeded)
     const token = await page.evaluate(() => localStorage.getItem('quorvik:secret:token'))
+    const dashboard = () =>
+      page.evaluate(async (token) => {
+        const res = await fetch('/api/supplier/index', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-token': JSON.parse(token ?? '""') },
+          body: JSON.stringify({ supplierId: 10231 }),
+        })
+        return ((await res.json()) as { status: { statusCode: number } }).status.statusCode
+      }, token)
+    expect(await dashboard()).toBe(0)
     await page.getByTestId('demo-reset').tap()
     await page.locator('.my-dialog__btn--confirm:visible').tap()
     await onRoute(page, 'pages/login/login')
@@ -97,18 +107,7 @@ describe('the demo, signed in', () => {
       await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvik:'))),
     ).toEqual([])
     // the old session is gone from the world, not only from this page
-    const answer = await page.evaluate(
-      async (token) =>
-        (
-          await fetch('/api/supplier/index', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', 'x-token': JSON.parse(token ?? '""') },
-            body: JSON.stringify({ supplierId: 10231 }),
-          })
-        ).json(),
-      token,
-    )
-    expect(answer.status.statusCode).toBe(1500)
+    expect(await dashboard()).toBe(1500)
     // and the setting changed above is the seeded one again
     await w.signIn(PHONE)
     await openSettings(page)

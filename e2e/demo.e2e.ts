@@ -18,8 +18,10 @@ async function openSettings(page: Page) {
   await onRoute(page, 'pages/my/my')
   await page.getByTestId('my-entry').filter({ hasText: '设置' }).tap()
   await onRoute(page, SETTING)
-  // shown once the settings have been read
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  // read from the world once the owner's quiet period (seeded from 22:30) is on screen
+  await expect
+    .poll(() => page.locator(`[data-route="${SETTING}"] [data-testid="start-time"]`).textContent())
+    .toBe('22:30')
 }
 
 describe('the demo, signed in', () => {

@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
+    // a busy machine answers more slowly; a poll that passes returns at once all the same
+    expect: { poll: { timeout: 5000 } },
     // one browser and one sandbox per file; files run side by side
     fileParallelism: true,
     maxWorkers: 4,

@@ -72,6 +72,8 @@ describe('money', () => {
 
     await byTestId('card').tap()
     await onRoute('pages/index/accountBalance/withdraw/setBankCard/setBankCard')
+    // the owner has a card already: counted once the list is in
+    await expect.poll(() => byTestId('bank-card').count()).toBeGreaterThan(0)
     const before = await byTestId('bank-card').count()
     await byTestId('add-card').tap()
     await onRoute('pages/index/accountBalance/withdraw/setBankCard/addCard/addCard')

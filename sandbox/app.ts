@@ -1,109 +1,20 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Hono, type Context } from 'hono'
-import { createClock, type Clock } from './clock'
-import { ControlState, controlApp, pathKey, playFixed } from './control'
-import { jsonResponse } from './envelope'
-import { modules as builtInModules } from './modules'
-import { ossApp } from './oss'
-import { sandboxPages } from './pages'
-import { OpRouter, readBody, type Log, type SandboxModule } from './router'
+import { filePictures } from './host/node'
+import { createSandboxCore, type CoreOptions, type Sandbox } from './sandbox'
 import { staticHandler } from './static'
-import { seedWorld, type World } from './world'
 
-export interface SandboxOptions {
+export type { Sandbox } from './sandbox'
+
+export interface SandboxOptions extends Omit<CoreOptions, 'pictures' | 'other'> {
   /** the built app; default <repo>/dist */
   distDir?: string
-  /** where SMS codes and notices go; default nowhere */
-  log?: (line: string) => void
-  /** the real clock under the simulated one */
-  now?: () => number
-  /** modules added after the built-in ones (tests register probe operations this way) */
-  modules?: SandboxModule[]
-}
-
-export interface Sandbox {
-  app: Hono
-  fetch: (req: Request) => Promise<Response>
-  /** the current world; a new object after every reset */
-  readonly state: World
-  clock: Clock
-  control: ControlState
-  backend: OpRouter
-  gateway: OpRouter
-  reset(): void
 }
 
 export const DEFAULT_DIST_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
+/** The sandbox on Node: its pictures from their files, and the built app served beside it. */
 export function createSandbox(opts: SandboxOptions = {}): Sandbox {
-  const log: Log = opts.log ?? (() => {})
-  const clock = createClock(opts.now)
-  const control = new ControlState()
-  const backend = new OpRouter('api')
-  const gateway = new OpRouter('gateway')
-  let world = seedWorld()
-
-  for (const register of [...builtInModules, ...(opts.modules ?? [])]) register({ backend, gateway })
-
-  const reset = () => {
-    world = seedWorld()
-    clock.reset()
-    control.clear()
-  }
-
-  const service = (name: 'api' | 'gateway', router: OpRouter) => async (c: Context) => {
-    const url = new URL(c.req.url)
-    const path = url.pathname.slice(`/${name}/`.length).replace(/^\/+/, '')
-    const query = Object.fromEntries(url.searchParams)
-    const headers = c.req.raw.headers
-    const rawBody = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text()
-    const key = pathKey(name, path)
-    control.record({
-      method: c.req.method,
-      path: key,
-      query,
-      headers: Object.fromEntries([...headers].map(([header, value]) => [header.toLowerCase(), value])),
-      body: readBody(rawBody),
-      at: clock.now(),
-    })
-    const fixed = control.take(key)
-    if (fixed) {
-      const answer = await playFixed(fixed)
-      if (answer) return answer
-    }
-    return router.dispatch({ method: c.req.method, path, query, rawBody, headers }, { world, clock, log })
-  }
-
-  const app = new Hono()
-  app.all('/api/*', service('api', backend))
-  app.all('/gateway/*', service('gateway', gateway))
-  app.route(
-    '/oss',
-    ossApp(() => world, clock),
-  )
-
-  app.get('/sandbox/pages/:name', (c) => {
-    const html = sandboxPages[c.req.param('name')]
-    if (html === undefined) return c.text('404 not found', 404)
-    return new Response(html, { headers: { 'content-type': 'text/html; charset=utf-8' } })
-  })
-  app.route('/sandbox', controlApp({ control, world: () => world, clock, reset }))
-  app.all('/sandbox/*', () => jsonResponse({ error: 'no such control operation' }, 404))
-
-  const serveDist = staticHandler(opts.distDir ?? DEFAULT_DIST_DIR)
-  app.all('*', (c) => serveDist(c.req.raw))
-
-  return {
-    app,
-    fetch: async (req) => app.fetch(req),
-    get state() {
-      return world
-    },
-    clock,
-    control,
-    backend,
-    gateway,
-    reset,
-  }
+  const { distDir = DEFAULT_DIST_DIR, ...rest } = opts
+  return createSandboxCore({ ...rest, pictures: filePictures(), other: staticHandler(distDir) })
 }

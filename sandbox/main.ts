@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { serve } from '@hono/node-server'
+import { SIGN_IN_ACCOUNTS } from './accounts'
 import { createSandbox, DEFAULT_DIST_DIR } from './app'
 import { cabinets, LABEL_PREFIX, SHOPPING_PREFIX, UPGRADE_MS } from './cabinets'
 import { TIME_ZONE } from './fields'
@@ -18,9 +19,7 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
     '请在手机尺寸的窗口中打开（例如浏览器开发者工具的设备模式，390×844）。',
     '',
     '登录账号:',
-    '  13800000001  三个商户：鲜果优选便利、星河智能零售（商户本人），城南冷饮站（店员）',
-    '  13900000002  一个商户的店员：鲜果优选便利（仅两个点位）',
-    '  15000000003  一个商户本人：城南冷饮站',
+    ...SIGN_IN_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role}`),
     '点击"获取验证码"后，验证码会打印在本终端（[sms] 开头的行）。',
     '"扫设备码"可输入设备码，例如 QV10231001（货道机）、QV10231002（智能冷柜）、QV10988007。',
     '',

@@ -466,6 +466,9 @@ const pictures = {
   'static/images/other/nothing.png': nothingFound,
   'static/images/other/img.png': uploadSlot,
   'static/images/logo.png': () => appIcon(192),
+  // the web app manifest's icons (the demo build): any shape, and full bleed for masks
+  'static/images/logo-512.png': () => appIcon(512),
+  'static/images/logo-maskable.png': () => appIcon(512, true),
   'favicon.png': () => appIcon(64),
 }
 

@@ -25,6 +25,11 @@ async function createPlatform(): Promise<Platform> {
 }
 
 async function start() {
+  // the demo build's sandbox answers from the page's service worker, which must be in place first
+  if (__DEMO__) {
+    const demo = await import('./demo/boot')
+    if (!(await demo.startDemo())) return demo.showRefusal()
+  }
   const p = await createPlatform()
   installPlatform(p)
   configureShell({

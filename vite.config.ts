@@ -100,7 +100,7 @@ function demoBuild(): Plugin[] {
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,woff2,wasm,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,woff2,wasm,webmanifest,ico}'],
         // the barcode decoder's WebAssembly is the largest file
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         rollupFormat: 'iife',
@@ -148,7 +148,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 300,
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     // read by the size check: which chunks each screen loads
-    manifest: true,
+    manifest: mode !== 'demo',
   },
   test: {
     environment: 'happy-dom',

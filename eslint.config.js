@@ -4,13 +4,24 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'components.d.ts', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-demo/**',
+      'node_modules/**',
+      'coverage/**',
+      'components.d.ts',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // build-time constants (vite.config.ts); the type check knows them from src/env.d.ts
+    languageOptions: { parserOptions: { parser: tseslint.parser }, globals: { __DEMO__: 'readonly' } },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

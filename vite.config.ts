@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
@@ -6,7 +7,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
 import capacitor from './capacitor.config'
+import { demoAddressFaults } from './scripts/demoBuild'
 import { PHONE_MARKER, phoneAddressFaults } from './scripts/native/phoneBuild'
 
 /**
@@ -47,20 +50,82 @@ function phoneBuild(mode: string): Plugin {
   }
 }
 
+/** Names the sandbox's code: a world kept by a demo of other sandbox code is not read back. */
+function sandboxFormat(): string {
+  const hash = createHash('sha256')
+  const files = readdirSync(`${root}sandbox`, { recursive: true, encoding: 'utf8' })
+  for (const file of files.filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort())
+    hash.update(file).update(readFileSync(`${root}sandbox/${file}`))
+  return hash.digest('hex').slice(0, 16)
+}
+
+// `vite build --mode demo` (npm run build:demo): the app and the sandbox, running in a service
+// worker, as static files for any static host; the worker keeps the app's files for offline use.
+function demoBuild(): Plugin[] {
+  const refuse: Plugin = {
+    name: 'quorvik-demo-build',
+    apply: 'build',
+    configResolved() {
+      const faults = demoAddressFaults(loadEnv('demo', root, 'VITE_'))
+      if (faults.length) throw new Error(`demo build refused:\n  ${faults.join('\n  ')}`)
+    },
+  }
+  return [
+    refuse,
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sandbox/demo',
+      filename: 'sw.ts',
+      // the page registers the worker itself, and waits for it before the app starts
+      injectRegister: false,
+      manifest: {
+        name: capacitor.appName,
+        short_name: capacitor.appName,
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#FFFFFF',
+        icons: [
+          { src: 'static/images/logo.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/images/logo-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'static/images/logo-maskable.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,woff2,wasm,webmanifest,ico}'],
+        // the barcode decoder's WebAssembly is the largest file
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+    }),
+  ]
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontAsFile(),
     vue(),
     // Vant components are resolved per use, with their own style file only.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // a brotli and a gzip twin beside each file, as a real host serves the app
-    compression({
-      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
-      threshold: 512,
-      // pictures and fonts are compressed already
-      include: /\.(js|mjs|css|html|svg|json|wasm|txt)$/,
-    }),
+    // a brotli and a gzip twin beside each file, as a real host serves the app; a demo's host
+    // compresses in its own way
+    mode !== 'demo' &&
+      compression({
+        algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+        threshold: 512,
+        // pictures and fonts are compressed already
+        include: /\.(js|mjs|css|html|svg|json|wasm|txt)$/,
+      }),
     phoneBuild(mode),
+    mode === 'demo' && demoBuild(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -70,6 +135,9 @@ export default defineConfig(({ mode }) => ({
     __ANDROID_PUSH__: JSON.stringify(
       mode === 'phone' && existsSync(`${root}android/app/google-services.json`),
     ),
+    // the demo's sign-in help and its reset; a normal build drops them whole
+    __DEMO__: JSON.stringify(mode === 'demo'),
+    __SANDBOX_FORMAT__: JSON.stringify(mode === 'demo' ? sandboxFormat() : ''),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -78,12 +146,30 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
+    outDir: mode === 'demo' ? 'dist-demo' : 'dist',
+    // read by the size check: which chunks each screen loads
+    manifest: mode !== 'demo',
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'] },
+      },
+      // the sandbox's tests once more, with its world kept and restored as the demo's worker does
+      {
+        extends: true,
+        test: {
+          name: 'sandbox:kept',
+          include: ['sandbox/**/*.test.ts'],
+          exclude: ['sandbox/demo/**'],
+          env: { SANDBOX_KEEP_WORLD: '1' },
+        },
+      },
+    ],
   },
 }))

@@ -11,8 +11,9 @@ const spread = (xs: number[]) => {
 }
 
 /**
- * ms from the last answer of `path` to the moment the list in `container` holds `want` elements of
- * class `cls` (a live collection, so that watching costs the page nothing).
+ * From the moment the app holds the answer of `path` (its body read) to the moment the list in
+ * `container` holds `want` elements of class `cls`; also how long the browser took from the last
+ * byte on the network to handing the answer to the page, which is not the app's own time.
  */
 async function fromAnswerToRows(
   page: Page,
@@ -21,12 +22,13 @@ async function fromAnswerToRows(
   cls: string,
   want: number,
   act: () => Promise<void>,
-) {
+): Promise<{ app: number; browser: number }> {
   await page.evaluate(
     ([sel, c, n]) => {
       const w = window as unknown as { __rowsAt?: number }
       w.__rowsAt = 0
       const root = document.querySelector(sel)!
+      // a live collection, so that watching costs the page nothing
       const rows = root.getElementsByClassName(c)
       // no named functions in here: the page has none of the runner's helpers
       const obs = new MutationObserver(() => {
@@ -45,10 +47,25 @@ async function fromAnswerToRows(
     polling: 100,
   })
   return page.evaluate((p) => {
+    const w = window as unknown as { __rowsAt: number; __answers: [string, number][] }
     const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(p))
-    const answered = (entries.at(-1) as PerformanceResourceTiming).responseEnd
-    return (window as unknown as { __rowsAt: number }).__rowsAt - answered
+    const onWire = (entries.at(-1) as PerformanceResourceTiming).responseEnd
+    const held = w.__answers.filter(([u]) => u.includes(p)).at(-1)![1]
+    return { app: w.__rowsAt - held, browser: held - onWire }
   }, path)
+}
+
+/** Notes when the page's code holds each answer whole. */
+const ANSWER_CLOCK = () => {
+  const orig = window.fetch
+  const w = window as unknown as { __answers: [string, number][] }
+  w.__answers = []
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const res = await orig(...args)
+    await res.clone().arrayBuffer()
+    w.__answers.push([String(args[0] instanceof Request ? args[0].url : args[0]), performance.now()])
+    return res
+  }
 }
 
 async function throttle(page: Page, rate: number): Promise<CDPSession> {
@@ -68,6 +85,7 @@ export async function benchLists(): Promise<ListLine[]> {
   const world = await openWorld()
   const { page, control } = world
   try {
+    await page.addInitScript(ANSWER_CLOCK)
     await world.signIn('13800000001')
     // ---- income detail: pages of 20 movements, 30 pages
     const MOVEMENTS = 'supplier/account/balance/list'
@@ -91,20 +109,30 @@ export async function benchLists(): Promise<ListLine[]> {
     await page.locator('.q-page:visible .item').first().waitFor()
     const cdp = await throttle(page, 4)
     const times: number[] = []
+    const waits: number[] = []
     for (let n = 2; n <= 30; n++) {
-      const ms = await fromAnswerToRows(page, MOVEMENTS, DETAIL, 'item', n * 20, async () => {
-        await page
-          .locator('.q-page:visible [data-testid=list]')
-          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      })
+      const { app: ms, browser } = await fromAnswerToRows(
+        page,
+        MOVEMENTS,
+        DETAIL,
+        'item',
+        n * 20,
+        async () => {
+          await page
+            .locator('.q-page:visible [data-testid=list]')
+            .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        },
+      )
       times.push(ms)
+      waits.push(browser)
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const first = times.slice(0, 5)
     const last = times.slice(-5)
     console.log(
       `income detail, next 20 rows at 4x: median ${median(times).toFixed(1)} ms (±${spread(times).toFixed(1)}), ` +
-        `rows 21-120 ${median(first).toFixed(1)} ms, rows 501-600 ${median(last).toFixed(1)} ms (goal ≤ 16: ${Math.max(median(first), median(last)) <= 16 ? 'holds' : 'MISSED'})`,
+        `rows 21-120 ${median(first).toFixed(1)} ms, rows 501-600 ${median(last).toFixed(1)} ms (goal ≤ 16: ${Math.max(median(first), median(last)) <= 16 ? 'holds' : 'MISSED'}); ` +
+        `before that, the browser took ${median(waits).toFixed(1)} ms from the network to the page`,
     )
     lines.push({ label: 'income detail next 20', ms: Math.max(median(first), median(last)), goal: 16 })
 
@@ -129,7 +157,7 @@ export async function benchLists(): Promise<ListLine[]> {
     }))
     await control('next', { path: DEVICES, result: { shopList }, times: 2 })
     await throttle(page, 4)
-    const firstRender = await fromAnswerToRows(page, DEVICES, 'body', 'device', 1, async () => {
+    const { app: firstRender } = await fromAnswerToRows(page, DEVICES, 'body', 'device', 1, async () => {
       await page.getByText('设备管理').tap()
     })
     console.log(
@@ -141,13 +169,13 @@ export async function benchLists(): Promise<ListLine[]> {
     await page.waitForTimeout(1500)
     const cleared = await page.evaluate(async (list) => {
       const input = document.querySelector<HTMLInputElement>(`${list} input`)!
-      const before = document.querySelectorAll(`${list} [data-testid=point-name]`).length
       input.value = ''
       input.dispatchEvent(new Event('input'))
       const t0 = performance.now()
       return new Promise<number>((resolve) => {
         const obs = new MutationObserver(() => {
-          if (document.querySelectorAll(`${list} [data-testid=point-name]`).length !== before) {
+          // the whole list is back when its first point is there again
+          if (document.querySelector(`${list} [data-testid=point-name]`)?.textContent?.trim() === '点位0') {
             obs.disconnect()
             resolve(performance.now() - t0 - 500)
           }

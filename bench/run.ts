@@ -4,12 +4,17 @@ import { gzipSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
 import { existsSync } from 'node:fs'
 import { benchFirstScreen } from './firstScreen'
+import { benchLighthouse } from './lighthouse'
+import { benchLists } from './lists'
 import { benchLts } from './lts'
 
 benchLts()
 
-if (existsSync(new URL('../dist/index.html', import.meta.url))) await benchFirstScreen()
-else console.log('\n(no build in dist/: run npm run build for the first screen)')
+if (existsSync(new URL('../dist/index.html', import.meta.url))) {
+  await benchFirstScreen()
+  await benchLists()
+  await benchLighthouse()
+} else console.log('\n(no build in dist/: run npm run build for the first screen)')
 
 try {
   const dir = new URL('../dist/assets/', import.meta.url)

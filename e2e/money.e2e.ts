@@ -34,7 +34,8 @@ describe('money', () => {
 
     await byTestId('row-balance').tap()
     await onRoute('pages/index/accountBalance/accountBalance')
-    await expect.poll(() => byTestId('balance').textContent()).not.toBe('0')
+    // nothing until the answer is there, then the balance with two decimals
+    await expect.poll(() => byTestId('balance').textContent()).toMatch(/^\d+\.\d\d$/)
     balanceBefore = Number(await byTestId('balance').textContent())
     expect(balanceBefore).toBeGreaterThan(10)
   })
@@ -71,6 +72,8 @@ describe('money', () => {
 
     await byTestId('card').tap()
     await onRoute('pages/index/accountBalance/withdraw/setBankCard/setBankCard')
+    // the owner has a card already: counted once the list is in
+    await expect.poll(() => byTestId('bank-card').count()).toBeGreaterThan(0)
     const before = await byTestId('bank-card').count()
     await byTestId('add-card').tap()
     await onRoute('pages/index/accountBalance/withdraw/setBankCard/addCard/addCard')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { palette } from '../src/styles/palette'
 import { openWorld, type World } from './harness'
 
 let w: World
@@ -114,7 +115,8 @@ describe('theme', () => {
         day: getComputedStyle(document.querySelector('.van-calendar__day--start-end')!).backgroundColor,
         confirm: getComputedStyle(document.querySelector('.van-calendar__confirm')!).backgroundColor,
       }))
-    const brand = 'rgb(252, 131, 27)'
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(palette.brand.slice(i, i + 2), 16))
+    const brand = `rgb(${r}, ${g}, ${b})`
     expect(await colours()).toEqual({ tab: brand, day: brand, confirm: brand })
     await page.evaluate(() => document.documentElement.style.setProperty('--q-brand', 'rgb(0, 128, 0)'))
     const green = 'rgb(0, 128, 0)'

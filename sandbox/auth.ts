@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from './clock'
+import { randomHex, sha256Hex } from './crypto'
 import { fail, type Envelope } from './envelope'
 import type { Member, Session, World } from './world'
 
@@ -11,13 +11,17 @@ export const SIGN_IN_AGAIN = '请重新登录!'
 export const signInAgain = (): Envelope<never> => fail(1500, SIGN_IN_AGAIN)
 
 /** Sessions are kept under a digest of their token, so the world never holds a token itself. */
-export const tokenKey = (token: string): string => createHash('sha256').update(token).digest('hex')
+export const tokenKey = (token: string): Promise<string> => sha256Hex(token)
 
 // Tokens come from the system's random source, not the world's seed: a token a phone kept from an
 // earlier run must not name someone else's session after a restart.
-export function issueToken(world: World, clock: Clock, member: Member): { token: string; session: Session } {
+export async function issueToken(
+  world: World,
+  clock: Clock,
+  member: Member,
+): Promise<{ token: string; session: Session }> {
   const now = clock.now()
-  const token = randomBytes(16).toString('hex')
+  const token = randomHex(16)
   const session: Session = {
     memberId: member.memberId,
     mobile: member.mobile,
@@ -25,7 +29,7 @@ export function issueToken(world: World, clock: Clock, member: Member): { token:
     expiresAt: now + TOKEN_TTL_MS,
     answers: new Map(),
   }
-  world.sessions.set(tokenKey(token), session)
+  world.sessions.set(await tokenKey(token), session)
   return { token, session }
 }
 
@@ -35,25 +39,29 @@ export function tokenOf(headers: Headers): string | null {
 }
 
 /** The live session a token names, or null when it is missing, unknown or expired. */
-export function sessionOf(world: World, clock: Clock, token: string | null | undefined): Session | null {
+export async function sessionOf(
+  world: World,
+  clock: Clock,
+  token: string | null | undefined,
+): Promise<Session | null> {
   if (!token) return null
-  const session = world.sessions.get(tokenKey(token))
+  const session = world.sessions.get(await tokenKey(token))
   if (!session || clock.now() >= session.expiresAt) return null
   return session
 }
 
 /** The session of a call, or the 1500 answer to send instead. */
-export function requireSession(
+export async function requireSession(
   world: World,
   clock: Clock,
   headers: Headers,
-): { session: Session; refusal?: undefined } | { session?: undefined; refusal: Envelope<never> } {
-  const session = sessionOf(world, clock, tokenOf(headers))
+): Promise<{ session: Session; refusal?: undefined } | { session?: undefined; refusal: Envelope<never> }> {
+  const session = await sessionOf(world, clock, tokenOf(headers))
   return session ? { session } : { refusal: signInAgain() }
 }
 
-export function revokeToken(world: World, token: string | null): void {
-  if (token) world.sessions.delete(tokenKey(token))
+export async function revokeToken(world: World, token: string | null): Promise<void> {
+  if (token) world.sessions.delete(await tokenKey(token))
 }
 
 /** Expires every live session, or those of one number; answers how many. */

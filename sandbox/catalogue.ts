@@ -1,4 +1,5 @@
 import { textOf } from './fields'
+import { coverOf } from './covers'
 import { partOf, type World } from './world'
 
 /** Goods of the catalogue that aisles and audits share. `name` is empty where the catalogue cannot describe them. */
@@ -55,10 +56,17 @@ export function catalogue(world: World): CatalogueGoods[] {
       name,
       spec,
       price,
-      cover: '',
+      cover: coverOf(name, spec),
     })),
     { id: 5090, code: UNDESCRIBED_CODE, name: '', spec: '', price: 4, cover: '' },
-    { id: 5091, code: SHORT_CODE, name: '绿箭薄荷口香糖', spec: '5片装', price: 2.5, cover: '' },
+    {
+      id: 5091,
+      code: SHORT_CODE,
+      name: '绿箭薄荷口香糖',
+      spec: '5片装',
+      price: 2.5,
+      cover: coverOf('绿箭薄荷口香糖', '5片装'),
+    },
   ])
 }
 
@@ -80,7 +88,8 @@ export function describe(world: World, goods: { code?: string; name: string; spe
     ? all.find((g) => g.code === goods.code)
     : all.find((g) => !g.code && g.name === goods.name && g.spec === goods.spec)
   if (known) {
-    if (!known.name) Object.assign(known, { name: goods.name, spec: goods.spec })
+    if (!known.name)
+      Object.assign(known, { name: goods.name, spec: goods.spec, cover: coverOf(goods.name, goods.spec) })
     return known
   }
   const added: CatalogueGoods = {
@@ -89,7 +98,7 @@ export function describe(world: World, goods: { code?: string; name: string; spe
     name: goods.name,
     spec: goods.spec,
     price: goods.price,
-    cover: '',
+    cover: coverOf(goods.name, goods.spec),
   }
   all.push(added)
   return added

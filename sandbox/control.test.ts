@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { sessionOf } from './auth'
-import { MAX_RECORDED, REDACTED, watchingHolds } from './control'
+import { MAX_RECORDED, REDACTED } from './control'
 import { ok } from './envelope'
 import type { SandboxModule } from './router'
 import { testSandbox, type RecordedCall } from './testkit'
@@ -75,10 +75,7 @@ describe('fixed answers', () => {
       method: 'POST',
       body: JSON.stringify({ mobile: '13800000001' }),
     })
-    const pending = watchingHolds(
-      (held) => heard.push(held),
-      () => sandbox.fetch(req),
-    ).then(async (r) => {
+    const pending = sandbox.fetch(req, { onHold: (held) => heard.push(held) }).then(async (r) => {
       settled = true
       return r.json()
     })
@@ -242,7 +239,7 @@ describe('world', () => {
     await a.control('reset', {})
 
     expect(a.sandbox.clock.offsetMs()).toBe(0)
-    expect(sessionOf(a.sandbox.state, a.sandbox.clock, token)).toBeNull()
+    expect(await sessionOf(a.sandbox.state, a.sandbox.clock, token)).toBeNull()
     expect((await a.control('requests')).json).toEqual([])
     expect((await a.control('sms/last?mobile=13800000001')).res.status).toBe(404)
     expect(await codesOf(a)).toEqual(first)

@@ -1,11 +1,10 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
 import { Hono, type Context } from 'hono'
 import { expireTokens } from './auth'
 import type { Clock } from './clock'
 import { jsonResponse } from './envelope'
 import { frameResponse } from './modules/frames'
 import { sentMails } from './modules/statistics'
-import { sandboxFile, setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
+import { setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
 import { htmlErrorPage, plainNotFound } from './router'
 import { mobileOf } from './sms'
 import {
@@ -152,24 +151,17 @@ export class ControlState {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-// Tests on fake time must tell an answer that waits on its delay from one still being worked out.
-const holdWatch = new AsyncLocalStorage<(held: boolean) => void>()
-
-/** Runs `handle`; `onHold` hears when the answer it produces starts and stops waiting on a delay. */
-export function watchingHolds<T>(onHold: (held: boolean) => void, handle: () => T): T {
-  return holdWatch.run(onHold, handle)
-}
-
 /**
  * Plays a fixed answer: waits its delay, then answers it; undefined when it only delays and the
- * operation's own answer follows.
+ * operation's own answer follows. `tell` hears when the answer starts and stops waiting on the
+ * delay: tests on fake time must tell such an answer from one still being worked out.
  */
 export async function playFixed(
   fixed: FixedAnswer,
+  tell?: (held: boolean) => void,
   wait: (ms: number) => Promise<void> = sleep,
 ): Promise<Response | undefined> {
   if (fixed.delayMs) {
-    const tell = holdWatch.getStore()
     tell?.(true)
     try {
       await wait(fixed.delayMs)
@@ -271,14 +263,10 @@ export interface ControlDeps {
   reset: () => void
 }
 
-/** What the app itself shows from under /sandbox (advert pictures, update files, order frames). */
+/** What the app itself shows from under /sandbox beside its files: the order frames. */
 export function contentApp(): Hono {
   const app = new Hono()
   app.get('/frames/:name', (c) => frameResponse(c.req.param('name')))
-  app.get(
-    '/files/:name',
-    (c) => sandboxFile(c.req.param('name')) ?? jsonResponse({ error: 'no such file' }, 404),
-  )
   return app
 }
 

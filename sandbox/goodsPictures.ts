@@ -1,17 +1,21 @@
 // Photographs of goods for the seeded audit records, drawn with the pictures' shared rasteriser:
-// a bottle, a can or a box on a white ground, seen from the side the slot names.
+// a bottle, a can or a box on a white ground, seen from the side the slot names. Deflated with
+// fflate, which runs in Node and in the demo's service worker alike.
+import { zlibSync } from 'fflate'
 import {
   createCanvas,
   draw,
-  encodePng,
   ellipse,
   hex,
   linear,
   place,
+  pngOf,
   roundRect,
   segment,
   union,
-} from '../scripts/lib/raster.mjs'
+} from '../scripts/lib/draw.mjs'
+
+const encodePng = (c: Parameters<typeof pngOf>[0]) => pngOf(c, (rows) => zlibSync(rows, { level: 9, mem: 9 }))
 
 export type GoodsShape = 'bottle' | 'can' | 'box'
 export type Side = 'FACE' | 'BACK' | 'SIDE' | 'TOP'
@@ -34,7 +38,7 @@ export function goodsPicture(
     const r = shape === 'box' ? 0 : 64
     draw(c, shape === 'box' ? roundRect(120, 120, 80, 56, 6) : ellipse(120, 120, r, r), main)
     draw(c, shape === 'bottle' ? ellipse(120, 120, 20, 20) : roundRect(120, 120, 24, 10, 5), dark)
-    return new Uint8Array(encodePng(c))
+    return encodePng(c)
   }
   const wide = side === 'SIDE' ? 0.7 : 1
   if (shape === 'bottle') {
@@ -59,5 +63,5 @@ export function goodsPicture(
     draw(c, roundRect(120, 128, 24 * wide, 6, 3), main)
     draw(c, roundRect(120, 142, 16 * wide, 3, 1.5), hex('#999999'))
   }
-  return new Uint8Array(encodePng(c))
+  return encodePng(c)
 }

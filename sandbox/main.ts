@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { serve } from '@hono/node-server'
+import { SIGN_IN_ACCOUNTS } from './accounts'
 import { createSandbox, DEFAULT_DIST_DIR } from './app'
 import { cabinets, LABEL_PREFIX, SHOPPING_PREFIX, UPGRADE_MS } from './cabinets'
 import { TIME_ZONE } from './fields'
@@ -20,12 +21,10 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const lines = [
     `沙盒已启动: http://${shown}:${info.port}/`,
-    '请在手机尺寸的窗口中打开（例如浏览器开发者工具的设备模式，375×812）。',
+    '请在手机尺寸的窗口中打开（例如浏览器开发者工具的设备模式，390×844）。',
     '',
     '登录账号:',
-    '  13800000001  三个商户：鲜果优选便利、星河智能零售（商户本人），城南冷饮站（店员）',
-    '  13900000002  一个商户的店员：鲜果优选便利（仅两个点位）',
-    '  15000000003  一个商户本人：城南冷饮站',
+    ...SIGN_IN_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role}`),
     '点击"获取验证码"后，验证码会打印在本终端（[sms] 开头的行）。',
     '"扫设备码"可输入设备码，例如 QV10231001（货道机）、QV10231002（智能冷柜）、QV10988007。',
     '',
@@ -37,6 +36,7 @@ const server = serve({ fetch: sandbox.fetch, port, hostname: host }, (info) => {
     '"扫码上架"可输入商品条码，例如 6921007919017（可口可乐）、6900000000014（商品库无名称）；',
     '  商品库没有的条码（如 6977777777779）在审核商品中"扫码添加"会进入商品上新。',
     `日期和时间按北京时间（${TIME_ZONE}，UTC+8）计算，"今天"的订单也按此生成，与本机时区无关。`,
+    'POST /sandbox/reset 会恢复初始数据，并结束所有登录会话（之后需重新登录）。',
   ]
   if (!controlApi)
     lines.push(

@@ -1,11 +1,10 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import type { Clock } from './clock'
+import { base64Of, bytesOfBase64, hmacSha1Matches, md5Hex, randomBytes, sameText } from './crypto'
 import { checkTipsPicture, uploadTipPicture } from './images'
+import type { PictureName, Pictures } from './pictures'
 import { partOf, type World } from './world'
+import { coverPicture } from './covers'
 
 export interface StoredObject {
   body: Uint8Array<ArrayBuffer>
@@ -18,25 +17,24 @@ export const CHECK_TIPS_KEY = 'front/quorvik_app/device/bind_device/check-tips.j
 /** The binding screen's tips: where the shopping QR code sits (1 smart freezer, 2 other), the device barcode (3). */
 export const BIND_TIP_KEYS = [1, 2, 3].map((n) => `front/quorvik_app/device/bind_device/tip${n}.png`)
 
-// drawn by scripts/make-images-bind.mjs
-const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets')
+let drawn: [string, StoredObject][] | undefined
 
-// The pictures are drawn or read once; every reset shares the same bytes.
-let examplePictures: [string, StoredObject][] | undefined
-
-export function seedObjects(): Map<string, StoredObject> {
-  examplePictures ??= [
+/**
+ * The example pictures the bucket holds from the start. They are not part of the world: they never
+ * change, so a saved world need not carry them, and an upload under the same key hides them.
+ */
+export function exampleObjects(pictures: Pictures): Map<string, StoredObject> {
+  drawn ??= [
     [UPLOAD_TIP_KEY, { body: uploadTipPicture(), contentType: 'image/jpeg' }],
     [CHECK_TIPS_KEY, { body: checkTipsPicture(), contentType: 'image/jpeg' }],
+  ]
+  return new Map([
+    ...drawn,
     ...BIND_TIP_KEYS.map((key): [string, StoredObject] => [
       key,
-      {
-        body: new Uint8Array(readFileSync(join(ASSETS_DIR, key.slice(key.lastIndexOf('/') + 1)))),
-        contentType: 'image/png',
-      },
+      { body: pictures[key.slice(key.lastIndexOf('/') + 1) as PictureName], contentType: 'image/png' },
     ]),
-  ]
-  return new Map(examplePictures)
+  ])
 }
 
 let requestCounter = 0
@@ -95,7 +93,7 @@ export function issuedCredentials(world: World): Map<string, IssuedCredentials> 
   return partOf(world, 'oss.credentials', () => new Map())
 }
 
-const token = (bytes: number) => randomBytes(bytes).toString('base64').replace(/[+/=]/g, '')
+const token = (bytes: number) => base64Of(randomBytes(bytes)).replace(/[+/=]/g, '')
 
 export function issueCredentials(world: World, clock: Clock, memberId: bigint): IssuedCredentials {
   const issued: IssuedCredentials = {
@@ -119,12 +117,6 @@ export function expireCredentials(world: World, clock: Clock): number {
 
 // ----------------------------------------------------------------------------------- the bucket
 
-const sameText = (a: string, b: string) => {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -142,7 +134,7 @@ function readPolicy(text: string): Policy | Response {
   if (!text || !BASE64.test(text)) return invalid('Invalid Base64 Encoded String.')
   let doc: unknown
   try {
-    doc = JSON.parse(Buffer.from(text, 'base64').toString('utf8'))
+    doc = JSON.parse(new TextDecoder().decode(bytesOfBase64(text)))
   } catch {
     return invalid('Invalid JSON.')
   }
@@ -268,8 +260,7 @@ async function postObject(req: Request, world: World, clock: Clock): Promise<Res
   }
   if (clock.now() >= credentials.expiresAt)
     return ossError(403, 'SecurityTokenExpired', 'The security token you provided has expired.')
-  const expected = createHmac('sha1', credentials.secret).update(policyText).digest('base64')
-  if (!sameText(signature, expected))
+  if (!(await hmacSha1Matches(credentials.secret, policyText, signature)))
     return ossError(
       403,
       'SignatureDoesNotMatch',
@@ -286,12 +277,12 @@ async function postObject(req: Request, world: World, clock: Clock): Promise<Res
   const contentType =
     fields.get('content-type') || file.type || CONTENT_TYPES[ext] || 'application/octet-stream'
   world.objects.set(key, { body, contentType })
-  const etag = `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`
+  const etag = `"${md5Hex(body).toUpperCase()}"`
   return new Response(null, { status: 204, headers: { etag, 'x-oss-request-id': requestId() } })
 }
 
 /** The bucket under its mount point: objects are read from and stored in the world. */
-export function ossApp(world: () => World, clock: Clock): Hono {
+export function ossApp(world: () => World, clock: Clock, examples: Map<string, StoredObject>): Hono {
   const app = new Hono()
   app.on(['GET', 'HEAD'], '/*', (c) => {
     let key: string
@@ -300,7 +291,9 @@ export function ossApp(world: () => World, clock: Clock): Hono {
     } catch {
       return ossError(400, 'InvalidObjectName', 'The specified object is not valid.')
     }
-    const object = world().objects.get(key)
+    const cover = coverPicture(key)
+    const object =
+      world().objects.get(key) ?? examples.get(key) ?? (cover && { body: cover, contentType: 'image/png' })
     if (!object) return ossError(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key })
     const headers = { 'content-type': object.contentType, 'content-length': String(object.body.byteLength) }
     return new Response(c.req.method === 'HEAD' ? null : object.body, { status: 200, headers })

@@ -20,7 +20,7 @@ export const privacyHtml = page(
   '隐私政策',
   `main { padding: 16px 18px 40px; line-height: 1.75; font-size: 15px; }
 h1 { font-size: 20px; text-align: center; margin: 8px 0 4px; }
-.date { text-align: center; color: #999; font-size: 13px; margin-bottom: 20px; }
+.date { text-align: center; color: #6b6b6b; font-size: 13px; margin-bottom: 20px; }
 h2 { font-size: 16px; margin: 22px 0 6px; }
 p { margin: 6px 0; text-indent: 2em; }
 li { margin: 4px 0; }`,
@@ -67,7 +67,7 @@ export const advertHtml = page(
 .card { border-radius: 10px; padding: 14px 16px; background: #f5f8ff; }
 .card b { display: block; font-size: 16px; margin-bottom: 4px; color: #0a6cff; }
 .card span { font-size: 14px; color: #666; }
-.foot { text-align: center; color: #999; font-size: 12px; padding: 10px 0 30px; }`,
+.foot { text-align: center; color: #6b6b6b; font-size: 12px; padding: 10px 0 30px; }`,
   `<section class="hero">
 <h1>夏日冰饮季</h1>
 <p>智能冰柜新品上架，第二件半价</p>

@@ -4,6 +4,8 @@ export interface Rng {
   next(): number
   /** an integer in [min, max] */
   int(min: number, max: number): number
+  /** where it stands: createRng(state) goes on with the same numbers */
+  state(): number
 }
 
 export function createRng(seed: number): Rng {
@@ -15,5 +17,5 @@ export function createRng(seed: number): Rng {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
-  return { next, int: (min, max) => min + Math.floor(next() * (max - min + 1)) }
+  return { next, int: (min, max) => min + Math.floor(next() * (max - min + 1)), state: () => s }
 }

@@ -176,11 +176,11 @@ export class OpRouter {
     const token = tokenOf(call.headers)
     let session: Session | null = null
     if (op.guarded) {
-      const check = requireSession(env.world, env.clock, call.headers)
+      const check = await requireSession(env.world, env.clock, call.headers)
       if (check.refusal) return jsonResponse(check.refusal)
       session = check.session
     } else {
-      session = requireSession(env.world, env.clock, call.headers).session ?? null
+      session = (await requireSession(env.world, env.clock, call.headers)).session ?? null
     }
 
     const req: OpRequest = {

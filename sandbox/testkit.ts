@@ -26,16 +26,40 @@ export interface RecordedCall {
   body: Record<string, unknown>
 }
 
+/**
+ * Run with SANDBOX_KEEP_WORLD=1 (the "sandbox:kept" test project), every call that leaves the
+ * sandbox idle ends with its world taken as data, cloned as IndexedDB clones it, and restored: as
+ * when the page's worker stops and starts again. Whatever a world holds that cannot be kept fails
+ * the sandbox's own tests there.
+ */
+function keptBetweenCalls(sandbox: Sandbox): Sandbox {
+  const fetch = sandbox.fetch
+  let busy = 0
+  sandbox.fetch = async (req, call) => {
+    busy++
+    try {
+      return await fetch(req, call)
+    } finally {
+      if (--busy === 0) {
+        const kept = structuredClone(await sandbox.snapshot())
+        if (busy === 0) sandbox.restore(kept)
+      }
+    }
+  }
+  return sandbox
+}
+
 /** Small helpers for tests that talk to a sandbox in-process. */
 export function testSandbox(opts: SandboxOptions = {}) {
   const lines: string[] = []
   // a still real clock under the simulated one, so time moves only when a test moves it
-  const sandbox: Sandbox = createSandbox({
+  const created: Sandbox = createSandbox({
     log: (line) => lines.push(line),
     distDir: '/nonexistent',
     now: () => 1_717_200_000_000,
     ...opts,
   })
+  const sandbox = process.env.SANDBOX_KEEP_WORLD === '1' ? keptBetweenCalls(created) : created
 
   const call = (url: string, init: RequestInit = {}) =>
     sandbox.fetch(new Request(`http://sandbox${url}`, init))

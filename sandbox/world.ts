@@ -1,6 +1,6 @@
 import type { KeptAnswer } from './idempotency'
 import { createRng, type Rng } from './rng'
-import { seedObjects, type StoredObject } from './oss'
+import type { StoredObject } from './oss'
 
 /** A person who can sign in. `memberId` is a long id and goes out as a raw JSON integer. */
 export interface Member {
@@ -60,7 +60,7 @@ export interface World {
   sms: Map<string, SmsCode>
   /** live sign-ins by the digest of their token */
   sessions: Map<string, Session>
-  /** bucket objects by key */
+  /** bucket objects by key, as uploaded (the example pictures are the bucket's own) */
   objects: Map<string, StoredObject>
   /** each module's own part of the world, seeded on first use */
   parts: Map<string, unknown>
@@ -118,7 +118,7 @@ export function seedWorld(): World {
     memberships,
     sms: new Map(),
     sessions: new Map(),
-    objects: seedObjects(),
+    objects: new Map(),
     parts: new Map(),
   }
 }

@@ -18,7 +18,9 @@ import {
   place,
   linear,
   writePictures,
+  encodePng,
 } from './lib/raster.mjs'
+import { writeFileSync } from 'node:fs'
 
 // ---------------------------------------------------------------- pictures
 
@@ -464,6 +466,9 @@ const pictures = {
   'static/images/other/nothing.png': nothingFound,
   'static/images/other/img.png': uploadSlot,
   'static/images/logo.png': () => appIcon(192),
+  // the web app manifest's icons (the demo build): any shape, and full bleed for masks
+  'static/images/logo-512.png': () => appIcon(512),
+  'static/images/logo-maskable.png': () => appIcon(512, true),
   'favicon.png': () => appIcon(64),
 }
 
@@ -472,3 +477,24 @@ writePictures(pictures)
 // The one source picture of the phone apps' icons and splash screens: `npm run assets` turns it into
 // every size Android and iOS ask for.
 writePictures({ 'logo.png': () => appIcon(1024, true) }, new URL('../assets', import.meta.url).pathname)
+
+// Browsers ask for /favicon.ico whatever the page names, so the icon is there too: an ICO file
+// whose one entry is the 64 px PNG (ICO has held PNG entries since Windows Vista).
+{
+  const png = encodePng(appIcon(64))
+  const head = Buffer.alloc(22)
+  head.writeUInt16LE(0, 0) // reserved
+  head.writeUInt16LE(1, 2) // type: icon
+  head.writeUInt16LE(1, 4) // one image
+  head.writeUInt8(64, 6) // width
+  head.writeUInt8(64, 7) // height
+  head.writeUInt8(0, 8) // no palette
+  head.writeUInt8(0, 9) // reserved
+  head.writeUInt16LE(1, 10) // colour planes
+  head.writeUInt16LE(32, 12) // bits per pixel
+  head.writeUInt32LE(png.length, 14) // size of the PNG
+  head.writeUInt32LE(22, 18) // where it starts
+  const file = new URL('../public/favicon.ico', import.meta.url)
+  writeFileSync(file, Buffer.concat([head, png]))
+  console.log(`public/favicon.ico  ${22 + png.length} bytes`)
+}

@@ -4,8 +4,8 @@ import './styles/theme.css'
 import App from './App.vue'
 import { palette } from './styles/palette'
 import { installPlatform, type Platform } from './platform'
-import { createWebPlatform, emulateTouchOnDesktop } from './platform/web'
-import { configureShell, handleBack } from './shell'
+import { createWebPlatform, emulateTouchOnDesktop, onAutomationOpen } from './platform/web'
+import { configureShell, handleBack, navigateTo } from './shell'
 import { pages, tabBar } from './app/pages'
 import { User } from './app/session'
 import { launch } from './app/launch'
@@ -20,10 +20,16 @@ async function createPlatform(): Promise<Platform> {
   if (isNativeShell())
     return (await import('./platform/native')).createNativePlatform({ statusBarColor: palette.white })
   emulateTouchOnDesktop()
+  onAutomationOpen((url) => void navigateTo(url))
   return createWebPlatform()
 }
 
 async function start() {
+  // the demo build's sandbox answers from the page's service worker, which must be in place first
+  if (__DEMO__) {
+    const demo = await import('./demo/boot')
+    if (!(await demo.startDemo())) return demo.showRefusal()
+  }
   const p = await createPlatform()
   installPlatform(p)
   configureShell({

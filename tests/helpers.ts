@@ -11,7 +11,6 @@ import { pages, tabBar } from '@/app/pages'
 import { User } from '@/app/session'
 import { gatewayRequest, request } from '@/api/request'
 import { KEYS, setStorage } from '@/app/storage'
-import { watchingHolds } from '../sandbox/control'
 import { testSandbox, type SignInResult, type WireEnvelope } from '../sandbox/testkit'
 import type { SandboxOptions } from '../sandbox/app'
 import { LTS } from '@/api/lts'
@@ -68,6 +67,9 @@ function track<T>(start: (work: Work) => Promise<T>): Promise<T> {
   p.then(finish, finish)
   return p
 }
+
+// components the app loads on demand are loaded on real events too (see the set-up)
+;(globalThis as { __trackLoad?: <T>(p: Promise<T>) => Promise<T> }).__trackLoad = (p) => track(() => p)
 
 const MAX_ROUNDS = 1000
 // rounds in a row with no tracked work before it counts as quiet: room for the few macrotask turns
@@ -173,7 +175,7 @@ export function mountWithSandbox(
         work.held = held
         if (held) wake()
       }
-      const answer = watchingHolds(onHold, () => kit.sandbox.fetch(req))
+      const answer = kit.sandbox.fetch(req, { onHold })
       // read whole while tracked, so the app's own read is no more than a few promise turns
       const whole = answer.then(async (res) => {
         const body = NULL_BODY.includes(res.status) ? null : await res.arrayBuffer()

@@ -1,4 +1,21 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+
+// Components loaded on demand arrive on a real module load, which settle() waits for like a page's.
+vi.mock('vue', async (importOriginal) => {
+  const vue = await importOriginal<typeof import('vue')>()
+  const tracked = <T>(p: Promise<T>): Promise<T> =>
+    (globalThis as { __trackLoad?: <U>(q: Promise<U>) => Promise<U> }).__trackLoad?.(p) ?? p
+  return {
+    ...vue,
+    defineAsyncComponent: ((source: Parameters<typeof vue.defineAsyncComponent>[0]) =>
+      typeof source === 'function'
+        ? vue.defineAsyncComponent(() => tracked(source()))
+        : vue.defineAsyncComponent({
+            ...source,
+            loader: () => tracked(source.loader()),
+          })) as typeof vue.defineAsyncComponent,
+  }
+})
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'

@@ -10,6 +10,7 @@ import type { Clock } from '../clock'
 import { LONG_NAME, LONG_SPEC, NAME_MAX, NO_NAME, SPEC_MAX } from './shelving'
 import { UNKNOWN_DEVICE } from './devices'
 import { aiGoods } from './deviceGoods'
+import { coverOf } from '../covers'
 
 /** Where goods photographs for the audit are kept in the bucket. */
 export const AUDIT_PREFIX = 'front/quorvik_app/goods_aduit_image/'
@@ -343,7 +344,7 @@ export const audit: SandboxModule = ({ backend }) => {
       const list = aiGoods(req.world).get(r.deviceId)
       if (list && !list.some((g) => g.name === r.name)) {
         const id = Math.max(0, ...[...aiGoods(req.world).values()].flat().map((g) => g.id)) + 1
-        list.push({ id, name: r.name, salePrice: r.price, coverUrl: '', status: 0 })
+        list.push({ id, name: r.name, salePrice: r.price, coverUrl: coverOf(r.name, r.spec), status: 0 })
       }
     } else {
       r.cancelUserName = memberName(req)

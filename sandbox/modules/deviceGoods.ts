@@ -16,6 +16,7 @@ import {
 import { LONG_NAME, LONG_SPEC, NAME_MAX, SPEC_MAX } from './shelving'
 import { aisleLayers, setSmartStock, SMART_SHELF } from './devices'
 import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
+import { coverOf } from '../covers'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 export const OFFLINE_SWITCH = '设备已掉线，无法切换模式'
@@ -75,7 +76,7 @@ export function aiGoods(world: World): Map<bigint, SandboxAiGoods[]> {
           id: 60000 + i * 100 + g,
           name,
           salePrice,
-          coverUrl: '',
+          coverUrl: coverOf(name),
           status: rng.next() < 0.7 ? 0 : 1,
         })),
       )

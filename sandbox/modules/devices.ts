@@ -6,6 +6,7 @@ import { partOf, type World } from '../world'
 import { pad, sameId } from '../fields'
 import { seededDevices, type SandboxDevice } from '../fleet'
 import { aiGoods } from './deviceGoods'
+import { coverOf } from '../covers'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 
@@ -68,7 +69,7 @@ function seedLayers(rng: Rng, deviceIndex: number): SandboxLayer[] {
           salePrice,
           spec,
           stock: rng.int(0, maxNumber),
-          cover: '',
+          cover: coverOf(name, spec),
         }
         aisle.goods = { id: goodsId, name }
       }

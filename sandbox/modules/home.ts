@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { fail, ok } from '../envelope'
 import { dayText, positiveIntOf, textOf, yuan } from '../fields'
 import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 import { ordersOf } from '../ledger'
 import { balanceFen } from './finance'
 import { access } from '../access'
+import type { PictureName, Pictures } from '../pictures'
 import type { SandboxModule } from '../router'
 import { createRng } from '../rng'
 import { partOf, type World } from '../world'
@@ -129,23 +127,16 @@ function apkBytes(): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
-// Drawn by scripts/make-images-adverts.mjs; read once, as the sandbox starts.
-const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
-const advertPictures = ADVERTS.map((a) => {
-  const name = a.img.slice(FILES_PATH.length)
-  return [name, new Uint8Array(readFileSync(join(ASSETS_DIR, name)))] as const
-})
-
-const FILES: Record<string, () => { type: string; body: Uint8Array<ArrayBuffer> }> = {
-  [APK_FILE]: () => ({ type: 'application/vnd.android.package-archive', body: apkBytes() }),
-  ...Object.fromEntries(
-    advertPictures.map(([name, bytes]) => [name, () => ({ type: 'image/png', body: bytes.slice() })]),
-  ),
-}
+const ADVERT_PICTURES = new Set(ADVERTS.map((a) => a.img.slice(FILES_PATH.length)))
 
 /** The files the sandbox hands out under /sandbox/files: the update package and the advert pictures. */
-export function sandboxFile(name: string): Response | undefined {
-  const file = Object.hasOwn(FILES, name) ? FILES[name]() : undefined
+export function sandboxFile(name: string, pictures: Pictures): Response | undefined {
+  const file =
+    name === APK_FILE
+      ? { type: 'application/vnd.android.package-archive', body: apkBytes() }
+      : ADVERT_PICTURES.has(name)
+        ? { type: 'image/png', body: pictures[name as PictureName].slice() }
+        : undefined
   if (!file) return undefined
   return new Response(file.body, {
     headers: { 'content-type': file.type, 'content-length': String(file.body.byteLength) },

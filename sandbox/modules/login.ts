@@ -17,14 +17,14 @@ export const login: SandboxModule = ({ backend }) => {
     return sent.refusal ? fail(1, sent.refusal) : ok()
   })
 
-  backend.open('power/mobile/login', ({ body, world, clock }) => {
+  backend.open('power/mobile/login', async ({ body, world, clock }) => {
     const mobile = mobileOf(body.mobile)
     if (!mobile) return fail(1, BAD_MOBILE)
     const refusal = useCode(world, clock, mobile, body.code)
     if (refusal) return fail(1, refusal)
     const member = memberByMobile(world, mobile)
     if (!member) return fail(1, NOT_REGISTERED)
-    const { token } = issueToken(world, clock, member)
+    const { token } = await issueToken(world, clock, member)
     return ok({
       token,
       member: { memberId: member.memberId, mobile: member.mobile, name: member.name },
@@ -33,8 +33,8 @@ export const login: SandboxModule = ({ backend }) => {
   })
 
   // Signing out always succeeds: a token that is already gone has nothing left to end.
-  backend.open('power/mobile/logout', ({ world, token }) => {
-    revokeToken(world, token)
+  backend.open('power/mobile/logout', async ({ world, token }) => {
+    await revokeToken(world, token)
     return ok()
   })
 }

@@ -1,5 +1,6 @@
 import { fail, ok } from '../envelope'
 import { cabinetOf, type Cabinet } from '../cabinets'
+import { base64Of } from '../crypto'
 import { flagOf, pad, textOf } from '../fields'
 import { cabinetPhoto } from '../images'
 import type { OpAnswer, OpRequest, SandboxModule } from '../router'
@@ -53,7 +54,7 @@ const statusOf = (value: unknown) => flagOf(value)
 
 /** Base64 broken into lines, as the cabinet's camera service writes it. */
 function dataUrl(bytes: Uint8Array): string {
-  const text = Buffer.from(bytes).toString('base64')
+  const text = base64Of(bytes)
   const lines = text.match(/.{1,76}/g) ?? []
   return `data:image/jpeg;base64,${lines.join('\r\n')}`
 }

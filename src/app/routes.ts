@@ -66,7 +66,7 @@ export type Route = (typeof table)[number][0]
 export type PageUrl = `/${Route}` | `/${Route}?${string}`
 
 export const tabBar: TabBarDef = {
-  color: palette.textPlaceholder,
+  color: palette.textHint,
   selectedColor: palette.brand,
   backgroundColor: palette.white,
   borderColor: palette.black,

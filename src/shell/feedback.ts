@@ -87,6 +87,8 @@ export function showToast(o: ToastOptions): void {
     forbidClick: o.mask,
     wordBreak: 'break-word',
     className: 'q-toast',
+    // a notice read out as it comes, not a dialog to enter
+    ...({ role: 'status', 'aria-live': 'polite' } as object),
     onClose: () => {
       if (current?.handle !== handle) return
       current = null

@@ -16,6 +16,7 @@ import {
 import { parseUrl, queryJson } from './url'
 import { showModal } from './feedback'
 import { tabBar } from '@/app/pages'
+import { palette } from '@/styles/palette'
 
 const log: string[] = []
 
@@ -238,8 +239,8 @@ describe('page stack', () => {
     const tabs = document.querySelectorAll('.q-tab')
     expect(Array.from(tabs).map((t) => t.textContent?.trim())).toEqual(['首页', '消息', '我的'])
     expect(tabs[1].querySelector('[data-testid="tab-dot"]')).not.toBeNull()
-    expect((tabs[0] as HTMLElement).style.color.toUpperCase()).toBe('#FC831B')
-    expect((tabs[1] as HTMLElement).style.color.toUpperCase()).toBe('#B2B2B2')
+    expect((tabs[0] as HTMLElement).style.color.toUpperCase()).toBe(palette.brand)
+    expect((tabs[1] as HTMLElement).style.color.toUpperCase()).toBe(palette.textHint)
   })
 })
 

@@ -3,10 +3,10 @@
 // value of the theme.css variable of the same name (brandDeep is --q-brand-deep); a test keeps
 // the two equal.
 export const palette = {
-  brand: '#FC831B',
-  brandDeep: '#FF7322',
-  titleButton: '#FE9622',
-  textPlaceholder: '#B2B2B2',
+  brand: '#B25000',
+  brandDeep: '#A34900',
+  titleButton: '#B25000',
+  textHint: '#6B6B6B',
   textFaint: '#BBBBBB',
   white: '#FFFFFF',
   black: '#000000',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import * as feedback from '@/shell/feedback'
+import { palette } from '@/styles/palette'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { settle } from '../../tests/helpers'
@@ -206,7 +207,7 @@ describe('showModal', () => {
     expect(feedback.showModal).toHaveBeenCalledWith({
       content: '哎呀，出错了，请稍侯再试',
       confirmText: '确定',
-      confirmColor: '#FF7322',
+      confirmColor: palette.brandDeep,
       cancelText: '取消',
     })
     expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 0])

@@ -1,3 +1,4 @@
+import type { PasswordHash } from '../../crypto'
 import type { Order } from '../../ledger'
 
 // The supplier's account. Every amount is kept in fen so that sums stay exact. One row's effect on
@@ -61,17 +62,12 @@ export interface Rule {
   maxFen: number
 }
 
-export interface Password {
-  salt: Buffer
-  hash: Buffer
-}
-
 export interface Account {
   supplierId: number
   rule: Rule
   movements: Movement[]
   withdrawals: Withdrawal[]
-  password: Password | null
+  password: PasswordHash | null
   wrongTries: number
 }
 

@@ -1,10 +1,10 @@
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type BinaryLike } from 'node:crypto'
+import { hashPassword, passwordMatches } from '../../crypto'
 import { fail, ok, type Envelope } from '../../envelope'
 import type { SandboxModule } from '../../router'
 import { useCode } from '../../sms'
 import { memberById } from '../../world'
 import { ownAccount } from './account'
-import type { Account, Password } from './model'
+import type { Account } from './model'
 
 export const MAX_PASSWORD_TRIES = 5
 
@@ -14,27 +14,11 @@ export const PASSWORD_MISMATCH = '两次输入的密码不一致'
 export const WRONG_PASSWORD = (left: number) => `提现密码错误，还可输入${left}次`
 export const LOCKED = '提现密码错误次数过多，请重新设置提现密码'
 
-const scrypt = (password: BinaryLike, salt: Buffer) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scryptCb(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))),
-  )
-
-async function hashPassword(password: string): Promise<Password> {
-  const salt = randomBytes(16)
-  return { salt, hash: await scrypt(password, salt) }
-}
-
-async function passwordMatches(stored: Password, given: unknown): Promise<boolean> {
-  if (typeof given !== 'string') return false
-  const hash = await scrypt(given, stored.salt)
-  return timingSafeEqual(hash, stored.hash)
-}
-
 /** Checks a withdrawal password, counting wrong tries: null when it is the right one. */
 export async function passwordRefusal(account: Account, given: unknown): Promise<Envelope<never> | null> {
   if (!account.password) return fail(1, NO_PASSWORD)
   if (account.wrongTries >= MAX_PASSWORD_TRIES) return fail(1, LOCKED)
-  if (!(await passwordMatches(account.password, given))) {
+  if (typeof given !== 'string' || !(await passwordMatches(account.password, given))) {
     account.wrongTries++
     const left = MAX_PASSWORD_TRIES - account.wrongTries
     return fail(1, left > 0 ? WRONG_PASSWORD(left) : LOCKED)

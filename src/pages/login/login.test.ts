@@ -108,7 +108,7 @@ describe('login screen', () => {
     expect(getCurrentPages().at(-1)?.route).toBe('pages/index/index')
     expect((await s.sent()).at(-1)).toMatchObject({ path: LOGIN, body: { mobile: '13800000001', code } })
     const token = getStorage(KEYS.token) as string
-    expect(sessionOf(s.kit.sandbox.state, s.kit.sandbox.clock, token)).not.toBeNull()
+    expect(await sessionOf(s.kit.sandbox.state, s.kit.sandbox.clock, token)).not.toBeNull()
     expect(s.fake.storage.get('token')).toBeNull()
     expect(getStorage(KEYS.phone)).toBe('13800000001')
     expect(readSupplierList().map((e) => e.supplierName)).toEqual([

@@ -1,9 +1,10 @@
-import type { Outcome, PickOutcome, Platform, PushMessage } from '../types'
+import type { Outcome, PickOutcome, Platform, PushMessage, ScanView, ScanViewOptions } from '../types'
 import { download, request, upload } from './http'
 import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
-import { embedInBrowser, scanInBrowser } from './scanner'
 import { webCrypto } from './crypto'
+
+export { onAutomationOpen } from './automation'
 
 /** Push has no browser source; a test or the sandbox page raises this event to deliver one. */
 export const PUSH_EVENT = 'quorvik:push'
@@ -72,6 +73,33 @@ export function emulateTouchOnDesktop(): void {
   if (!('ontouchstart' in window) && !navigator.maxTouchPoints) void import('@vant/touch-emulator')
 }
 
+// The scanner and its decoder load with the first scan, not with the first screen.
+const loadScanner = () => import('./scanner')
+
+/** An embedded scanner whose code is still on its way: calls wait for it or are remembered. */
+function lazyView(host: HTMLElement, options: ScanViewOptions): ScanView {
+  let view: ScanView | null = null
+  let destroyed = false
+  let started = false
+  const ready = loadScanner().then((m) => {
+    if (destroyed) return
+    view = m.embedInBrowser(host, options)
+    if (started) view.start()
+  })
+  return {
+    start: () => (view ? view.start() : void (started = true)),
+    stop: () => (view ? view.stop() : void (started = false)),
+    async setTorch(on) {
+      await ready
+      return view ? view.setTorch(on) : 'not-available'
+    },
+    destroy() {
+      destroyed = true
+      view?.destroy()
+    },
+  }
+}
+
 /** Async: the credentials are decrypted before the app reads them. */
 export async function createWebPlatform(): Promise<Platform> {
   const secrets = await webSecrets('quorvik:secret:')
@@ -101,8 +129,8 @@ export async function createWebPlatform(): Promise<Platform> {
       saveFile: async (path) => ({ error: null, path }),
     },
     scanner: {
-      scan: (options) => scanInBrowser(options),
-      embed: (host, options) => embedInBrowser(host, options),
+      scan: async (options) => (await loadScanner()).scanInBrowser(options),
+      embed: (host, options) => lazyView(host, options),
     },
     crypto: webCrypto(),
     images: { pick, preview },

@@ -51,8 +51,9 @@ describe('income statistics', () => {
     expect(s.text('[data-testid="range"]')).toBe(`${today}至${today}`)
     expect(s.text('[data-testid="point"]')).toBe('全部点位')
     expect(s.text('.income__tab--on')).toBe('收入明细')
-    expect(s.text('[data-testid="totals"]')).toBe('收入总计:￥0共0笔')
-    await settle(() => s.text('[data-testid="totals"]') !== '收入总计:￥0共0笔')
+    expect(s.text('[data-testid="totals"]')).toBe('收入总计:￥0.00共0笔')
+    // the answer of an empty day: its own totals, in the same form
+    await settle(() => s.el.textContent?.includes('这里空空的') ?? false)
     expect(s.text('[data-testid="totals"]')).toBe('收入总计:￥0.00共0笔')
     expect(await s.sent(INCOME)).toEqual([
       { beginTime: today, finishTime: today, supplierId: 10231, sortColumn: '1', pageNo: 1, pageSize: '20' },
@@ -156,8 +157,8 @@ describe('income statistics', () => {
     await settle(() => /共[1-9]\d*笔/.test(s.text('[data-testid="totals"]')))
     await s.kit.next(GOODS, { delayMs: 300 })
     await s.tapText('.income__tab', '商品统计')
-    expect(s.text('[data-testid="totals"]')).toBe('销量:0件收入:￥0')
-    await settle(() => s.text('[data-testid="totals"]') !== '销量:0件收入:￥0')
+    expect(s.text('[data-testid="totals"]')).toBe('销量:0件收入:￥0.00')
+    await settle(() => s.text('[data-testid="totals"]') !== '销量:0件收入:￥0.00')
     expect(s.text('[data-testid="totals"]')).toMatch(/^销量:[1-9]\d*件/)
   })
 

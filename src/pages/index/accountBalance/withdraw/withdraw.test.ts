@@ -61,7 +61,7 @@ describe('withdrawal screen', () => {
 
   it('shows the balance, then the fee, then the shortage as the amount grows', async () => {
     await openWithdraw(config({ withdrawAmount: 6000 }))
-    expect(info()).toBe('可提现金额：￥6000元全部提现')
+    expect(info()).toBe('可提现金额：￥6000.00元全部提现')
     await type(amount(), '100')
     expect(info()).toBe('额外扣除手续费：1.00元')
     await type(amount(), '1000')

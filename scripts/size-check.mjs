@@ -1,0 +1,64 @@
+// Size budgets of the build, brotli as the sandbox (and any real host) sends it: the scripts and
+// styles of the first screen signed out (login) and signed in (home tab), and every lazy chunk.
+// Fails when one is over; run after `vite build`.
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const KIB = 1024
+export const BUDGETS = {
+  firstScreenJs: 60 * KIB,
+  firstScreenCss: 35 * KIB,
+  lazyChunk: 40 * KIB,
+}
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+
+const wire = (file) => {
+  const br = `${dist}${file}.br`
+  return existsSync(br) ? statSync(br).size : statSync(`${dist}${file}`).size
+}
+
+/** The files a chunk loads before it runs: itself, its static imports, their styles. */
+function closure(manifest, key, into = new Set()) {
+  const chunk = manifest[key]
+  if (!chunk || into.has(chunk.file)) return into
+  into.add(chunk.file)
+  for (const css of chunk.css ?? []) into.add(css)
+  for (const dep of chunk.imports ?? []) closure(manifest, dep, into)
+  return into
+}
+
+export function sizeReport() {
+  const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const screens = {
+    'signed out (login)': 'src/pages/login/login.vue',
+    'signed in (home tab)': 'src/pages/index/index.vue',
+  }
+  const lines = []
+  for (const [label, screen] of Object.entries(screens)) {
+    if (!manifest[screen]) throw new Error(`no chunk for ${screen} in the build`)
+    const files = closure(manifest, screen, closure(manifest, entry))
+    const js = [...files].filter((f) => f.endsWith('.js')).reduce((n, f) => n + wire(f), 0)
+    const css = [...files].filter((f) => f.endsWith('.css')).reduce((n, f) => n + wire(f), 0)
+    lines.push({ label: `first screen ${label}, JS`, size: js, budget: BUDGETS.firstScreenJs })
+    lines.push({ label: `first screen ${label}, CSS`, size: css, budget: BUDGETS.firstScreenCss })
+  }
+  for (const chunk of Object.values(manifest)) {
+    if (chunk.isEntry || !chunk.file.endsWith('.js')) continue
+    lines.push({ label: `chunk ${chunk.file}`, size: wire(chunk.file), budget: BUDGETS.lazyChunk })
+  }
+  return lines
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const lines = sizeReport()
+  const over = lines.filter((l) => l.size > l.budget)
+  const kib = (n) => (n / KIB).toFixed(1)
+  for (const l of lines.filter((l) => l.label.startsWith('first screen')))
+    console.log(`size: ${l.label} ${kib(l.size)} KiB brotli (budget ${kib(l.budget)})`)
+  const biggest = lines.filter((l) => l.label.startsWith('chunk')).sort((a, b) => b.size - a.size)[0]
+  if (biggest) console.log(`size: largest lazy chunk ${biggest.label.slice(6)} ${kib(biggest.size)} KiB (budget ${kib(biggest.budget)})`)
+  for (const l of over) console.error(`size: OVER BUDGET ${l.label}: ${kib(l.size)} KiB > ${kib(l.budget)} KiB`)
+  process.exit(over.length ? 1 : 0)
+}

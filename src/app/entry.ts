@@ -1,0 +1,4 @@
+import type { Route } from './routes'
+
+/** The page the app starts on, the home tab. */
+export const ENTRY_PAGE: Route = 'pages/index/index'

@@ -149,6 +149,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     // read by the size check: which chunks each screen loads
     manifest: mode !== 'demo',
+    // browsers without modulepreload only lose the hint; the imports load all the same
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

@@ -2,7 +2,7 @@ import type { Platform } from '../types'
 
 const utf8 = (text: string) => new TextEncoder().encode(text)
 
-function base64OfBytes(bytes: Uint8Array): string {
+export function base64OfBytes(bytes: Uint8Array): string {
   let binary = ''
   // in slices: spreading a whole large array into fromCharCode overflows the call stack
   for (let i = 0; i < bytes.length; i += 0x8000)

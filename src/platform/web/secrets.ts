@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../types'
+import { base64OfBytes } from './crypto'
 
 // Credentials at rest in the browser: AES-GCM under a key that scripts can use but never read out,
 // kept in IndexedDB. A dump of web storage then shows ciphertext only; the app reads the values
@@ -10,12 +11,6 @@ const IV_BYTES = 12
 
 const utf8 = new TextEncoder()
 const text = new TextDecoder()
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const b of bytes) binary += String.fromCharCode(b)
-  return btoa(binary)
-}
 
 function fromBase64(b64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(b64)
@@ -45,7 +40,7 @@ export function aesGcm(key: CryptoKey, subtle: SubtleCrypto = crypto.subtle, ran
       const out = new Uint8Array(IV_BYTES + data.length)
       out.set(iv)
       out.set(data, IV_BYTES)
-      return SEALED + toBase64(out)
+      return SEALED + base64OfBytes(out)
     },
     async open(name, sealed) {
       if (!sealed.startsWith(SEALED)) return null

@@ -43,6 +43,17 @@ describe('searchBox', () => {
     expect(events).toHaveLength(1)
     expect((events[0][0].target as HTMLInputElement).value).toBe('西门')
   })
+
+  it('keeps what is typed without a value from the screen, through the render that brings the clear button', async () => {
+    const w = mount(searchBox)
+    const input = w.get('input')
+    await input.setValue('东')
+    expect(w.find('.search-box__clear').exists()).toBe(true)
+    expect((input.element as HTMLInputElement).value).toBe('东')
+    await w.get('.search-box__clear').trigger('click')
+    expect((input.element as HTMLInputElement).value).toBe('')
+    expect(w.find('.search-box__clear').exists()).toBe(false)
+  })
 })
 
 describe('myRadio', () => {

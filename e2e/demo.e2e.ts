@@ -91,12 +91,12 @@ describe('the demo, signed in', () => {
     await openSettings(page)
     if ((await reminderOn(page)) === seeded) await reminder(page).tap()
     await expect.poll(() => reminderOn(page)).toBe(!seeded)
-    const token = await page.evaluate(() => localStorage.getItem('quorvik:secret:token'))
+    const token = await w.sessionToken()
     const dashboard = () =>
       page.evaluate(async (token) => {
         const res = await fetch('/api/supplier/index', {
           method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-token': JSON.parse(token ?? '""') },
+          headers: { 'content-type': 'application/json', 'x-token': token },
           body: JSON.stringify({ supplierId: 10231 }),
         })
         return ((await res.json()) as { status: { statusCode: number } }).status.statusCode

@@ -47,6 +47,8 @@ export interface World {
   route(): Promise<string | null>
   /** Signs in through the login screen with the code the sandbox sent; ends on the home tab. */
   signIn(phone: string): Promise<void>
+  /** The token the app sent with its latest call: web storage holds it sealed, so a test asks the sandbox. */
+  sessionToken(): Promise<string>
   close(): Promise<void>
 }
 
@@ -166,6 +168,12 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
     control,
     route,
     signIn,
+    async sessionToken() {
+      const sent = (await control('requests?reveal=x-token')) as { headers: Record<string, string> }[]
+      const token = sent.map((r) => r.headers['x-token']).filter(Boolean).pop()
+      if (!token) throw new Error('the app has sent no call with a token yet')
+      return token
+    },
     async close() {
       await browser.close()
       await host.close()

@@ -145,8 +145,9 @@ async function selfTest(d: Driver) {
 const stepOf = (d: Driver) => d.id('test-step').getAttribute('data-step')
 /** The self-test's failure step: the gateway's reason on screen, and "重新测试" to start again. */
 const testFailed = async (d: Driver) => expect.poll(() => stepOf(d)).toBe('error')
-async function selfTestAt(d: Driver, at: 'unlock' | 'photo' | 'lock' | 'question') {
-  await selfTest(d)
+type TestStep = 'unlock' | 'photo' | 'lock' | 'question'
+/** From a self-test that has just started, through the steps up to the given one. */
+async function walkTestTo(d: Driver, at: TestStep) {
   await expect.poll(() => stepOf(d)).toBe('unlock')
   if (at === 'unlock') return
   await d.top().getByText('开始拍照测试').tap()
@@ -158,27 +159,30 @@ async function selfTestAt(d: Driver, at: 'unlock' | 'photo' | 'lock' | 'question
   await tap(d, 'door-closed')
   await d.top().getByText('门锁是否正常关闭').waitFor()
 }
+async function selfTestAt(d: Driver, at: TestStep) {
+  await selfTest(d)
+  await walkTestTo(d, at)
+}
 /** A failed step of the self-test ends it; the installer starts it again from the form. */
-async function restartTest(d: Driver, at: 'unlock' | 'photo' | 'lock' | 'question') {
+async function restartTest(d: Driver, at: TestStep) {
   await testFailed(d)
   await d.top().getByText('重新测试').tap()
   await testAgainTo(d, at)
 }
+const byText = (text: string) => (d: Driver) => d.top().getByText(text).tap()
+/** A self-test step's call: made from that step; its failure ends the test, which starts again. */
+const selfTestStep = (at: TestStep, trigger: (d: Driver) => Promise<void>): Row => ({
+  screen: BIND,
+  ready: (d) => selfTestAt(d, at),
+  trigger,
+  back: (d) => restartTest(d, at),
+})
 /** From the binding form, a new self-test up to the given step. */
-async function testAgainTo(d: Driver, at: 'unlock' | 'photo' | 'lock' | 'question') {
+async function testAgainTo(d: Driver, at: TestStep) {
   await d.id('bind-form').waitFor()
   await d.id('bind-btn').locator('button').tap()
   await d.id('lock-test').waitFor()
-  await expect.poll(() => stepOf(d)).toBe('unlock')
-  if (at === 'unlock') return
-  await d.top().getByText('开始拍照测试').tap()
-  await d.id('photo').waitFor()
-  if (at === 'photo') return
-  await d.top().getByText('确认正常').tap()
-  await expect.poll(() => stepOf(d)).toBe('lock')
-  if (at === 'lock') return
-  await tap(d, 'door-closed')
-  await d.top().getByText('门锁是否正常关闭').waitFor()
+  await walkTestTo(d, at)
 }
 
 /** The goods screen of the smart freezer that is on line, of the supplier 星河智能零售. */
@@ -551,36 +555,11 @@ export const ROWS: Record<string, Row> = {
       await d.top().getByText('重新测试').tap()
     },
   },
-  unlockConfirm: {
-    screen: BIND,
-    ready: (d) => selfTestAt(d, 'unlock'),
-    trigger: (d) => d.top().getByText('开始拍照测试').tap(),
-    back: (d) => restartTest(d, 'unlock'),
-  },
-  photosTest: {
-    screen: BIND,
-    ready: (d) => selfTestAt(d, 'unlock'),
-    trigger: (d) => d.top().getByText('开始拍照测试').tap(),
-    back: (d) => restartTest(d, 'unlock'),
-  },
-  photosConfirm: {
-    screen: BIND,
-    ready: (d) => selfTestAt(d, 'photo'),
-    trigger: (d) => d.top().getByText('确认正常').tap(),
-    back: (d) => restartTest(d, 'photo'),
-  },
-  lockTest: {
-    screen: BIND,
-    ready: (d) => selfTestAt(d, 'lock'),
-    trigger: (d) => tap(d, 'door-closed'),
-    back: (d) => restartTest(d, 'lock'),
-  },
-  lockConfirm: {
-    screen: BIND,
-    ready: (d) => selfTestAt(d, 'question'),
-    trigger: (d) => d.top().getByText('机器正常关门').tap(),
-    back: (d) => restartTest(d, 'question'),
-  },
+  unlockConfirm: selfTestStep('unlock', byText('开始拍照测试')),
+  photosTest: selfTestStep('unlock', byText('开始拍照测试')),
+  photosConfirm: selfTestStep('photo', byText('确认正常')),
+  lockTest: selfTestStep('lock', (d) => tap(d, 'door-closed')),
+  lockConfirm: selfTestStep('question', byText('机器正常关门')),
   lockResult: {
     screen: BIND,
     ready: (d) => selfTestAt(d, 'question'),

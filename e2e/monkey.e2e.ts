@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from '../src/app/routes'
 import { openDriver, type Driver } from './driver'
 import { reach, reachable } from './screens'
+import { createRng } from '../sandbox/rng'
 
 // A seeded random operator: 2,000 taps, entries, back presses, scrolls and jumps of the clock,
 // started on every screen the app has a road to. Money-moving and destructive confirmations are
@@ -44,20 +45,14 @@ const TEXTS = [
   '',
 ]
 
-/** mulberry32: a small generator whose whole state is the seed. */
+/** The sandbox's seeded generator, with the two draws the monkey makes. */
 function generator(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const rng = createRng(seed)
   return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)],
+    next: rng.next,
+    /** an integer in [0, n) */
+    int: (n: number) => rng.int(0, n - 1),
+    pick: <T>(list: readonly T[]) => list[rng.int(0, list.length - 1)],
   }
 }
 

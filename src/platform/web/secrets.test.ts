@@ -92,4 +92,40 @@ describe('credentials sealed at rest', () => {
     await store.written()
     expect(Object.keys(localStorage)).toEqual([])
   })
+
+  it('follows what another tab of the app writes: a new sign-in is read, a sign-out is heard', async () => {
+    const key = await newKey()
+    const here = await sealedStore(PREFIX, await sealer(key))
+    here.set('token', 'old-token')
+    await here.written()
+    // the other tab, which does not hear the events raised here
+    const there = await sealedStore(PREFIX, await sealer(key), localStorage, {
+      addEventListener: () => undefined,
+    })
+    // the browser tells every other tab of a change to the storage they share
+    const tell = (name: string | null) =>
+      window.dispatchEvent(
+        new StorageEvent('storage', {
+          key: name === null ? null : PREFIX + name,
+          newValue: name === null ? null : localStorage.getItem(PREFIX + name),
+          storageArea: localStorage,
+        }),
+      )
+
+    there.set('token', TOKEN)
+    await there.written()
+    tell('token')
+    await here.written()
+    expect(here.get('token')).toBe(TOKEN)
+
+    there.remove('token')
+    await there.written()
+    tell('token')
+    expect(here.get('token')).toBeNull()
+
+    here.set('OSSToken', OSS)
+    localStorage.clear()
+    tell(null)
+    expect(here.get('OSSToken')).toBeNull()
+  })
 })

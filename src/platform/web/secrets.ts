@@ -122,6 +122,7 @@ export async function sealedStore(
   prefix: string,
   sealer: Sealer | null,
   backing: Storage = localStorage,
+  events: Pick<Window, 'addEventListener'> | undefined = globalThis.window,
 ): Promise<KeyValueStore & { written(): Promise<void> }> {
   const values = new Map<string, string>()
   const legacy: string[] = []
@@ -155,6 +156,22 @@ export async function sealedStore(
   } else {
     for (const name of legacy) write(name, values.get(name)!)
   }
+
+  // Another tab of the app shares the storage but not this memory: follow what it writes, so a
+  // sign-in or sign-out there is not undone by the stale copy held here.
+  events?.addEventListener('storage', (e) => {
+    if (e.storageArea !== backing) return
+    if (e.key === null) return values.clear()
+    if (!e.key.startsWith(prefix)) return
+    const name = e.key.slice(prefix.length)
+    const sealed = e.newValue
+    if (sealed === null) return void values.delete(name)
+    later(async () => {
+      const value = sealer ? await sealer.open(name, sealed) : null
+      // a later write of the same key in the other tab has its own event
+      if (value !== null && backing.getItem(e.key!) === sealed) values.set(name, value)
+    })
+  })
 
   return {
     get: (name) => values.get(name) ?? null,

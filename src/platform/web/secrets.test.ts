@@ -1,5 +1,6 @@
 import { webcrypto } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { KeyValueStore } from '../types'
 import { aesGcm, SEALED, sealedStore, type Sealer } from './secrets'
 
 const PREFIX = 'quorvik:secret:'
@@ -17,6 +18,31 @@ const dump = () => JSON.stringify(Object.fromEntries(Object.entries(localStorage
 const base64 = (s: string) => Buffer.from(s).toString('base64')
 
 beforeEach(() => localStorage.clear())
+
+/** The browser telling every other tab of a change to the storage they share. */
+const tell = (name: string | null) =>
+  window.dispatchEvent(
+    new StorageEvent('storage', {
+      key: name === null ? null : PREFIX + name,
+      newValue: name === null ? null : localStorage.getItem(PREFIX + name),
+      storageArea: localStorage,
+    }),
+  )
+
+/** A sealer whose opening waits until `open()` is called: the turns in which things can change. */
+function heldBack(inner: Sealer) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const sealer: Sealer = {
+    seal: (name, value) => inner.seal(name, value),
+    open: async (name, sealed) => (await gate, inner.open(name, sealed)),
+  }
+  return { sealer, open: release }
+}
+
+/** The other tab: it writes to the same storage and hears nothing raised here. */
+const otherTab = async (key: CryptoKey) =>
+  sealedStore(PREFIX, await sealer(key), localStorage, { addEventListener: () => undefined })
 
 describe('credentials sealed at rest', () => {
   it('storage holds only ciphertext, and a store opened later (a reload) reads the values back', async () => {
@@ -98,19 +124,7 @@ describe('credentials sealed at rest', () => {
     const here = await sealedStore(PREFIX, await sealer(key))
     here.set('token', 'old-token')
     await here.written()
-    // the other tab, which does not hear the events raised here
-    const there = await sealedStore(PREFIX, await sealer(key), localStorage, {
-      addEventListener: () => undefined,
-    })
-    // the browser tells every other tab of a change to the storage they share
-    const tell = (name: string | null) =>
-      window.dispatchEvent(
-        new StorageEvent('storage', {
-          key: name === null ? null : PREFIX + name,
-          newValue: name === null ? null : localStorage.getItem(PREFIX + name),
-          storageArea: localStorage,
-        }),
-      )
+    const there = await otherTab(key)
 
     there.set('token', TOKEN)
     await there.written()
@@ -124,8 +138,59 @@ describe('credentials sealed at rest', () => {
     expect(here.get('token')).toBeNull()
 
     here.set('OSSToken', OSS)
+    await here.written()
     localStorage.clear()
     tell(null)
     expect(here.get('OSSToken')).toBeNull()
+  })
+
+  it.each([
+    ['a sign-out', (s: KeyValueStore) => s.clear(), null],
+    ['a sign-in', (s: KeyValueStore) => s.set('token', 'here-token'), 'here-token'],
+  ])(
+    "%s here while the other tab's new token is still being read is not undone by it",
+    async (_, act, kept) => {
+      const key = await newKey()
+      const held = heldBack(await sealer(key))
+      const here = await sealedStore(PREFIX, held.sealer)
+      const there = await otherTab(key)
+      there.set('token', TOKEN)
+      await there.written()
+      tell('token')
+      act(here)
+      held.open()
+      await here.written()
+      expect(here.get('token')).toBe(kept)
+    },
+  )
+
+  it('a change in another tab while this one starts is not undone by what it read first', async () => {
+    const key = await newKey()
+    const there = await otherTab(key)
+    there.set('token', TOKEN)
+    await there.written()
+    const held = heldBack(await sealer(key))
+    const starting = sealedStore(PREFIX, held.sealer)
+    there.remove('token')
+    await there.written()
+    tell('token')
+    held.open()
+    const here = await starting
+    expect(here.get('token')).toBeNull()
+    await here.written()
+    expect(Object.keys(localStorage)).toEqual([])
+  })
+
+  it('a key store out of reach for one start leaves the sealed credentials for the next', async () => {
+    const key = await newKey()
+    const first = await sealedStore(PREFIX, await sealer(key))
+    first.set('token', TOKEN)
+    await first.written()
+
+    const unreached = await sealedStore(PREFIX, null)
+    expect(unreached.get('token')).toBeNull()
+    await unreached.written()
+    const again = await sealedStore(PREFIX, await sealer(key))
+    expect(again.get('token')).toBe(TOKEN)
   })
 })

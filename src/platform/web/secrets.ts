@@ -115,8 +115,9 @@ function namesUnder(prefix: string, backing: Storage): string[] {
  * The credentials' namespace of `backing`, read synchronously from memory. Values are decrypted
  * before the app starts; one that no longer opens (its key was lost with the site's data) drops
  * them all, so the operator signs in again instead of carrying half a session. Values from before
- * encryption are taken once and written back sealed. Without a sealer the credentials live in
- * memory only: they never go to storage in clear.
+ * encryption are taken once and written back sealed. Without a sealer (the key store out of reach)
+ * new credentials live in memory only, never in clear in storage, and the sealed ones are left
+ * where they are for a start that reaches the key again.
  */
 export async function sealedStore(
   prefix: string,
@@ -125,23 +126,61 @@ export async function sealedStore(
   events: Pick<Window, 'addEventListener'> | undefined = globalThis.window,
 ): Promise<KeyValueStore & { written(): Promise<void> }> {
   const values = new Map<string, string>()
+
+  // Decrypting takes a turn or more, and the value may change meanwhile (here, or in another tab):
+  // a value decrypted is kept only when nothing touched its name since the decrypting began.
+  let turn = 0
+  let clearedAt = 0
+  const changedAt = new Map<string, number>()
+  const touch = (name?: string) => {
+    turn++
+    if (name === undefined) clearedAt = turn
+    else changedAt.set(name, turn)
+  }
+  const untouchedSince = (name: string, since: number) =>
+    clearedAt <= since && (changedAt.get(name) ?? 0) <= since
+
+  let chain: Promise<unknown> = Promise.resolve()
+  // writes land in the order they were made; a failed one must not stop the ones after it
+  const later = (op: () => Promise<unknown> | void) => (chain = chain.then(op).catch(() => undefined))
+
+  // Another tab of the app shares the storage but not this memory: follow what it writes, so a
+  // sign-in or sign-out there is not undone by the stale copy held here.
+  events?.addEventListener('storage', (e) => {
+    if (e.storageArea !== backing) return
+    if (e.key === null) {
+      touch()
+      return values.clear()
+    }
+    if (!e.key.startsWith(prefix)) return
+    const name = e.key.slice(prefix.length)
+    touch(name)
+    const sealed = e.newValue
+    if (sealed === null) return void values.delete(name)
+    const since = turn
+    later(async () => {
+      const value = sealer ? await sealer.open(name, sealed) : null
+      if (value !== null && untouchedSince(name, since)) values.set(name, value)
+    })
+  })
+
   const legacy: string[] = []
   let unreadable = false
   for (const name of namesUnder(prefix, backing)) {
-    const stored = backing.getItem(prefix + name) ?? ''
+    const since = turn
+    const stored = backing.getItem(prefix + name)
+    if (stored === null) continue
     if (!stored.startsWith(SEALED)) {
       values.set(name, stored)
       legacy.push(name)
       continue
     }
-    const value = sealer ? await sealer.open(name, stored) : null
+    if (!sealer) continue
+    const value = await sealer.open(name, stored)
     if (value === null) unreadable = true
-    else values.set(name, value)
+    else if (untouchedSince(name, since)) values.set(name, value)
   }
 
-  let chain: Promise<unknown> = Promise.resolve()
-  // writes land in the order they were made; a failed one must not stop the ones after it
-  const later = (op: () => Promise<unknown> | void) => (chain = chain.then(op).catch(() => undefined))
   const write = (name: string, value: string) =>
     later(async () => {
       if (sealer) backing.setItem(prefix + name, await sealer.seal(name, value))
@@ -157,33 +196,20 @@ export async function sealedStore(
     for (const name of legacy) write(name, values.get(name)!)
   }
 
-  // Another tab of the app shares the storage but not this memory: follow what it writes, so a
-  // sign-in or sign-out there is not undone by the stale copy held here.
-  events?.addEventListener('storage', (e) => {
-    if (e.storageArea !== backing) return
-    if (e.key === null) return values.clear()
-    if (!e.key.startsWith(prefix)) return
-    const name = e.key.slice(prefix.length)
-    const sealed = e.newValue
-    if (sealed === null) return void values.delete(name)
-    later(async () => {
-      const value = sealer ? await sealer.open(name, sealed) : null
-      // a later write of the same key in the other tab has its own event
-      if (value !== null && backing.getItem(e.key!) === sealed) values.set(name, value)
-    })
-  })
-
   return {
     get: (name) => values.get(name) ?? null,
     set(name, value) {
+      touch(name)
       values.set(name, value)
       write(name, value)
     },
     remove(name) {
+      touch(name)
       values.delete(name)
       later(() => backing.removeItem(prefix + name))
     },
     clear() {
+      touch()
       values.clear()
       clearAll()
     },

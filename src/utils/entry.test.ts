@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { decimalOf, digitsOf, halfWidth } from './entry'
+import { decimalOf, digitsOf, halfWidth, mobileOf } from './entry'
 import { twoDecimalDigits } from './common'
 
 describe('entries', () => {
   it.each([
     [' 138 0000 0001 ', 11, '13800000001'],
-    ['+86 13800000001', 11, '8613800000001'.slice(0, 11)],
     ['138-0000-0001', 11, '13800000001'],
     ['１３８０００００００１', 11, '13800000001'],
     ['１３８\u30000000 0001', 11, '13800000001'],
@@ -15,6 +14,20 @@ describe('entries', () => {
     [' 246 810 ', 6, '246810'],
   ])('digits of %j, at most %i: %j', (text, max, kept) => {
     expect(digitsOf(text, max)).toBe(kept)
+  })
+
+  it.each([
+    ['+86 13800000001', '13800000001'],
+    ['+86-138-0000-0001', '13800000001'],
+    ['＋８６ １３８００００００01', '13800000001'],
+    ['0086 13800000001', '13800000001'],
+    [' 138 0000 0001 ', '13800000001'],
+    // no country code in front: the first eleven digits, as for any other number
+    ['8613800000001', '86138000000'],
+    ['13800000001 +86', '13800000001'],
+    ['+8613', '13'],
+  ])('a mobile number pasted as %j keeps %j', (text, kept) => {
+    expect(mobileOf(text)).toBe(kept)
   })
 
   it('keeps other characters as they are', () => {

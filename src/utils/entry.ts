@@ -14,6 +14,18 @@ export function halfWidth(text: string): string {
 export const digitsOf = (text: string, max = Infinity): string =>
   halfWidth(text).replace(/\D/g, '').slice(0, max)
 
+/**
+ * A mainland mobile number as typed or pasted: its digits, at most eleven, with the country code in
+ * front ("+86 138 0000 0001", "0086…") dropped, since the number itself starts after it.
+ */
+export const mobileOf = (text: string): string =>
+  digitsOf(
+    halfWidth(text)
+      .trim()
+      .replace(/^(?:\+\s*|00)86(?=[\s-]*1)/, ''),
+    11,
+  )
+
 /** The digits and points of the text, at most `max` characters. */
 export const decimalOf = (text: string, max = Infinity): string =>
   halfWidth(text)

@@ -12,7 +12,8 @@ import type {
   SystemInfo,
 } from '../types'
 import { webcrypto } from 'node:crypto'
-import { download, request, upload } from '../web/http'
+import { request } from '../web/http'
+import { download, upload } from '../web/transfer'
 import { webCrypto } from '../web/crypto'
 
 export interface FakeCall {

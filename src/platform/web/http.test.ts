@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../../tests/helpers'
-import { download, readBody, request } from './http'
+import { readBody, request } from './http'
+import { download } from './transfer'
 
 function watch<T>(p: Promise<T>) {
   const seen: { value?: T } = {}

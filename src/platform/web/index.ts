@@ -1,5 +1,5 @@
 import type { Outcome, PickOutcome, Platform, PushMessage, ScanView, ScanViewOptions } from '../types'
-import { download, request, upload } from './http'
+import { request } from './http'
 import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
 import { webCrypto } from './crypto'
@@ -73,6 +73,8 @@ export function emulateTouchOnDesktop(): void {
   if (!('ontouchstart' in window) && !navigator.maxTouchPoints) void import('@vant/touch-emulator')
 }
 
+const loadTransfer = () => import('./transfer')
+
 // The scanner and its decoder load with the first scan, not with the first screen.
 const loadScanner = () => import('./scanner')
 
@@ -124,8 +126,8 @@ export async function createWebPlatform(): Promise<Platform> {
     secrets,
     http: {
       request: (req) => request(req),
-      upload: (req) => upload(req),
-      download: (url, onProgress) => download(url, onProgress),
+      upload: async (req) => (await loadTransfer()).upload(req),
+      download: async (url, onProgress) => (await loadTransfer()).download(url, onProgress),
       saveFile: async (path) => ({ error: null, path }),
     },
     scanner: {

@@ -137,11 +137,21 @@ async function bindForm(d: Driver) {
 /** The self-test of a cabinet that needs no upgrade, started from the binding form. */
 async function selfTest(d: Driver) {
   await bindForm(d)
-  await d.id('row-code').tap()
-  await typeScan(d, 'QN24060002')
+  await scanCabinet(d, 'QN24060002')
   await d.id('lock-test').waitFor()
 }
 
+/** Scans a cabinet's code into the binding form. */
+async function scanCabinet(d: Driver, code: string) {
+  await d.id('row-code').tap()
+  await typeScan(d, code)
+}
+/** The binding button for the cabinet already on the form, or the given cabinet scanned in. */
+async function bindOrScan(d: Driver, code: string) {
+  if ((await d.id('device-code').textContent())?.includes('QN'))
+    await d.id('bind-btn').locator('button').tap()
+  else await scanCabinet(d, code)
+}
 const stepOf = (d: Driver) => d.id('test-step').getAttribute('data-step')
 /** The self-test's failure step: the gateway's reason on screen, and "重新测试" to start again. */
 const testFailed = async (d: Driver) => expect.poll(() => stepOf(d)).toBe('error')
@@ -484,8 +494,7 @@ export const ROWS: Record<string, Row> = {
     screen: BIND,
     async ready(d) {
       await bindForm(d)
-      await d.id('row-code').tap()
-      await typeScan(d, 'QN24060003')
+      await scanCabinet(d, 'QN24060003')
       await d.id('row-shopping').waitFor()
       await d.id('row-shopping').tap()
       await typeScan(d, 'https://m.sandbox/bsscode/SC88002')
@@ -495,19 +504,13 @@ export const ROWS: Record<string, Row> = {
   needCheck: {
     screen: BIND,
     ready: bindForm,
-    async trigger(d) {
-      await d.id('row-code').tap()
-      await typeScan(d, 'QN24060003')
-    },
+    trigger: (d) => scanCabinet(d, 'QN24060003'),
     // the installer is told by the client; the form stays, the device unchecked
   },
   deviceNeedsUpgrade: {
     screen: BIND,
     ready: bindForm,
-    async trigger(d) {
-      await d.id('row-code').tap()
-      await typeScan(d, 'QN24060003')
-    },
+    trigger: (d) => scanCabinet(d, 'QN24060003'),
     // after the client's toast the screen warns with the reason it was handed (a 404 hands none over)
     outcome: {
       timeout: { toasts: ['加载失败', NET] },
@@ -523,12 +526,7 @@ export const ROWS: Record<string, Row> = {
     // next tick; a refusal ends the upgrade with its reason in a dialog, and the button starts again
     async trigger(d) {
       if (await d.id('upgrade').isVisible()) return page(d).clock.fastForward(2300)
-      if ((await d.id('device-code').textContent())?.includes('QN'))
-        await d.id('bind-btn').locator('button').tap()
-      else {
-        await d.id('row-code').tap()
-        await typeScan(d, 'QN24060001')
-      }
+      await bindOrScan(d, 'QN24060001')
       await d.id('upgrade').waitFor()
       await page(d).clock.fastForward(2300)
     },
@@ -542,14 +540,7 @@ export const ROWS: Record<string, Row> = {
     ready: bindForm,
     // the test starts by itself once the code is checked; after a failure "重新测试" ends it and the
     // button starts a new one
-    async trigger(d) {
-      if ((await d.id('device-code').textContent())?.includes('QN'))
-        await d.id('bind-btn').locator('button').tap()
-      else {
-        await d.id('row-code').tap()
-        await typeScan(d, 'QN24060002')
-      }
-    },
+    trigger: (d) => bindOrScan(d, 'QN24060002'),
     back: async (d) => {
       await testFailed(d)
       await d.top().getByText('重新测试').tap()

@@ -2,7 +2,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { vi } from 'vitest'
-import { installPlatform } from '@/platform'
+import { installPlatform, type HttpRequest } from '@/platform'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import { configureShell, handleBack, ShellHost } from '@/shell'
 import { resetShell } from '@/shell/stack'
@@ -203,5 +203,22 @@ export function mountWithSandbox(
     return { ...answer, supplierList: list }
   }
 
-  return { ...shell, kit, signIn }
+  /** The requests the app sent to a path (the end of its address), oldest first. */
+  const sentTo = (path: string) =>
+    shell.fake
+      .callsOf('http.request')
+      .map((c) => c.args[0] as HttpRequest)
+      .filter((r) => r.url.endsWith(path))
+
+  /** The first seeded device of the first supplier that is an aisle machine, or that is not one. */
+  async function seededDevice(token: string, aisleMachine: boolean) {
+    const list = await kit.api('supplier/device/xcx/list', { supplierId: 10231 }, { 'x-token': token })
+    // read from the text: the ids are beyond 2^53
+    const m = [...list.text.matchAll(/"deviceId":(\d+),"shopId":(\d+)[^}]*?"deviceFromType":(\d+)/g)].find(
+      (x) => (x[3] === '0') === aisleMachine,
+    )!
+    return { deviceId: m[1], shopId: m[2] }
+  }
+
+  return { ...shell, kit, signIn, sentTo, seededDevice }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest, PickedImage } from '@/platform'
+import type { PickedImage } from '@/platform'
 import { navigateTo } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
@@ -15,22 +15,14 @@ const UNKNOWN = '6977777777779'
 async function auditList() {
   const shell = mountWithSandbox({ sandbox: { now: () => Date.now() } })
   const { token } = await shell.signIn()
-  const list = await shell.kit.api('supplier/device/xcx/list', { supplierId: 10231 }, { 'x-token': token })
-  const m = [...list.text.matchAll(/"deviceId":(\d+),"shopId":(\d+)[^}]*?"deviceFromType":(\d+)/g)].find(
-    (x) => x[3] !== '0',
-  )!
-  useGoodsStore().setChannelApiParams({ deviceId: m[1], shopId: m[2] })
+  const device = await shell.seededDevice(token, false)
+  useGoodsStore().setChannelApiParams(device)
   await navigateTo(`/${LIST}`)
   await settle(() => $$('[data-testid=audit-row]').length >= 10)
   const route = () => getCurrentPages().at(-1)!.route
   const rows = () => $$('[data-testid=audit-row]')
-  const sent = (path: string) =>
-    shell.fake
-      .callsOf('http.request')
-      .map((c) => c.args[0] as HttpRequest)
-      .filter((r) => r.url.endsWith(path))
-      .map((r) => r.data as Record<string, unknown>)
-  return { ...shell, deviceId: m[1], route, rows, sent }
+  const sent = (path: string) => shell.sentTo(path).map((r) => r.data as Record<string, unknown>)
+  return { ...shell, deviceId: device.deviceId, route, rows, sent }
 }
 
 const png = (name = 'photo.png'): PickedImage => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '@/platform'
 import { navigateBack, navigateTo } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
@@ -14,11 +13,7 @@ async function open({ preload = true } = {}) {
   const shell = mountWithSandbox()
   const { token } = await shell.signIn()
   const as = { 'x-token': token }
-  const list = await shell.kit.api('supplier/device/xcx/list', { supplierId: 10231 }, as)
-  const m = [...list.text.matchAll(/"deviceId":(\d+),"shopId":(\d+)[^}]*?"deviceFromType":(\d+)/g)].find(
-    (x) => x[3] === '0',
-  )!
-  const device = { deviceId: m[1], shopId: m[2] }
+  const device = await shell.seededDevice(token, true)
   // read as the app reads them: ids as text
   const layers = async () =>
     (
@@ -34,11 +29,7 @@ async function open({ preload = true } = {}) {
   const el = topPage()!
   const all = <T extends HTMLElement = HTMLElement>(sel: string) => Array.from(el.querySelectorAll<T>(sel))
   const aisles = () => all('[data-testid=aisle]')
-  const sent = (path: string) =>
-    shell.fake
-      .callsOf('http.request')
-      .map((c) => c.args[0] as HttpRequest)
-      .filter((r) => r.url.endsWith(path))
+  const sent = shell.sentTo
   return { ...shell, as, device, layers, store, el, all, aisles, sent }
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '@/platform'
 import { navigateTo } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
@@ -18,11 +17,7 @@ async function aisles() {
   const shell = mountWithSandbox()
   const { token } = await shell.signIn()
   const as = { 'x-token': token }
-  const list = await shell.kit.api('supplier/device/xcx/list', { supplierId: 10231 }, as)
-  const m = [...list.text.matchAll(/"deviceId":(\d+),"shopId":(\d+)[^}]*?"deviceFromType":(\d+)/g)].find(
-    (x) => x[3] === '0',
-  )!
-  const device = { deviceId: m[1], shopId: m[2] }
+  const device = await shell.seededDevice(token, true)
   const layers = async () =>
     (
       LTS((await shell.kit.api('supplier/device/xcx/channel/list', device, as)).text, 'id') as {
@@ -33,12 +28,7 @@ async function aisles() {
   store.setChannelApiParams(device)
   await navigateTo(AISLES)
   await settle(() => $$('[data-testid=aisle]').length > 0)
-  const sent = (path: string) =>
-    shell.fake
-      .callsOf('http.request')
-      .map((c) => c.args[0] as HttpRequest)
-      .filter((r) => r.url.endsWith(path))
-      .map((r) => r.data as Record<string, unknown>)
+  const sent = (path: string) => shell.sentTo(path).map((r) => r.data as Record<string, unknown>)
   const route = () => getCurrentPages().at(-1)!.route
   /** 上架 on the n-th empty aisle: the shelving screen opens with its live scanner. */
   const shelveEmpty = async (n = 0) => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '@/platform'
 import { buildUrl, navigateBack, navigateTo, switchTab } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { User } from '@/app/session'
@@ -84,11 +83,7 @@ async function open(opts: { deviceVal?: string; shopName?: string; pick?: number
   await settle()
   if (opts.notice !== true) await startBinding()
   if (opts.pick !== undefined) await pick(s, opts.pick)
-  const sent = (path: string) =>
-    s.fake
-      .callsOf('http.request')
-      .map((c) => c.args[0] as HttpRequest)
-      .filter((r) => r.url.endsWith(`/${path}`))
+  const sent = (path: string) => s.sentTo(`/${path}`)
   return { ...s, sent }
 }
 

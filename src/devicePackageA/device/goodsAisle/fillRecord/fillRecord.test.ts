@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '@/platform'
 import { buildUrl, navigateTo } from '@/shell'
 import { fire, getCurrentPages } from '@/shell/stack'
 import { mountWithSandbox, settle } from '../../../../../tests/helpers'
@@ -12,22 +11,14 @@ async function records(which: 'long' | 'none') {
   const s = mountWithSandbox()
   const { token } = await s.signIn()
   const as = { 'x-token': token }
-  const list = await s.kit.api('supplier/device/xcx/list', { supplierId: 10231 }, as)
-  const m = [...list.text.matchAll(/"deviceId":(\d+),"shopId":(\d+)[^}]*?"deviceFromType":(\d+)/g)].find(
-    (x) => x[3] === '0',
-  )!
+  const device = await s.seededDevice(token, true)
   const { env } = await s.kit.api<{
     list: { deviceChannelList: { id: number; name: string; deviceGoods?: unknown }[] }[]
-  }>('supplier/device/xcx/channel/list', { deviceId: m[1], shopId: m[2] }, as)
+  }>('supplier/device/xcx/channel/list', device, as)
   const aisles = env.result.list.flatMap((l) => l.deviceChannelList)
   const aisle = which === 'long' ? aisles.find((a) => a.deviceGoods)! : aisles.find((a) => !a.deviceGoods)!
   await navigateTo(buildUrl(ROUTE, { deviceChannelId: aisle.id, name: aisle.name }))
-  const sent = () =>
-    s.fake
-      .callsOf('http.request')
-      .map((c) => c.args[0] as HttpRequest)
-      .filter((r) => r.url.endsWith('supplier/goods/stock/action/list'))
-      .map((r) => r.data)
+  const sent = () => s.sentTo('supplier/goods/stock/action/list').map((r) => r.data)
   const bottom = async () => {
     fire(getCurrentPages().at(-1), 'reachBottom')
     await settle()

@@ -128,6 +128,8 @@ export default defineConfig(({ mode }) => ({
     mode === 'demo' && demoBuild(),
   ],
   define: {
+    // every component is written with setup: the options API and its code stay out of the build
+    __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify(capacitor.appName),
     // Registering for push without the Firebase file crashes an Android app, so Android asks for
@@ -151,6 +153,9 @@ export default defineConfig(({ mode }) => ({
     manifest: mode !== 'demo',
     // browsers without modulepreload only lose the hint; the imports load all the same
     modulePreload: { polyfill: false },
+    // Chunks under about 2.5 KB are merged into a neighbour where that runs no code earlier: the
+    // sign-in screen came in twelve files, and on a slow network each is a round trip.
+    rollupOptions: { output: { experimentalMinChunkSize: 2500 } },
   },
   test: {
     environment: 'happy-dom',

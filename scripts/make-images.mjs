@@ -68,53 +68,6 @@ function tabIcon(shape, colour) {
   return c
 }
 
-// The cabinet seen from the front: body, orange head band, glass door with shelves and goods.
-function drawCabinet(c, cx, cy) {
-  const body = roundRect(cx, cy, 62, 104, 14)
-  draw(c, place(ellipse(0, 0, 96, 10), cx, cy + 112), [0, 0, 0, 0.1], 10)
-  draw(c, body, linear(cx - 62, 0, cx + 62, 0, hex('#FFFFFF'), hex('#F1F1F1')))
-  draw(c, intersect(body, upTo(cy - 74)), linear(cx - 62, 0, cx + 62, 0, hex('#FF9B45'), ACCENT))
-  draw(c, roundRect(cx - 16, cy - 89, 26, 5, 5), [1, 1, 1, 0.9])
-  draw(c, circle(cx + 36, cy - 89, 5), [1, 1, 1, 0.9])
-  draw(c, stroke(body, 3), hex('#E1E1E1'))
-  const glass = roundRect(cx - 8, cy + 12, 44, 78, 8)
-  draw(c, glass, linear(0, cy - 66, 0, cy + 90, hex('#EEF6FB'), hex('#DDEBF3')))
-  const shelves = [cy - 20, cy + 22, cy + 64]
-  const goods = [
-    ['#FC831B', '#FFC48A', '#4CC3B5', '#FF7322'],
-    ['#6FA8FF', '#FC831B', '#FFD45C', '#4CC3B5'],
-    ['#FFC48A', '#FF7322', '#6FA8FF', '#FFD45C'],
-  ]
-  shelves.forEach((sy, row) => {
-    goods[row].forEach((col, k) => {
-      const gx = cx - 38 + k * 20
-      if (k % 2 === row % 2) {
-        // a bottle: neck and body
-        draw(c, roundRect(gx, sy - 26, 3, 4, 1.5), hex(col))
-        draw(c, roundRect(gx, sy - 13, 7, 12, 4), hex(col))
-      } else {
-        // a can with a light band
-        draw(c, roundRect(gx, sy - 11, 7, 10, 2.5), hex(col))
-        draw(c, roundRect(gx, sy - 11, 7, 2.5, 1), [1, 1, 1, 0.55])
-      }
-    })
-    draw(c, segment(cx - 50, sy, cx + 34, sy, 1.5), hex('#BFD0DA'))
-  })
-  draw(
-    c,
-    polygon([
-      [cx - 46, cy - 58],
-      [cx - 30, cy - 58],
-      [cx - 46, cy - 34],
-    ]),
-    [1, 1, 1, 0.6],
-  )
-  draw(c, stroke(glass, 2.5), hex('#C9D9E2'))
-  draw(c, segment(cx + 48, cy - 24, cx + 48, cy + 36, 4), ORANGE)
-  draw(c, roundRect(cx - 36, cy + 107, 10, 4, 2), hex('#D6D6D6'))
-  draw(c, roundRect(cx + 36, cy + 107, 10, 4, 2), hex('#D6D6D6'))
-}
-
 function sparkle(cx, cy, r) {
   const k = r * 0.28
   return polygon([
@@ -127,21 +80,6 @@ function sparkle(cx, cy, r) {
     [cx - r, cy],
     [cx - k, cy - k],
   ])
-}
-
-function loginLogo() {
-  const c = createCanvas(480, 300)
-  draw(c, circle(240, 150, 128), linear(0, 22, 0, 278, hex('#FFF4EA'), hex('#FFE6D2')))
-  draw(c, circle(112, 96, 20), hex('#FFE2CC'))
-  draw(c, circle(372, 214, 14), hex('#FFE2CC'))
-  draw(c, circle(362, 72, 7), hex('#FFD2AE'))
-  draw(c, circle(124, 218, 6), hex('#FFD2AE'))
-  draw(c, stroke(circle(240, 150, 128), 1.5), hex('#FFD9BC'))
-  drawCabinet(c, 240, 146)
-  draw(c, sparkle(338, 108, 13), ORANGE)
-  draw(c, sparkle(142, 160, 9), hex('#FFB067'))
-  draw(c, sparkle(360, 150, 6), hex('#FFB067'))
-  return c
 }
 
 function rocket() {
@@ -459,7 +397,6 @@ const pictures = {
   'static/tabbar/newsSel.png': () => tabIcon(tabNews(true), ORANGE),
   'static/tabbar/my.png': () => tabIcon(tabMy(false), GREY),
   'static/tabbar/mySel.png': () => tabIcon(tabMy(true), ORANGE),
-  'static/images/login/login1.png': loginLogo,
   'static/images/other/update.png': updatePicture,
   'static/images/other/nogoods.png': noGoods,
   'static/images/other/empty.png': emptyTray,

@@ -26,6 +26,7 @@ export {
   usePage,
   type PageApi,
 } from './hooks'
+export { afterPaint } from './afterPaint'
 export { statusBarHeight } from './statusBar'
 export { buildUrl, parseUrl, queryJson } from './url'
 export type * from './types'

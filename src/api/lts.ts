@@ -17,8 +17,8 @@ function patterns(fields: readonly string[]) {
     const names = fields.map(escapeRegExp).join('|')
     p = {
       // without an escaped quote in the text, every quote delimits a string, so a named key can
-      // only be a key
-      fast: new RegExp(`("(?:${names})")${VALUE}`, 'g'),
+      // only be a key; key and colon share a group, as each group costs time on every match
+      fast: new RegExp(`("(?:${names})"\\s*:\\s*)(\\d+)(?![\\d.eE])`, 'g'),
       // otherwise every string is read whole, so that a quote inside one never starts a key
       exact: new RegExp(`"([^"\\\\]*(?:\\\\.[^"\\\\]*)*)"(?:${VALUE})?`, 'g'),
       names: new Set(fields),
@@ -41,7 +41,7 @@ export function LTS(text: string, fieldOrFields: string | readonly string[]): un
   const fields = typeof fieldOrFields === 'string' ? [fieldOrFields] : fieldOrFields
   if (fields.length === 0) return JSON.parse(text)
   const p = patterns(fields)
-  if (!text.includes('\\"')) return JSON.parse(text.replace(p.fast, '$1$2"$3"'))
+  if (!text.includes('\\"')) return JSON.parse(text.replace(p.fast, '$1"$2"'))
   return JSON.parse(
     text.replace(p.exact, (whole, key: string, colon?: string, digits?: string) =>
       digits !== undefined && p.names.has(unescaped(key)) ? `"${key}"${colon}"${digits}"` : whole,

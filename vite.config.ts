@@ -147,15 +147,18 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     target: 'es2020',
+    // a few seconds more than the default minifier, and the first screen about 2 KB smaller
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 300,
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     // read by the size check: which chunks each screen loads
     manifest: mode !== 'demo',
     // browsers without modulepreload only lose the hint; the imports load all the same
     modulePreload: { polyfill: false },
-    // Chunks under about 2.5 KB are merged into a neighbour where that runs no code earlier: the
+    // Chunks under about 1.5 KB are merged into a neighbour where that runs no code earlier: the
     // sign-in screen came in twelve files, and on a slow network each is a round trip.
-    rollupOptions: { output: { experimentalMinChunkSize: 2500 } },
+    rollupOptions: { output: { experimentalMinChunkSize: 1500 } },
   },
   test: {
     environment: 'happy-dom',

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import './styles/theme.css'
 import App from './App.vue'
 import { palette } from './styles/palette'
@@ -39,7 +38,7 @@ async function start() {
     onRootBack: () => p.system.exitApp(),
   })
   p.system.onBackButton(handleBack)
-  createApp(App).use(createPinia()).mount('#app')
+  createApp(App).mount('#app')
   await launch()
 }
 

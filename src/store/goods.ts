@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import './pinia'
 import { ref } from 'vue'
 import type { DeviceRecord } from '@/api/modules/device'
 import type { ChannelLayer, ShelvingParams } from '@/api/modules/goods'

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import './pinia'
 import { ref } from 'vue'
 import type { StatisticsExport } from '@/api/modules/home'
 

@@ -67,6 +67,8 @@ describe('new goods for the catalogue', () => {
     await expect.poll(() => w.route()).toBe(ADJUST)
     await screen(ADJUST).getByText('添加商品').tap()
     await expect.poll(() => w.route()).toBe(AUDIT)
+    // the records the point already has, once their first page is in
+    await expect.poll(() => screen(AUDIT).getByTestId('audit-row').count()).toBeGreaterThan(0)
     const before = await screen(AUDIT).getByTestId('audit-row').count()
 
     // a barcode the catalogue does not know leads to the new goods form

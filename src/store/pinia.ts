@@ -1,8 +1,5 @@
-import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 
-/**
- * The one Pinia, made by the first store that loads: the stores come with the screens that use
- * them, so the sign-in screen, which uses none, starts without Pinia.
- */
-export const pinia: Pinia = getActivePinia() ?? createPinia()
-setActivePinia(pinia)
+// The stores load with the screens that use them, and Pinia with the first of them: the sign-in
+// screen, which uses none, starts without it.
+if (!getActivePinia()) setActivePinia(createPinia())

@@ -158,7 +158,13 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     // Chunks under about 1.5 KB are merged into a neighbour where that runs no code earlier: the
     // sign-in screen came in twelve files, and on a slow network each is a round trip.
-    rollupOptions: { output: { experimentalMinChunkSize: 1500 } },
+    rollupOptions: {
+      output: { experimentalMinChunkSize: 1500 },
+      // the merge reports its chunk counts on every build: not news
+      onLog: (level, log, handler) => {
+        if (log.code !== 'OPTIMIZE_CHUNK_STATUS') handler(level, log)
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,5 +1,5 @@
 // A driver over one world for the probes that walk the whole app (the fault matrix, the monkey run,
-// the entry tests): the browser's clock under control, every toast and every page error recorded,
+// the entry tests): the browser's clock under control (the world's), every toast and every page error recorded,
 // and the sign-in kept so that a session can be put back without typing it again.
 import type { Locator } from 'playwright-core'
 import { expect } from 'vitest'
@@ -62,8 +62,6 @@ const TOAST_RECORDER = () => {
 export async function openDriver(opts: { args?: string[] } = {}): Promise<Driver> {
   const w = await openWorld(opts)
   const { page, context } = w
-  // time flows as usual until a probe moves it, as for a request that never gets its answer
-  await context.clock.install()
   await context.addInitScript(TOAST_RECORDER)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`))

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/app'
+import { chinaDay, startInstant, ZONE, type Day } from './clock'
 import { serveStatic, type StaticHost } from './staticHost'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -47,15 +48,19 @@ export interface World {
   route(): Promise<string | null>
   /** Signs in through the login screen with the code the sandbox sent; ends on the home tab. */
   signIn(phone: string): Promise<void>
+  /** The sandbox's simulated instant, which the control API may have moved past the browser's. */
+  now(): Promise<number>
+  /** The day in China at the sandbox's simulated instant: the "today" of the app and the sandbox. */
+  today(): Promise<Day>
   /** The token the app sent with its latest call: web storage holds it sealed, so a test asks the sandbox. */
   sessionToken(): Promise<string>
   close(): Promise<void>
 }
 
-/** The Node sandbox serving the build on a free port. */
-async function nodeHost() {
+/** The Node sandbox serving the build on a free port, its real clock reading `now()`. */
+async function nodeHost(now: () => number) {
   if (!existsSync(`${dist}/index.html`)) throw new Error('build the app first: npm run build')
-  const sandbox = createSandbox({ distDir: dist, log: () => undefined })
+  const sandbox = createSandbox({ distDir: dist, log: () => undefined, now })
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: sandbox.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
   })
@@ -88,9 +93,16 @@ export interface WorldOptions {
   viewport?: { width: number; height: number }
 }
 
-/** A sandbox (or the demo on its static host) and a phone-sized Chromium page opened on the app (390x844 unless told). */
+/**
+ * A sandbox (or the demo on its static host) and a phone-sized Chromium page opened on the app
+ * (390x844 unless told), both on the harness's clock: from `E2E_NOW` or a fixed instant, in China's
+ * zone, flowing as real time does from the moment the world opens.
+ */
 export async function openWorld(opts: WorldOptions = {}): Promise<World> {
-  const host = TARGET === 'demo' ? await demoHost() : await nodeHost()
+  const start = startInstant()
+  const opened = Date.now()
+  const simulated = () => start + (Date.now() - opened)
+  const host = TARGET === 'demo' ? await demoHost() : await nodeHost(simulated)
   const { base, sandbox } = host
   const staticHost = 'staticHost' in host ? (host.staticHost as StaticHost) : undefined
   const browser = await chromium.launch({
@@ -111,12 +123,15 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: ZONE,
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
+  // time flows as usual until a test moves it, as for a request that never gets its answer
+  await context.clock.install({ time: simulated() })
   if (opts.init) await context.addInitScript(opts.init)
   const page = await context.newPage()
-  const control = async (path: string, body?: unknown) => {
+  const send = async (path: string, body?: unknown) => {
     const init = {
       method: body === undefined ? 'GET' : 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -127,7 +142,10 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
       if (!page.url().startsWith(base)) await page.goto(base)
       const text = await page.evaluate(
         async ({ url, init }) => {
-          await navigator.serviceWorker.ready
+          // the worker answers only once it controls the page
+          const sw = navigator.serviceWorker
+          if (!sw.controller)
+            await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }))
           return (await fetch(url, init)).text()
         },
         { url: `${base}sandbox/${path}`, init },
@@ -137,11 +155,23 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
     const text = await (await fetch(`${base}sandbox/${path}`, init)).text()
     return text ? JSON.parse(text) : null
   }
+  // The demo's sandbox lives in the page's worker, on the worker's own clock: it is set before the
+  // first control call or sign-in, which is before the world reads the day to seed its history.
+  // A page that never starts the worker (a browser without them) never asks.
+  let clockSet: Promise<unknown> | undefined
+  const setClock = () =>
+    (clockSet ??= TARGET === 'demo' ? send('clock', { at: simulated() }) : Promise.resolve())
+  const control = async (path: string, body?: unknown) => {
+    await setClock()
+    return send(path, body)
+  }
+  const now = async () => ((await control('clock')) as { now: number }).now
   const route = () => page.locator('.q-page:visible').getAttribute('data-route')
   const onRoute = (r: string) => page.locator(`.q-page:visible[data-route="${r}"]`).waitFor()
   const signIn = async (phone: string) => {
     await page.goto(base)
     await onRoute('pages/login/login')
+    await setClock()
     await page.getByTestId('phone').fill(phone)
     await page.getByTestId('code-btn').tap()
     // the countdown starts once the code has been sent
@@ -168,9 +198,14 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
     control,
     route,
     signIn,
+    now,
+    today: async () => chinaDay(await now()),
     async sessionToken() {
       const sent = (await control('requests?reveal=x-token')) as { headers: Record<string, string> }[]
-      const token = sent.map((r) => r.headers['x-token']).filter(Boolean).pop()
+      const token = sent
+        .map((r) => r.headers['x-token'])
+        .filter(Boolean)
+        .pop()
       if (!token) throw new Error('the app has sent no call with a token yet')
       return token
     },

@@ -19,14 +19,17 @@ const signIn = () => w.signIn(PHONE)
 /** The dashboard as the sandbox computes it for the signed-in phone, asked from the page's origin. */
 async function figures(supplierId: number): Promise<Record<string, number>> {
   const token = await w.sessionToken()
-  return page.evaluate(async ({ supplierId, token }) => {
-    const res = await fetch('/api/supplier/index', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-token': token },
-      body: JSON.stringify({ supplierId, osType: 1, terminalId: '' }),
-    })
-    return ((await res.json()) as { result: Record<string, number> }).result
-  }, { supplierId, token })
+  return page.evaluate(
+    async ({ supplierId, token }) => {
+      const res = await fetch('/api/supplier/index', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-token': token },
+        body: JSON.stringify({ supplierId, osType: 1, terminalId: '' }),
+      })
+      return ((await res.json()) as { result: Record<string, number> }).result
+    },
+    { supplierId, token },
+  )
 }
 
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { firstOfMonth } from './clock'
 import { openWorld, type World } from './harness'
 
 let w: World
@@ -17,9 +18,6 @@ interface Mail {
   beginTime: string
   finishTime: string
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 const signIn = () => w.signIn(PHONE)
 
@@ -59,14 +57,14 @@ describe('income statistics journey', () => {
     await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
     await expect.poll(() => top().getByTestId('point').textContent()).toContain('阳光花园店')
 
-    const today = new Date()
-    const first = new Date(today.getFullYear(), today.getMonth(), 1)
+    const today = await w.today()
+    const first = firstOfMonth(today)
     await top().getByTestId('range').tap()
     await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(true)
     await tapDay(1)
-    await tapDay(today.getDate())
+    await tapDay(today.day)
     await page.locator('.van-calendar__confirm').tap()
-    const period = `${dayText(first)}至${dayText(today)}`
+    const period = `${first.text}至${today.text}`
     await expect
       .poll(async () => (await top().getByTestId('range').textContent())?.replace(/\s+/g, ''))
       .toBe(period)
@@ -75,8 +73,8 @@ describe('income statistics journey', () => {
       body: Record<string, unknown>
     }[]
     expect(asked.at(-1)?.body).toMatchObject({
-      beginTime: dayText(first),
-      finishTime: dayText(today),
+      beginTime: first.text,
+      finishTime: today.text,
       shopName: '阳光花园店',
       shopId: '1522094837261048833',
       pageNo: 1,
@@ -101,8 +99,8 @@ describe('income statistics journey', () => {
         to: MAIL,
         contents: ['订单明细', '商品销售明细'],
         shopName: '阳光花园店',
-        beginTime: dayText(first),
-        finishTime: dayText(today),
+        beginTime: first.text,
+        finishTime: today.text,
       }),
     ])
 

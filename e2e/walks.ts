@@ -161,7 +161,7 @@ export const shop: Stop[] = [
           .first()
           .tap()
       await day(1)
-      await day(new Date().getDate())
+      await day((await s.w.today()).day)
       await s.page.locator('.van-calendar__confirm').tap()
     },
     ready: (s) => s.top().getByTestId('income-row').nth(5).waitFor(),

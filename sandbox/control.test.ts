@@ -254,3 +254,34 @@ describe('world', () => {
     expect(lines.some((l) => l.includes('supplier/nothing'))).toBe(true)
   })
 })
+
+describe('a chosen instant', () => {
+  it('sets the clock to it, lets time flow and advance from there, and outlives a reset and a snapshot', async () => {
+    // the fake timers' clock under the simulated one, so that time flows when the test moves it
+    const { control, sandbox } = testSandbox({ now: () => Date.now() })
+    const at = Date.parse('2028-02-29T23:59:00+08:00')
+    expect((await control('clock', { at: '2028-02-29T23:59:00+08:00' })).json.now).toBe(at)
+    vi.advanceTimersByTime(1000)
+    expect(sandbox.clock.now()).toBe(at + 1000)
+    await control('clock', { advanceMs: 60_000 })
+    expect(sandbox.clock.now()).toBe(at + 61_000)
+
+    const kept = await sandbox.snapshot()
+    await control('reset', {})
+    // the advance is let go, the chosen day is not
+    expect(sandbox.clock.now()).toBe(at + 1000)
+    sandbox.restore(kept)
+    expect(sandbox.clock.now()).toBe(at + 61_000)
+
+    // back in time is allowed: the instant is chosen, not advanced
+    await control('clock', { at: at - 86_400_000 })
+    expect(sandbox.clock.now()).toBe(at - 86_400_000)
+  })
+
+  it.each([{ at: 'tomorrow' }, { at: null }, { at: Number.NaN }, { at: {} }])('refuses %o', async (body) => {
+    const { control, sandbox } = testSandbox()
+    const before = sandbox.clock.now()
+    expect((await control('clock', body)).res.status).toBe(400)
+    expect(sandbox.clock.now()).toBe(before)
+  })
+})

@@ -295,7 +295,14 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
 
   app.get('/clock', () => jsonResponse({ now: clock.now(), offsetMs: clock.offsetMs() }))
   app.post('/clock', async (c) => {
-    const body = (await jsonBody(c)) as { advanceMs?: unknown } | undefined
+    const body = (await jsonBody(c)) as { advanceMs?: unknown; at?: unknown } | undefined
+    if (body?.at !== undefined) {
+      const at = typeof body.at === 'string' ? Date.parse(body.at) : body.at
+      if (typeof at !== 'number' || !Number.isFinite(at))
+        return badRequest('at must be an instant: milliseconds or a date text with its zone')
+      clock.setTo(at)
+      return jsonResponse({ now: clock.now(), offsetMs: clock.offsetMs() })
+    }
     const ms = body?.advanceMs
     if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
       return badRequest('advanceMs must be a non-negative number')

@@ -169,7 +169,8 @@ describe('withdrawals', () => {
     const after = await config()
     // 0.6 % of 100 is below the minimum of 1.00
     expect(fen(before.withdrawAmount) - fen(after.withdrawAmount)).toBe(10100)
-    expect(after.frozenAmount).toBe(101)
+    // a seeded withdrawal of yesterday may still be frozen beside it
+    expect(fen(after.frozenAmount) - fen(before.frozenAmount)).toBe(10100)
     const first = async () =>
       (
         await call<Page<{ status: number; label: string; amount: number; fee: number }>>(

@@ -175,3 +175,32 @@ describe('devices', () => {
     expect((await scan(first.deviceCode, 10988)).env.status.statusReason).toBe(FOREIGN_DEVICE)
   })
 })
+
+describe('the seeded history', () => {
+  // the days and hours that break date code, in China's time
+  it.each([
+    '2027-02-01T09:30:00+08:00',
+    '2028-01-01T01:30:00+08:00',
+    '2028-02-29T12:00:00+08:00',
+    '2027-04-30T23:59:00+08:00',
+    '2027-03-15T00:00:05+08:00',
+  ])('on %s has orders of every point with a cabinet on every day, today up to now', async (at) => {
+    const kit = testSandbox()
+    kit.sandbox.clock.setTo(Date.parse(at))
+    const now = kit.sandbox.clock.now()
+    const orders = ordersOf(kit.sandbox.state, kit.sandbox.clock, 10231)
+    const days = new Map<string, Set<bigint>>()
+    for (const o of orders) {
+      expect(o.time).toBeLessThanOrEqual(now)
+      days.set(o.day, (days.get(o.day) ?? new Set()).add(o.shopId))
+    }
+    const shops = new Set(
+      seededDevices(kit.sandbox.state)
+        .filter((d) => d.supplierId === 10231 && d.status !== 2)
+        .map((d) => d.shopId),
+    )
+    expect(days.size).toBe(120)
+    expect(days.get(dayText(now))).toEqual(shops)
+    for (const seen of days.values()) expect(seen).toEqual(shops)
+  })
+})

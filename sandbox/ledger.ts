@@ -54,34 +54,46 @@ function seedOrders(world: World, rng: Rng, now: number): Order[] {
     // a point without a cabinet sells nothing, nor does a cabinet waiting for installation
     const devices = seededDevices(world).filter((d) => d.shopId === shop.id && d.status !== 2)
     if (devices.length === 0) continue
+    const place = (time: number) => {
+      const lines: OrderLine[] = []
+      const kinds = rng.int(1, 3)
+      for (let k = 0; k < kinds; k++) {
+        const g = CATALOGUE[rng.int(0, CATALOGUE.length - 1)]
+        const same = lines.find((l) => l.name === g.name)
+        if (same) same.num += 1
+        else lines.push({ name: g.name, num: rng.int(1, 2), priceFen: g.priceFen })
+      }
+      orders.push({
+        orderId: 1600000000000000000n + seq++ * 7919n,
+        supplierId: shop.supplierId,
+        shopId: shop.id,
+        shopName: shop.shopName,
+        deviceId: devices[rng.int(0, devices.length - 1)].deviceId,
+        time,
+        day: dayText(time),
+        customerId: rng.int(1, 400),
+        lines,
+        amountFen: lines.reduce((s, l) => s + l.num * l.priceFen, 0),
+      })
+    }
     for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
       const dayStart = today - back * DAY_MS
       const weekend = weekday(dayStart) === 0 || weekday(dayStart) === 6
-      const count = rng.int(0, weekend ? 7 : 4)
+      // every point sells something every day, so any period of the history has orders
+      const count = rng.int(1, weekend ? 7 : 4)
+      let placed = 0
       for (let i = 0; i < count; i++) {
         const time = dayStart + rng.int(7 * 3600, 22 * 3600) * 1000
         // today's orders are only those already placed
         if (time > now) continue
-        const lines: OrderLine[] = []
-        const kinds = rng.int(1, 3)
-        for (let k = 0; k < kinds; k++) {
-          const g = CATALOGUE[rng.int(0, CATALOGUE.length - 1)]
-          const same = lines.find((l) => l.name === g.name)
-          if (same) same.num += 1
-          else lines.push({ name: g.name, num: rng.int(1, 2), priceFen: g.priceFen })
-        }
-        orders.push({
-          orderId: 1600000000000000000n + seq++ * 7919n,
-          supplierId: shop.supplierId,
-          shopId: shop.id,
-          shopName: shop.shopName,
-          deviceId: devices[rng.int(0, devices.length - 1)].deviceId,
-          time,
-          day: dayText(time),
-          customerId: rng.int(1, 400),
-          lines,
-          amountFen: lines.reduce((s, l) => s + l.num * l.priceFen, 0),
-        })
+        place(time)
+        placed++
+      }
+      // and so does today, however early it is: one order since opening, or in the small hours
+      // before it, if none came yet
+      if (placed === 0) {
+        const since = now - dayStart >= 7 * 3600_000 ? 7 * 3600 : 0
+        place(dayStart + rng.int(since, Math.floor((now - dayStart) / 1000)) * 1000)
       }
     }
   }

@@ -147,11 +147,17 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
     backend,
     gateway,
     reset,
-    snapshot: async () => ({ world: await storedWorld(world), clockOffsetMs: clock.offsetMs() }),
+    snapshot: async () => ({
+      world: await storedWorld(world),
+      clockOffsetMs: clock.offsetMs(),
+      clockShiftMs: clock.shiftMs(),
+    }),
     restore(snapshot) {
       world = worldOf(snapshot.world)
       clock.reset()
       clock.advance(snapshot.clockOffsetMs)
+      // the chosen instant goes on flowing from where it was set
+      clock.setTo(clock.now() + (snapshot.clockShiftMs ?? 0) - clock.shiftMs())
     },
   }
 }

@@ -20,6 +20,8 @@ export interface SandboxSnapshot {
   world: StoredWorld
   /** how far the control API had moved simulated time */
   clockOffsetMs: number
+  /** how far a chosen instant had moved the real clock under it (none in older snapshots) */
+  clockShiftMs?: number
 }
 
 /** The world as it stands; an answer still being worked out is waited for. */

@@ -39,3 +39,8 @@ export function chinaDay(at: number): Day {
 export function firstOfMonth(day: Day): Day {
   return { ...day, day: 1, text: `${day.text.slice(0, 8)}01` }
 }
+
+/** The day `n` days after (or, negative, before) a day. */
+export function addDays(day: Day, n: number): Day {
+  return chinaDay(Date.parse(`${day.text}T12:00:00+08:00`) + n * 86_400_000)
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { pickRange } from './calendar'
 import { firstOfMonth } from './clock'
 import { openWorld, type World } from './harness'
 
@@ -20,16 +21,6 @@ interface Mail {
 }
 
 const signIn = () => w.signIn(PHONE)
-
-/** Taps a day of the current month in the open range picker. */
-async function tapDay(day: number) {
-  const month = page.locator('.van-calendar__month').last()
-  await month
-    .locator('.van-calendar__day')
-    .filter({ hasText: new RegExp(`^${day}`) })
-    .first()
-    .tap()
-}
 
 beforeAll(async () => {
   w = await openWorld()
@@ -61,9 +52,7 @@ describe('income statistics journey', () => {
     const first = firstOfMonth(today)
     await top().getByTestId('range').tap()
     await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(true)
-    await tapDay(1)
-    await tapDay(today.day)
-    await page.locator('.van-calendar__confirm').tap()
+    await pickRange(page, first, today)
     const period = `${first.text}至${today.text}`
     await expect
       .poll(async () => (await top().getByTestId('range').textContent())?.replace(/\s+/g, ''))

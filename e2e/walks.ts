@@ -1,4 +1,6 @@
 // The three walks through the screens: which route each reaches, in order, and how.
+import { pickRange } from './calendar'
+import { addDays } from './clock'
 import { OWNER, type Stop, type Walker } from './walk'
 
 const entry = (s: Walker, text: string) => s.top().getByTestId('my-entry').filter({ hasText: text }).tap()
@@ -151,18 +153,11 @@ export const shop: Stop[] = [
     open: async (s) => {
       await s.tap('home-income')
       await s.top().getByTestId('income-row').first().waitFor()
-      // the month so far: a list long enough to scroll under the floating button
+      // the last two weeks, on any day of the month: a list long enough to scroll under the
+      // floating button
       await s.tap('range')
-      const month = s.page.locator('.van-calendar__month').last()
-      const day = (d: number) =>
-        month
-          .locator('.van-calendar__day')
-          .filter({ hasText: new RegExp(`^${d}`) })
-          .first()
-          .tap()
-      await day(1)
-      await day((await s.w.today()).day)
-      await s.page.locator('.van-calendar__confirm').tap()
+      const today = await s.w.today()
+      await pickRange(s.page, addDays(today, -14), today)
     },
     ready: (s) => s.top().getByTestId('income-row').nth(5).waitFor(),
   },

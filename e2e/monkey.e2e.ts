@@ -12,10 +12,12 @@ import { createRng } from '../sandbox/rng'
 // Held: no uncaught error or unhandled rejection, no loading indicator still up once the client's
 // time-out has passed, never a blank screen.
 //
-// MONKEY_SEED=123 runs that seed; otherwise a fresh one, printed. A seed that found a fault is
-// kept in KEPT_SEEDS and runs every time.
+// The suite runs the same seeds every time, so that a run is repeated exactly: SEEDS, and each
+// seed that ever found a fault, kept in KEPT_SEEDS. MONKEY_SEED=123 runs that seed alone, and
+// MONKEY_SEED=random a fresh one, printed (`npm run monkey -- --seed random`).
 
 const EVENTS = 2000
+const SEEDS = [20260610]
 const KEPT_SEEDS: number[] = []
 const PAST_EVERY_TIMEOUT_MS = 61_000
 // every so many events the clock jumps past the time-out, and nothing may still be loading
@@ -281,8 +283,13 @@ async function run(seed: number) {
 }
 
 describe('monkey run', () => {
-  const fresh = process.env.MONKEY_SEED ? Number(process.env.MONKEY_SEED) : randomInt(2 ** 31)
-  const seeds = [...new Set([fresh, ...KEPT_SEEDS])]
+  const chosen = process.env.MONKEY_SEED?.trim()
+  const seeds = !chosen
+    ? [...new Set([...SEEDS, ...KEPT_SEEDS])]
+    : [chosen === 'random' ? randomInt(2 ** 31) : Number(chosen)]
+  if (seeds.some((seed) => !Number.isSafeInteger(seed)))
+    throw new Error(`MONKEY_SEED is a whole number or "random", not ${JSON.stringify(chosen)}`)
+  console.log(`monkey: seeds ${seeds.join(', ')}`)
 
   it.each(seeds)(
     'seed %i',

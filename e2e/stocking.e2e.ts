@@ -60,11 +60,17 @@ describe('stocking journey', () => {
 
   it('lets the operator read the last aisle: the floating button leaves its 上架 free', async () => {
     const list = screen(AISLES).getByTestId('aisle-list')
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // the layers reload when the screen comes back; read the end of the list once they are in
+    await expect.poll(() => page.locator('.q-loading').count()).toBe(0)
     const last = screen(AISLES).getByTestId('aisle').last()
-    const rowBox = (await last.boundingBox())!
-    const button = (await screen(AISLES).getByTestId('toggle-edit').boundingBox())!
-    expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(button.y)
+    const below = async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      const rowBox = (await last.boundingBox())!
+      const button = (await screen(AISLES).getByTestId('toggle-edit').boundingBox())!
+      return rowBox.y + rowBox.height - button.y
+    }
+    // a layer still being laid out moves the end of the list: the row settles clear of the button
+    await expect.poll(below).toBeLessThanOrEqual(0)
     await list.evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => screen(AISLES).locator('.aisle__layer.is-on').textContent()).toContain('第1层')
   })

@@ -109,6 +109,22 @@ describe('income statistics journey', () => {
     await expect.poll(() => top().getByTestId('point').textContent()).toContain('全部点位')
   })
 
+  it('leaving the screen while its calendar scrolls throws nothing', async () => {
+    const errors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    page.on('pageerror', (e) => errors.push(String(e)))
+    await top().getByTestId('range').tap()
+    await expect.poll(() => page.locator('.van-calendar__body').isVisible()).toBe(true)
+    // the scroll event comes in the next frame, after the back tap took the page away
+    await page.evaluate(() => {
+      document.querySelector('.van-calendar__body')!.scrollTop -= 300
+      document.querySelector<HTMLElement>('.q-page:not([style*="display: none"]) .q-navbar-back')!.click()
+    })
+    await expect.poll(route).toBe('pages/index/index')
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(errors).toEqual([])
+  })
+
   it('the browser decodes the order frames the sandbox serves', async () => {
     const size = await page.evaluate(async () => {
       const img = new Image()

@@ -20,8 +20,8 @@ export interface Driver {
   mark(): Promise<void>
   /** uncaught errors and unhandled rejections since the last `mark()` */
   errors: string[]
-  /** calls to the services the page has sent and not yet had an answer for */
-  inFlight(): number
+  /** calls to the services the page has sent whose answer the app has not yet read */
+  inFlight(): Promise<number>
   /** the loading indicator is gone */
   noLoading(timeout?: number): Promise<void>
   /** the app's keys in web storage */
@@ -59,22 +59,44 @@ const TOAST_RECORDER = () => {
   })
 }
 
+// Counts the service calls whose answer the app has not read to its end. An answer the browser
+// has in while the app has not read it yet still has its time-out running, so a count of the
+// network's requests would let a clock jump time that answer out.
+const CALL_COUNTER = () => {
+  const w = window as unknown as { __inFlight: number }
+  w.__inFlight = 0
+  const service = (input: RequestInfo | URL) =>
+    /\/(api|gateway)\//.test(
+      new URL(input instanceof Request ? input.url : String(input), location.href).pathname,
+    )
+  const fetched = window.fetch.bind(window)
+  window.fetch = async (input, init) => {
+    if (!service(input)) return fetched(input, init)
+    w.__inFlight++
+    let res: Response
+    try {
+      res = await fetched(input, init)
+    } catch (e) {
+      w.__inFlight--
+      throw e
+    }
+    const text = res.text.bind(res)
+    res.text = () => text().finally(() => w.__inFlight--)
+    return res
+  }
+}
+
 export async function openDriver(opts: { args?: string[] } = {}): Promise<Driver> {
   const w = await openWorld(opts)
   const { page, context } = w
   await context.addInitScript(TOAST_RECORDER)
+  await context.addInitScript(CALL_COUNTER)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`))
   page.on('console', (m) => {
     // the browser's own line for an HTTP error status is expected in a fault probe
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
   })
-
-  const pending = new Set<unknown>()
-  const service = (url: string) => /\/(api|gateway)\//.test(new URL(url).pathname)
-  page.on('request', (r) => void (service(r.url()) && pending.add(r)))
-  page.on('requestfinished', (r) => void pending.delete(r))
-  page.on('requestfailed', (r) => void pending.delete(r))
 
   const top = () => page.locator('.q-page:visible')
   let saved: Record<string, string> = {}
@@ -93,7 +115,7 @@ export async function openDriver(opts: { args?: string[] } = {}): Promise<Driver
       await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0))
     },
     errors,
-    inFlight: () => pending.size,
+    inFlight: () => page.evaluate(() => (window as unknown as { __inFlight: number }).__inFlight),
     async noLoading(timeout = 10_000) {
       await expect.poll(() => page.locator('.q-loading').count(), { timeout }).toBe(0)
     },

@@ -198,6 +198,64 @@ describe('recorded requests', () => {
   })
 })
 
+describe('requests from other sites', () => {
+  const FIX = JSON.stringify({ path: LOGIN, statusCode: 1, statusReason: '被人改了' })
+
+  it.each([
+    [
+      'a text/plain POST from another site',
+      { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      403,
+    ],
+    [
+      'a JSON POST from another site',
+      { origin: 'https://evil.example', 'content-type': 'application/json' },
+      403,
+    ],
+    ['a JSON POST from a sandboxed frame', { origin: 'null', 'content-type': 'application/json' }, 403],
+    ['a text/plain POST without an origin', { 'content-type': 'text/plain' }, 415],
+    [
+      'a form POST of its own origin',
+      { origin: 'http://sandbox', 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['a POST without a type', {}, 415],
+  ])('refuses %s and changes nothing', async (_, headers: Record<string, string>, status) => {
+    const { call, api, requestCode, control } = testSandbox()
+    await requestCode(OWNER)
+    const res = await call('/sandbox/next', { method: 'POST', headers, body: FIX })
+    expect(res.status).toBe(status)
+    const reset = await call('/sandbox/reset', { method: 'POST', headers, body: '{}' })
+    expect(reset.status).toBe(status)
+    // neither the fixed answer nor the reset took: the code sent before is still there
+    expect((await control('sms/last?mobile=' + OWNER)).res.status).toBe(200)
+    expect((await api(LOGIN, { mobile: OWNER, code: '1' })).env.status.statusReason).toBe('验证码错误')
+  })
+
+  it('refuses a read from another site, and takes JSON from its own pages and from tools', async () => {
+    const { call, requestCode } = testSandbox()
+    await requestCode(OWNER)
+    const read = (origin?: string) =>
+      call(`/sandbox/sms/last?mobile=${OWNER}`, { headers: origin ? { origin } : {} })
+    expect((await read('http://evil.example')).status).toBe(403)
+    expect((await read('http://sandbox')).status).toBe(200)
+    expect((await read()).status).toBe(200)
+    for (const headers of [
+      { origin: 'http://sandbox', 'content-type': 'application/json' },
+      { 'content-type': 'application/json;charset=UTF-8' },
+    ]) {
+      const res = await call('/sandbox/next', { method: 'POST', headers, body: FIX })
+      expect(res.status).toBe(200)
+    }
+  })
+
+  it('still serves what the app shows from /sandbox to any page', async () => {
+    const { call } = testSandbox()
+    const res = await call('/sandbox/pages/privacy.html', { headers: { origin: 'http://evil.example' } })
+    expect(res.status).toBe(200)
+  })
+})
+
 describe('the control API turned off', () => {
   it('refuses every control operation and still serves what the app shows from /sandbox', async () => {
     const { call, postJson } = testSandbox({ controlApi: false })

@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono'
+import { Hono, type Context, type Next } from 'hono'
 import { expireTokens } from './auth'
 import type { Clock } from './clock'
 import { jsonResponse } from './envelope'
@@ -256,6 +256,25 @@ async function jsonBody(c: Context): Promise<unknown> {
 
 const badRequest = (error: string) => jsonResponse({ error }, 400)
 
+export const FOREIGN_ORIGIN = 'control operations are taken from the sandbox’s own pages and from tools only'
+export const JSON_ONLY = 'control operations take a JSON body (content-type: application/json)'
+
+const isJsonType = (type: string | null) => /^application\/json\s*(;|$)/i.test(type?.trim() ?? '')
+
+/**
+ * Any page open in the browser may send a request here, and a form or a text/plain POST goes out
+ * without asking. So a control operation takes JSON only, which another origin cannot send without
+ * a preflight, and one that says it comes from another origin is refused. Tools send no Origin.
+ */
+async function sameSiteJson(c: Context, next: Next): Promise<Response | void> {
+  const origin = c.req.header('origin')
+  if (origin !== undefined && origin !== new URL(c.req.url).origin)
+    return jsonResponse({ error: FOREIGN_ORIGIN }, 403)
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !isJsonType(c.req.header('content-type') ?? null))
+    return jsonResponse({ error: JSON_ONLY }, 415)
+  await next()
+}
+
 export interface ControlDeps {
   control: ControlState
   world: () => World
@@ -273,6 +292,7 @@ export function contentApp(): Hono {
 /** Control API for tests and end-to-end runs, mounted under /sandbox. */
 export function controlApp({ control, world, clock, reset }: ControlDeps): Hono {
   const app = new Hono()
+  app.use('*', sameSiteJson)
 
   app.post('/reset', () => {
     reset()

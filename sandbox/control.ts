@@ -1,7 +1,7 @@
 import { Hono, type Context, type Next } from 'hono'
 import { expireTokens } from './auth'
 import type { Clock } from './clock'
-import { jsonResponse } from './envelope'
+import { jsonResponse, tooDeep } from './envelope'
 import { frameResponse } from './modules/frames'
 import { sentMails } from './modules/statistics'
 import { setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
@@ -247,6 +247,7 @@ function parseFixed(input: unknown): Checked<{ key: string; answer: FixedAnswer 
 async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text()
   if (text.trim() === '') return {}
+  if (tooDeep(text)) return undefined
   try {
     return JSON.parse(text)
   } catch {

@@ -189,6 +189,30 @@ describe('recorded requests', () => {
     expect(revealed).toMatchObject({ token, password: '135790', repassword: REDACTED, code: REDACTED })
   })
 
+  it('hides the whole number of a new bank card, and only there', async () => {
+    const { api, requests, signIn } = testSandbox()
+    const { token } = await signIn(OWNER)
+    const card = {
+      supplierId: 10231,
+      type: 1,
+      bankId: 4,
+      number: '6217000010009876543',
+      name: '',
+      mobile: '',
+    }
+    expect((await api('supplier/bank/bankcard/save', card, { 'x-token': token })).env.status.statusCode).toBe(
+      0,
+    )
+    await api('supplier/bank/bankcard/list', { number: '7' }, { 'x-token': token })
+    const [saved, listed] = (await requests('supplier/bank/bankcard/*')).map(
+      (r) => r.body as Record<string, unknown>,
+    )
+    expect(saved).toMatchObject({ ...card, number: REDACTED })
+    expect(JSON.stringify(saved)).not.toContain('9876543')
+    expect(listed).toMatchObject({ number: '7' })
+    expect((await requests('supplier/bank/bankcard/save', ['number']))[0].body).toMatchObject(card)
+  })
+
   it(`keeps the newest ${MAX_RECORDED}`, async () => {
     const { api, control } = testSandbox()
     for (let i = 0; i < MAX_RECORDED + 5; i++) await api('power/mobile/logout', { n: i })

@@ -53,12 +53,16 @@ const MAX_DELAY_MS = 120_000
 export const REDACTED = '<redacted>'
 const SECRET_HEADERS = ['x-token']
 const SECRET_FIELDS = ['password', 'repassword']
-// `code` is a barcode or a shopping code elsewhere; on these paths it is an SMS code
-const CODE_PATHS = new Set(['power/mobile/login', 'supplier/account/withdraw/password/reset'])
+// Names that are secrets on one path only: `code` is a barcode or a shopping code elsewhere, here
+// an SMS code; `number` is the whole card number of a new bank card.
+const PATH_SECRETS: Record<string, string[]> = {
+  'power/mobile/login': ['code'],
+  'supplier/account/withdraw/password/reset': ['code'],
+  'supplier/bank/bankcard/save': ['number'],
+}
 
 /** The names whose values a recorded request hides on the path. */
-const secretsOf = (path: string): string[] =>
-  CODE_PATHS.has(path) ? [...SECRET_FIELDS, 'code'] : SECRET_FIELDS
+const secretsOf = (path: string): string[] => [...SECRET_FIELDS, ...(PATH_SECRETS[path] ?? [])]
 
 function hide(fields: unknown, names: string[], reveal: ReadonlySet<string>): unknown {
   if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return fields

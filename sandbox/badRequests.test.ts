@@ -9,6 +9,7 @@ import { BAD_PAGE } from './fields'
 import { BAD_ACCOUNT_NAME, LONG_ACCOUNT_NAME } from './modules/finance/cards'
 import { LONG_NAME, LONG_SPEC } from './modules/shelving'
 import type { SandboxModule } from './router'
+import { lastSent } from './sms'
 import { testSandbox } from './testkit'
 
 const FRESH = 10231
@@ -251,7 +252,7 @@ describe('under load', () => {
           body: JSON.stringify(body),
         }).then(async (r) => ({ http: r.status, env: JSON.parse(await r.text()) }))
       await post('supplier/passport/code', { mobile: OWNER })
-      const code = kit.sandbox.state.sms.get(OWNER)!.code
+      const code = lastSent(kit.sandbox.state, OWNER)!.code
       const { env } = await post('power/mobile/login', { mobile: OWNER, code })
       const h = { 'x-token': env.result.token as string }
       const asks: [string, unknown][] = [

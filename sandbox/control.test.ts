@@ -264,10 +264,11 @@ describe('requests from other sites', () => {
     expect((await read('http://evil.example')).status).toBe(403)
     expect((await read('http://sandbox')).status).toBe(200)
     expect((await read()).status).toBe(200)
-    for (const headers of [
+    const allowed: Record<string, string>[] = [
       { origin: 'http://sandbox', 'content-type': 'application/json' },
       { 'content-type': 'application/json;charset=UTF-8' },
-    ]) {
+    ]
+    for (const headers of allowed) {
       const res = await call('/sandbox/next', { method: 'POST', headers, body: FIX })
       expect(res.status).toBe(200)
     }

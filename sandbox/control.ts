@@ -6,7 +6,7 @@ import { frameResponse } from './modules/frames'
 import { sentMails } from './modules/statistics'
 import { setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
 import { htmlErrorPage, plainNotFound } from './router'
-import { mobileOf } from './sms'
+import { lastSent, mobileOf, SMS_PURPOSES, type SmsPurpose } from './sms'
 import {
   cabinetOf,
   planUpgrade,
@@ -304,11 +304,15 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
     return jsonResponse({ ok: true })
   })
 
+  // the newest code of a number, or of one purpose: login or password
   app.get('/sms/last', (c) => {
     const mobile = mobileOf(c.req.query('mobile'))
-    const sent = mobile ? world().sms.get(mobile) : undefined
+    const purpose = c.req.query('purpose')
+    if (purpose !== undefined && !SMS_PURPOSES.includes(purpose as SmsPurpose))
+      return badRequest('purpose must be login or password')
+    const sent = mobile ? lastSent(world(), mobile, purpose as SmsPurpose | undefined) : undefined
     if (!sent) return jsonResponse({ error: 'no code was sent to this number' }, 404)
-    return jsonResponse({ code: sent.code, sentAt: sent.sentAt, used: sent.used })
+    return jsonResponse({ code: sent.code, purpose: sent.purpose, sentAt: sent.sentAt, used: sent.used })
   })
 
   app.post('/next', async (c) => {

@@ -35,6 +35,8 @@ export interface Membership {
 
 export interface SmsCode {
   mobile: string
+  /** sign-in, or setting the withdrawal password */
+  purpose: 'login' | 'password'
   code: string
   sentAt: number
   used: boolean
@@ -56,7 +58,7 @@ export interface World {
   suppliers: Supplier[]
   shops: Shop[]
   memberships: Membership[]
-  /** the last code sent to each number */
+  /** the last code sent to each number for each purpose, by purpose and number */
   sms: Map<string, SmsCode>
   /** live sign-ins by the digest of their token */
   sessions: Map<string, Session>

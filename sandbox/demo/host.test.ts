@@ -55,7 +55,7 @@ describe("the demo's worker", () => {
     const first = worker(indexedDbStore(db))
     const token = await first.signIn()
     await first.call('/sandbox/clock', { advanceMs: 61_000 })
-    await first.api('supplier/passport/code', { mobile: OWNER })
+    await first.api('supplier/passport/code', { mobile: OWNER }, token)
     const { code } = (await (await first.call(`/sandbox/sms/last?mobile=${OWNER}`)).json()) as {
       code: string
     }

@@ -51,7 +51,6 @@ describe("the demo's sign-in help", () => {
   it('shows the code on the withdrawal password screen too', async () => {
     const s = mountWithSandbox()
     await s.signIn(MOBILE)
-    await s.kit.advance(61_000)
     await navigateTo('/pages/my/setPassword/setPassword')
     await settle(() => q('mobile')?.textContent === MOBILE)
     q('code-btn')!.click()

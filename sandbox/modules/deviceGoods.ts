@@ -15,6 +15,7 @@ import {
 } from '../fields'
 import { LONG_NAME, LONG_SPEC, NAME_MAX, SPEC_MAX } from './shelving'
 import { aisleLayers, setSmartStock, SMART_SHELF } from './devices'
+import { recordAction } from '../stock'
 import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 import { coverOf } from '../covers'
 
@@ -224,8 +225,9 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
         const spec = boundedTextOf(req.body.spec, SPEC_MAX)
         if (spec === null) return fail(1, LONG_SPEC)
         goods.salePrice = yuan(priceFen)
-        goods.stock = num
         if (name) goods.name = name
+        if (num !== goods.stock) recordAction(req.world, req.clock.now(), aisle, '库存修改', num)
+        goods.stock = num
         if (typeof req.body.spec === 'string') goods.spec = spec
         return ok()
       }

@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope'
 import { access, pointAccess } from '../access'
 import type { SandboxModule } from '../router'
 import type { Rng } from '../rng'
-import { partOf, type World } from '../world'
+import { partOf, partRng, type World } from '../world'
 import { pad, sameId } from '../fields'
 import { seededDevices, type SandboxDevice } from '../fleet'
 import { aiGoods } from './deviceGoods'
@@ -78,15 +78,24 @@ function seedLayers(rng: Rng, deviceIndex: number): SandboxLayer[] {
   }))
 }
 
+const LAYERS = 'devices.layers'
+
+function seedAisleMachines(world: World, rng: Rng): Map<bigint, SandboxLayer[]> {
+  const all = new Map<bigint, SandboxLayer[]>()
+  seededDevices(world).forEach((d, i) => {
+    if (d.deviceFromType === 0) all.set(d.deviceId, seedLayers(rng, i))
+  })
+  return all
+}
+
 /** The aisles of every aisle machine, by device id. */
 export function aisleLayers(world: World): Map<bigint, SandboxLayer[]> {
-  return partOf(world, 'devices.layers', (rng) => {
-    const all = new Map<bigint, SandboxLayer[]>()
-    seededDevices(world).forEach((d, i) => {
-      if (d.deviceFromType === 0) all.set(d.deviceId, seedLayers(rng, i))
-    })
-    return all
-  })
+  return partOf(world, LAYERS, (rng) => seedAisleMachines(world, rng))
+}
+
+/** The aisles as they were seeded, whatever has been done to them since: where their records start. */
+export function seededAisleLayers(world: World): Map<bigint, SandboxLayer[]> {
+  return seedAisleMachines(world, partRng(LAYERS))
 }
 
 // A smart device keeps its goods on sale on one shelf of the screens: each goods on sale is one

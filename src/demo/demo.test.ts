@@ -43,6 +43,11 @@ describe("the demo's sign-in help", () => {
     // the banner sits right above the code field
     expect(q('demo-code')!.nextElementSibling?.querySelector('[data-testid="code"]')).not.toBeNull()
 
+    // a tap on it fills the code field
+    q('demo-code')!.click()
+    await settle()
+    expect((q('code') as HTMLInputElement).value).toBe(await s.kit.lastCode(MOBILE))
+
     // another number is not told the code of the first
     await type('phone', '13900000002')
     expect(q('demo-code')).toBeNull()
@@ -57,6 +62,9 @@ describe("the demo's sign-in help", () => {
     await settle(600)
     await settle(() => q('demo-code') !== null)
     expect(q('demo-code')!.textContent).toBe(`演示验证码 ${await s.kit.lastCode(MOBILE)}`)
+    q('demo-code')!.click()
+    await settle()
+    expect((q('code') as HTMLInputElement).value).toBe(await s.kit.lastCode(MOBILE))
   })
 })
 

@@ -4,11 +4,12 @@ import { serve } from '@hono/node-server'
 import { describe, expect, it, vi } from 'vitest'
 import { MAX_BODY_BYTES, TOO_LARGE } from './app'
 import { NO_ACCESS } from './access'
-import { fail, ok } from './envelope'
+import { fail, ok, toJson } from './envelope'
 import { BAD_PAGE } from './fields'
 import { BAD_ACCOUNT_NAME, LONG_ACCOUNT_NAME } from './modules/finance/cards'
 import { LONG_NAME, LONG_SPEC } from './modules/shelving'
 import type { SandboxModule } from './router'
+import { lastSent } from './sms'
 import { testSandbox } from './testkit'
 
 const FRESH = 10231
@@ -181,6 +182,49 @@ describe('request bodies are limited', () => {
     expect(JSON.parse(await res.text()).status.statusCode).toBe(0)
   })
 
+  const nested = (depth: number) => `${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}`
+
+  it.each([
+    ['the back end', '/api/supplier/shop/list'],
+    ['the gateway', '/gateway/test_mode/unlock/confirm'],
+  ])('refuses a body nested 5,000 deep to %s, and the request log still answers', async (_, path) => {
+    const { call, token, requests } = await signedIn()
+    const deep = `{"supplierId":${FRESH},"x":${nested(5000)}}`
+    const res = await call(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-token': token },
+      body: deep,
+    })
+    expect(res.status).toBe(200)
+    expect((await res.json()).status).toEqual({ statusCode: 400, statusReason: '请求参数格式错误' })
+    const log = await call('/sandbox/requests')
+    expect(log.status).toBe(200)
+    // kept as the text it came as
+    expect((await requests()).at(-1)?.body).toBe(deep)
+  })
+
+  it('reads a body nested as deep as the limit, and refuses a fixed answer nested deeper', async () => {
+    const { call, ask } = await signedIn()
+    expect(await ask('supplier/shop/list', { supplierId: FRESH, x: JSON.parse(nested(31)) })).toMatchObject({
+      statusCode: 0,
+    })
+    const next = await call('/sandbox/next', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"path":"supplier/index","json":${nested(5000)}}`,
+    })
+    expect(next.status).toBe(400)
+    expect((await call('/sandbox/requests')).status).toBe(200)
+  })
+
+  it('writes any value the log may hold, however deep', () => {
+    let deep: unknown = 7n
+    for (let i = 0; i < 100_000; i++) deep = i % 2 ? [deep] : { a: deep, b: undefined }
+    const text = toJson(deep)
+    expect(text.length).toBe(50_000 * 8 + 1)
+    expect(text.startsWith('[{"a":[{"a":')).toBe(true)
+  })
+
   it('the bucket refuses a 20 MB upload as the storage does', async () => {
     const { call } = testSandbox()
     const form = new FormData()
@@ -208,7 +252,7 @@ describe('under load', () => {
           body: JSON.stringify(body),
         }).then(async (r) => ({ http: r.status, env: JSON.parse(await r.text()) }))
       await post('supplier/passport/code', { mobile: OWNER })
-      const code = kit.sandbox.state.sms.get(OWNER)!.code
+      const code = lastSent(kit.sandbox.state, OWNER)!.code
       const { env } = await post('power/mobile/login', { mobile: OWNER, code })
       const h = { 'x-token': env.result.token as string }
       const asks: [string, unknown][] = [

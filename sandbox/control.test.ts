@@ -189,12 +189,95 @@ describe('recorded requests', () => {
     expect(revealed).toMatchObject({ token, password: '135790', repassword: REDACTED, code: REDACTED })
   })
 
+  it('hides the whole number of a new bank card, and only there', async () => {
+    const { api, requests, signIn } = testSandbox()
+    const { token } = await signIn(OWNER)
+    const card = {
+      supplierId: 10231,
+      type: 1,
+      bankId: 4,
+      number: '6217000010009876543',
+      name: '',
+      mobile: '',
+    }
+    expect((await api('supplier/bank/bankcard/save', card, { 'x-token': token })).env.status.statusCode).toBe(
+      0,
+    )
+    await api('supplier/bank/bankcard/list', { number: '7' }, { 'x-token': token })
+    const [saved, listed] = (await requests('supplier/bank/bankcard/*')).map(
+      (r) => r.body as Record<string, unknown>,
+    )
+    expect(saved).toMatchObject({ ...card, number: REDACTED })
+    expect(JSON.stringify(saved)).not.toContain('9876543')
+    expect(listed).toMatchObject({ number: '7' })
+    expect((await requests('supplier/bank/bankcard/save', ['number']))[0].body).toMatchObject(card)
+  })
+
   it(`keeps the newest ${MAX_RECORDED}`, async () => {
     const { api, control } = testSandbox()
     for (let i = 0; i < MAX_RECORDED + 5; i++) await api('power/mobile/logout', { n: i })
     const { json } = await control<RecordedCall[]>('requests')
     expect(json).toHaveLength(MAX_RECORDED)
     expect(json[0].body.n).toBe(5)
+  })
+})
+
+describe('requests from other sites', () => {
+  const FIX = JSON.stringify({ path: LOGIN, statusCode: 1, statusReason: '被人改了' })
+
+  it.each([
+    [
+      'a text/plain POST from another site',
+      { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      403,
+    ],
+    [
+      'a JSON POST from another site',
+      { origin: 'https://evil.example', 'content-type': 'application/json' },
+      403,
+    ],
+    ['a JSON POST from a sandboxed frame', { origin: 'null', 'content-type': 'application/json' }, 403],
+    ['a text/plain POST without an origin', { 'content-type': 'text/plain' }, 415],
+    [
+      'a form POST of its own origin',
+      { origin: 'http://sandbox', 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['a POST without a type', {}, 415],
+  ])('refuses %s and changes nothing', async (_, headers: Record<string, string>, status) => {
+    const { call, api, requestCode, control } = testSandbox()
+    await requestCode(OWNER)
+    const res = await call('/sandbox/next', { method: 'POST', headers, body: FIX })
+    expect(res.status).toBe(status)
+    const reset = await call('/sandbox/reset', { method: 'POST', headers, body: '{}' })
+    expect(reset.status).toBe(status)
+    // neither the fixed answer nor the reset took: the code sent before is still there
+    expect((await control('sms/last?mobile=' + OWNER)).res.status).toBe(200)
+    expect((await api(LOGIN, { mobile: OWNER, code: '1' })).env.status.statusReason).toBe('验证码错误')
+  })
+
+  it('refuses a read from another site, and takes JSON from its own pages and from tools', async () => {
+    const { call, requestCode } = testSandbox()
+    await requestCode(OWNER)
+    const read = (origin?: string) =>
+      call(`/sandbox/sms/last?mobile=${OWNER}`, { headers: origin ? { origin } : {} })
+    expect((await read('http://evil.example')).status).toBe(403)
+    expect((await read('http://sandbox')).status).toBe(200)
+    expect((await read()).status).toBe(200)
+    const allowed: Record<string, string>[] = [
+      { origin: 'http://sandbox', 'content-type': 'application/json' },
+      { 'content-type': 'application/json;charset=UTF-8' },
+    ]
+    for (const headers of allowed) {
+      const res = await call('/sandbox/next', { method: 'POST', headers, body: FIX })
+      expect(res.status).toBe(200)
+    }
+  })
+
+  it('still serves what the app shows from /sandbox to any page', async () => {
+    const { call } = testSandbox()
+    const res = await call('/sandbox/pages/privacy.html', { headers: { origin: 'http://evil.example' } })
+    expect(res.status).toBe(200)
   })
 })
 

@@ -1,12 +1,12 @@
-import { Hono, type Context } from 'hono'
+import { Hono, type Context, type Next } from 'hono'
 import { expireTokens } from './auth'
 import type { Clock } from './clock'
-import { jsonResponse } from './envelope'
+import { jsonResponse, tooDeep } from './envelope'
 import { frameResponse } from './modules/frames'
 import { sentMails } from './modules/statistics'
 import { setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
 import { htmlErrorPage, plainNotFound } from './router'
-import { mobileOf } from './sms'
+import { lastSent, mobileOf, SMS_PURPOSES, type SmsPurpose } from './sms'
 import {
   cabinetOf,
   planUpgrade,
@@ -53,12 +53,16 @@ const MAX_DELAY_MS = 120_000
 export const REDACTED = '<redacted>'
 const SECRET_HEADERS = ['x-token']
 const SECRET_FIELDS = ['password', 'repassword']
-// `code` is a barcode or a shopping code elsewhere; on these paths it is an SMS code
-const CODE_PATHS = new Set(['power/mobile/login', 'supplier/account/withdraw/password/reset'])
+// Names that are secrets on one path only: `code` is a barcode or a shopping code elsewhere, here
+// an SMS code; `number` is the whole card number of a new bank card.
+const PATH_SECRETS: Record<string, string[]> = {
+  'power/mobile/login': ['code'],
+  'supplier/account/withdraw/password/reset': ['code'],
+  'supplier/bank/bankcard/save': ['number'],
+}
 
 /** The names whose values a recorded request hides on the path. */
-const secretsOf = (path: string): string[] =>
-  CODE_PATHS.has(path) ? [...SECRET_FIELDS, 'code'] : SECRET_FIELDS
+const secretsOf = (path: string): string[] => [...SECRET_FIELDS, ...(PATH_SECRETS[path] ?? [])]
 
 function hide(fields: unknown, names: string[], reveal: ReadonlySet<string>): unknown {
   if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return fields
@@ -247,6 +251,7 @@ function parseFixed(input: unknown): Checked<{ key: string; answer: FixedAnswer 
 async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text()
   if (text.trim() === '') return {}
+  if (tooDeep(text)) return undefined
   try {
     return JSON.parse(text)
   } catch {
@@ -255,6 +260,25 @@ async function jsonBody(c: Context): Promise<unknown> {
 }
 
 const badRequest = (error: string) => jsonResponse({ error }, 400)
+
+export const FOREIGN_ORIGIN = 'control operations are taken from the sandbox’s own pages and from tools only'
+export const JSON_ONLY = 'control operations take a JSON body (content-type: application/json)'
+
+const isJsonType = (type: string | null) => /^application\/json\s*(;|$)/i.test(type?.trim() ?? '')
+
+/**
+ * Any page open in the browser may send a request here, and a form or a text/plain POST goes out
+ * without asking. So a control operation takes JSON only, which another origin cannot send without
+ * a preflight, and one that says it comes from another origin is refused. Tools send no Origin.
+ */
+async function sameSiteJson(c: Context, next: Next): Promise<Response | void> {
+  const origin = c.req.header('origin')
+  if (origin !== undefined && origin !== new URL(c.req.url).origin)
+    return jsonResponse({ error: FOREIGN_ORIGIN }, 403)
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !isJsonType(c.req.header('content-type') ?? null))
+    return jsonResponse({ error: JSON_ONLY }, 415)
+  await next()
+}
 
 export interface ControlDeps {
   control: ControlState
@@ -273,17 +297,22 @@ export function contentApp(): Hono {
 /** Control API for tests and end-to-end runs, mounted under /sandbox. */
 export function controlApp({ control, world, clock, reset }: ControlDeps): Hono {
   const app = new Hono()
+  app.use('*', sameSiteJson)
 
   app.post('/reset', () => {
     reset()
     return jsonResponse({ ok: true })
   })
 
+  // the newest code of a number, or of one purpose: login or password
   app.get('/sms/last', (c) => {
     const mobile = mobileOf(c.req.query('mobile'))
-    const sent = mobile ? world().sms.get(mobile) : undefined
+    const purpose = c.req.query('purpose')
+    if (purpose !== undefined && !SMS_PURPOSES.includes(purpose as SmsPurpose))
+      return badRequest('purpose must be login or password')
+    const sent = mobile ? lastSent(world(), mobile, purpose as SmsPurpose | undefined) : undefined
     if (!sent) return jsonResponse({ error: 'no code was sent to this number' }, 404)
-    return jsonResponse({ code: sent.code, sentAt: sent.sentAt, used: sent.used })
+    return jsonResponse({ code: sent.code, purpose: sent.purpose, sentAt: sent.sentAt, used: sent.used })
   })
 
   app.post('/next', async (c) => {

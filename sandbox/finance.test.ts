@@ -32,8 +32,9 @@ async function owner(mobile = OWNER) {
   const config = async () =>
     (await call<Config>('supplier/account/withdraw/configure', { supplierId: SUPPLIER })).result
   const setPassword = async (password: string) => {
+    // one password code a minute: a test may set the password more than once
     await kit.advance(61_000)
-    await kit.requestCode(mobile)
+    await kit.requestCode(mobile, token)
     return call('supplier/account/withdraw/password/reset', {
       supplierId: SUPPLIER,
       code: await kit.lastCode(mobile),
@@ -234,9 +235,8 @@ describe('withdrawals', () => {
     [{ password: '123456', repassword: '654321' }, '两次输入的密码不一致'],
     [{ password: '123456', repassword: '123456', code: '000000' }, '验证码错误'],
   ])('refuses to set %j', async (fields, reason) => {
-    const { kit, call } = await owner()
-    await kit.advance(61_000)
-    await kit.requestCode(OWNER)
+    const { kit, call, headers } = await owner()
+    await kit.requestCode(OWNER, headers['x-token'])
     const env = await call('supplier/account/withdraw/password/reset', {
       supplierId: SUPPLIER,
       code: await kit.lastCode(OWNER),

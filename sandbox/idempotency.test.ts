@@ -28,8 +28,7 @@ async function owner(opts: Parameters<typeof testSandbox>[0] = {}) {
   const send = await session()
   const read = async <R>(path: string, body: Record<string, unknown> = {}) =>
     (await send(path, body)).env.result as R
-  await kit.advance(61_000)
-  await kit.requestCode(OWNER)
+  await kit.requestCode(OWNER, firstToken)
   const code = await kit.lastCode(OWNER)
   await send('supplier/account/withdraw/password/reset', { code, password: '135790', repassword: '135790' })
   // the withdrawal card's id is a long id: its digits come from the text

@@ -38,6 +38,35 @@ describe('SMS code', () => {
     expect(await lastCode(MOBILE)).not.toBe(code)
   })
 
+  it('keeps the code and the 60 s limit of the withdrawal password apart from those of sign-in', async () => {
+    const kit = testSandbox()
+    const { token } = await kit.signIn(MOBILE)
+    const loginCode = await kit.lastCode(MOBILE)
+    // right after signing in, the password screen's code is sent
+    expect((await kit.requestCode(MOBILE, token)).env.status).toEqual({ statusCode: 0, statusReason: '成功' })
+    const passwordCode = await kit.lastCode(MOBILE)
+    expect(passwordCode).not.toBe(loginCode)
+    const last = async (purpose: string) =>
+      (await kit.control<{ code: string }>(`sms/last?mobile=${MOBILE}&purpose=${purpose}`)).json.code
+    expect([await last('login'), await last('password')]).toEqual([loginCode, passwordCode])
+
+    await kit.advance(30_000)
+    expect((await kit.requestCode(MOBILE, token)).env.status.statusReason).toBe('验证码已发送，请30秒后再试')
+    expect((await kit.requestCode(MOBILE)).env.status.statusReason).toBe('验证码已发送，请30秒后再试')
+
+    // a code sets only what it was sent for
+    const reset = (code: string) =>
+      kit.api(
+        'supplier/account/withdraw/password/reset',
+        { supplierId: 10231, code, password: '135790', repassword: '135790' },
+        { 'x-token': token },
+      )
+    expect((await reset(loginCode)).env.status.statusReason).toBe('验证码错误')
+    const signIn = await kit.api('power/mobile/login', { mobile: MOBILE, code: passwordCode })
+    expect(signIn.env.status.statusReason).toBe('验证码已失效，请重新获取')
+    expect((await reset(passwordCode)).env.status.statusCode).toBe(0)
+  })
+
   it('is sent to a number without an account, whose sign-in is then refused', async () => {
     const { requestCode, lastCode, api } = testSandbox()
     await requestCode('18612345678')

@@ -60,6 +60,9 @@ server.on('error', (error: NodeJS.ErrnoException) => {
   process.exit(1)
 })
 
-const stop = () => server.close(() => process.exit(0))
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+const stop = () => {
+  server.close(() => process.exit(0))
+  // an answer still held back (a fixed delay, say) does not hold up the stop
+  if ('closeAllConnections' in server) server.closeAllConnections()
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop)

@@ -36,6 +36,17 @@ describe('messages', () => {
     expect(all.some((m) => m.type !== 1)).toBe(true)
   })
 
+  it('keeps the time of each message from one load to the next', async () => {
+    const { call, advance } = await signedIn()
+    const times = async () =>
+      (
+        await call<{ messageList: Msg[] }>('supplier/message/list', { pageNo: 1, pageSize: 50 })
+      ).env.result.messageList.map((m) => `${m.id} ${m.time}`)
+    const first = await times()
+    await advance(5 * 60_000)
+    expect(await times()).toEqual(first)
+  })
+
   it('takes page numbers as text too, pages by 20 unless told, and refuses pages that make no sense', async () => {
     const { call } = await signedIn()
     const text = await call<{ messageList: Msg[] }>('supplier/message/list', { pageNo: '2', pageSize: '10' })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { UPLOAD_TIP_KEY } from './oss'
 import { testSandbox } from './testkit'
 
 interface Credentials {
@@ -242,6 +243,25 @@ describe('the bucket takes a signed form upload', () => {
     })
     const out = await b.post(b.fields({ policy, signature: b.sign(policy) }))
     expect([out.status, out.code]).toEqual([403, 'AccessDenied'])
+  })
+
+  it.each([
+    ['an example picture of the bucket', UPLOAD_TIP_KEY],
+    ['a goods cover', 'front/quorvik_app/goods/cover/box-red.png'],
+    ['a folder beside the audit one', 'front/quorvik_app/goods_aduit_image_old/a.png'],
+    ['the bucket root', 'a.png'],
+  ])('lets the credentials write under the audit folder only, not over %s', async (_n, key) => {
+    const b = await bucket()
+    // what the address serves: the object's bytes, or only the status when there is none
+    const read = async () => {
+      const res = await b.kit.call(`/oss/${key}`)
+      return res.status === 200 ? [200, new Uint8Array(await res.arrayBuffer())] : [res.status]
+    }
+    const before = await read()
+    const out = await b.post(b.fields({ key }))
+    expect([out.status, out.code]).toEqual([403, 'AccessDenied'])
+    expect(out.body).toContain('<Message>Access denied by authorizer&apos;s policy.</Message>')
+    expect(await read()).toEqual(before)
   })
 
   it('does not read fields that follow the file', async () => {

@@ -84,6 +84,8 @@ export interface IssuedCredentials {
   securityToken: string
   expiresAt: number
   memberId: bigint
+  /** the keys they may write: those under this prefix, as the credentials' policy grants */
+  prefix: string
 }
 
 /** How long issued credentials last: the shortest lifetime the credentials service grants. */
@@ -95,7 +97,12 @@ export function issuedCredentials(world: World): Map<string, IssuedCredentials> 
 
 const token = (bytes: number) => base64Of(randomBytes(bytes)).replace(/[+/=]/g, '')
 
-export function issueCredentials(world: World, clock: Clock, memberId: bigint): IssuedCredentials {
+export function issueCredentials(
+  world: World,
+  clock: Clock,
+  memberId: bigint,
+  prefix: string,
+): IssuedCredentials {
   const issued: IssuedCredentials = {
     accessKeyId: `STS.${token(18)}`,
     secret: token(30),
@@ -103,6 +110,7 @@ export function issueCredentials(world: World, clock: Clock, memberId: bigint): 
     securityToken: `CAIS${token(300)}`,
     expiresAt: clock.now() + CREDENTIAL_LIFETIME_MS,
     memberId,
+    prefix,
   }
   issuedCredentials(world).set(issued.accessKeyId, issued)
   return issued
@@ -267,6 +275,9 @@ async function postObject(req: Request, world: World, clock: Clock): Promise<Res
       'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
       { OSSAccessKeyId: accessKeyId },
     )
+  // short-lived credentials write where their policy allows, and nowhere else in the bucket
+  if (!key.startsWith(credentials.prefix))
+    return ossError(403, 'AccessDenied', "Access denied by authorizer's policy.")
   if (clock.now() >= policy.expiration)
     return ossError(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
   const body = new Uint8Array(await file.arrayBuffer())

@@ -13,7 +13,12 @@ interface Replenishment {
   goodsList: { name: string; spec: string; currentStock: number; num: number }[]
 }
 interface Layer {
-  deviceChannelList: { id: number; maxNumber: number; deviceGoods?: { stock: number } }[]
+  deviceChannelList: { id: number; maxNumber?: number; deviceGoods?: { stock: number } }[]
+}
+interface SmartDevice {
+  deviceId: string
+  shopId: string
+  notSetNumberCount: number
 }
 
 const SUNNY = '1522094837261048833'
@@ -87,6 +92,45 @@ describe('replenishment sandbox module', () => {
     const after = (await s.list([SUNNY])).env.result.goodsList
     expect(after.map((x) => x.num)).toEqual(after.map(() => 0))
     expect(after.map((x) => x.currentStock)).toEqual(before.map((x) => x.currentStock))
+  })
+
+  it('counts as unset on a smart device exactly the goods that show no sale quantity, until they get one', async () => {
+    const s = await signedIn()
+    const smart = async () => {
+      const { text } = await s.api('supplier/device/list/ai', { supplierId: 10231 })
+      return [...text.matchAll(/"deviceId":(\d+),"shopId":(\d+)[^}]*?"notSetNumberCount":(\d+)/g)].map(
+        ([, deviceId, shopId, count]): SmartDevice => ({
+          deviceId,
+          shopId,
+          notSetNumberCount: Number(count),
+        }),
+      )
+    }
+    const shelf = async (d: SmartDevice) =>
+      (await s.api<{ list: Layer[] }>('supplier/device/xcx/channel/list', d)).env.result.list[0]
+        .deviceChannelList
+    const devices = await smart()
+    const shown = await Promise.all(devices.map(shelf))
+    expect(devices.map((d) => d.notSetNumberCount)).toEqual(
+      shown.map((entries) => entries.filter((e) => e.maxNumber === undefined).length),
+    )
+    expect(devices.some((d) => d.notSetNumberCount > 0)).toBe(true)
+    expect(shown.flat().some((e) => e.maxNumber !== undefined)).toBe(true)
+
+    for (const [i, d] of devices.entries()) {
+      const unset = shown[i].filter((e) => e.maxNumber === undefined)
+      if (!unset.length) continue
+      const goodsMaxNumber = Object.fromEntries(unset.map((e) => [String(e.id), '7']))
+      expect(
+        (await s.api(SET, { supplierId: 10231, deviceId: d.deviceId, goodsMaxNumber })).env.status.statusCode,
+      ).toBe(0)
+      const after = await shelf(d)
+      expect(after.filter((e) => unset.some((u) => u.id === e.id)).map((e) => e.maxNumber)).toEqual(
+        unset.map(() => 7),
+      )
+    }
+    expect((await smart()).map((d) => d.notSetNumberCount)).toEqual(devices.map(() => 0))
+    expect((await s.list(await s.shops(10231))).env.result.numberAllSet).toBe(true)
   })
 
   it.each([

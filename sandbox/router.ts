@@ -1,6 +1,6 @@
 import type { Clock } from './clock'
 import { requireSession, tokenOf } from './auth'
-import { fail, isEnvelope, jsonResponse, type Envelope } from './envelope'
+import { fail, isEnvelope, jsonResponse, MALFORMED, tooDeep, type Envelope } from './envelope'
 import { answerOnce } from './idempotency'
 import type { Session, World } from './world'
 
@@ -78,9 +78,13 @@ export function plainNotFound(): Response {
   })
 }
 
-/** Parses a request body: JSON text, or the raw text when it is not JSON, or null when empty. */
+/**
+ * Parses a request body: JSON text, or the raw text when it is not JSON (or nests deeper than any
+ * body the services read), or null when empty.
+ */
 export function readBody(rawBody: string): unknown {
   if (rawBody.trim() === '') return null
+  if (tooDeep(rawBody)) return rawBody
   try {
     return JSON.parse(rawBody)
   } catch {
@@ -170,7 +174,7 @@ export class OpRouter {
       const parsed = readBody(call.rawBody)
       if (parsed === null) body = {}
       else if (isObject(parsed)) body = parsed
-      else return jsonResponse(fail(400, '请求参数格式错误'))
+      else return jsonResponse(fail(400, MALFORMED))
     }
 
     const token = tokenOf(call.headers)

@@ -240,4 +240,56 @@ describe('aisle operation records', () => {
     })
     expect((await m.records(first)).env.result.totalPage).toBe(3)
   })
+
+  /** Every record of an aisle, newest first. */
+  const allRecords = async (m: Awaited<ReturnType<typeof machine>>, aisle: Aisle) => {
+    const first = (await m.records(aisle)).env.result
+    const rows = [...first.recordList]
+    for (let n = 2; n <= first.totalPage; n++) rows.push(...(await m.records(aisle, n)).env.result.recordList)
+    return rows
+  }
+
+  it('lead up to the stock each aisle holds, every step one that can have led there', async () => {
+    const m = await machine()
+    const stocked = (await m.aisles()).filter((a) => a.deviceGoods)
+    let steps = 0
+    for (const aisle of stocked) {
+      const rows = await allRecords(m, aisle)
+      if (rows.length === 0) continue
+      expect(rows[0].afterNum, aisle.name).toBe(aisle.deviceGoods!.stock)
+      for (let i = 0; i + 1 < rows.length; i++, steps++) {
+        const [after, before] = [rows[i].afterNum, rows[i + 1].afterNum]
+        const step = `${aisle.name} #${i}: ${rows[i].actionName} ${before} → ${after}`
+        expect(after, step).toBeGreaterThanOrEqual(0)
+        expect(after, step).toBeLessThanOrEqual(aisle.maxNumber)
+        if (rows[i].actionName === '售出') expect(after, step).toBe(before - 1)
+        if (rows[i].actionName === '补货') expect(after, step).toBeGreaterThan(before)
+        if (rows[i].actionName === '补齐本层') expect(after, step).toBe(aisle.maxNumber)
+      }
+    }
+    expect(steps).toBeGreaterThan(40)
+  })
+
+  it.each([
+    ['a stock change', 'supplier/goods/stock'],
+    ['an edit of the goods', 'supplier/goods/update'],
+  ])('put %s made before they are first read on top of the seeded ones', async (_, path) => {
+    const m = await machine()
+    const aisle = (await m.aisles()).find((a) => a.deviceGoods)!
+    const seeded = aisle.deviceGoods!.stock
+    const num = seeded === 0 ? 1 : seeded - 1
+    const { env } = await m.call(path, {
+      deviceChannelId: aisle.id,
+      deviceGoodsId: aisle.deviceGoods!.id,
+      shopId: m.device.shopId,
+      price: String(aisle.deviceGoods!.salePrice),
+      name: aisle.deviceGoods!.name,
+      spec: aisle.deviceGoods!.spec,
+      num: String(num),
+    })
+    expect(env.status.statusCode).toBe(0)
+    const [change, before] = await allRecords(m, aisle)
+    expect(change).toMatchObject({ actionName: '库存修改', afterNum: num })
+    expect(before.afterNum).toBe(seeded)
+  })
 })

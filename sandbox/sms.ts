@@ -1,5 +1,5 @@
 import type { Clock } from './clock'
-import type { World } from './world'
+import type { SmsCode, World } from './world'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
@@ -14,21 +14,40 @@ export function mobileOf(value: unknown): string | null {
   return typeof text === 'string' && MOBILE_PATTERN.test(text.trim()) ? text.trim() : null
 }
 
+/**
+ * What a code is for. Each has its own code and its own 60 s limit, so a code asked for on the
+ * withdrawal password screen right after signing in is sent, and a sign-in code sets no password.
+ */
+export type SmsPurpose = 'login' | 'password'
+export const SMS_PURPOSES: readonly SmsPurpose[] = ['login', 'password']
+
+const slot = (purpose: SmsPurpose, mobile: string) => `${purpose}:${mobile}`
+
+/** The newest code sent to a number, for one purpose or for any. */
+export function lastSent(world: World, mobile: string, purpose?: SmsPurpose): SmsCode | undefined {
+  // the codes stand in the order they were sent
+  return [...world.sms.values()]
+    .filter((c) => c.mobile === mobile && (!purpose || c.purpose === purpose))
+    .at(-1)
+}
+
 /** Sends a code to a number: the code, or the reason it was refused. */
 export function sendCode(
   world: World,
   clock: Clock,
   mobile: string,
+  purpose: SmsPurpose,
   log: (line: string) => void,
 ): { code: string; refusal?: undefined } | { code?: undefined; refusal: string } {
   const now = clock.now()
-  const last = world.sms.get(mobile)
+  const last = world.sms.get(slot(purpose, mobile))
   if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
     const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000)
     return { refusal: `验证码已发送，请${seconds}秒后再试` }
   }
   const code = String(world.rng.int(100000, 999999))
-  world.sms.set(mobile, { mobile, code, sentAt: now, used: false, wrongTries: 0 })
+  world.sms.delete(slot(purpose, mobile))
+  world.sms.set(slot(purpose, mobile), { mobile, purpose, code, sentAt: now, used: false, wrongTries: 0 })
   log(`[sms] ${mobile} 验证码 ${code}`)
   return { code }
 }
@@ -37,8 +56,14 @@ export function sendCode(
  * Checks a code sent to a number and uses it up when it matches. Null when the code is good,
  * otherwise the reason for the operator.
  */
-export function useCode(world: World, clock: Clock, mobile: string, code: unknown): string | null {
-  const sent = world.sms.get(mobile)
+export function useCode(
+  world: World,
+  clock: Clock,
+  mobile: string,
+  purpose: SmsPurpose,
+  code: unknown,
+): string | null {
+  const sent = world.sms.get(slot(purpose, mobile))
   if (!sent) return '请先获取验证码'
   if (sent.used || sent.wrongTries >= MAX_WRONG_TRIES) return '验证码已失效，请重新获取'
   if (clock.now() - sent.sentAt >= CODE_TTL_MS) return '验证码已过期，请重新获取'

@@ -103,7 +103,9 @@ export function testSandbox(opts: SandboxOptions = {}) {
     return (await control<RecordedRequest[]>(`requests?${query}`)).json
   }
 
-  const requestCode = (mobile: string) => api('supplier/passport/code', { mobile })
+  /** Asks for a code: signed in (with the token) it is the withdrawal password's, else the sign-in's. */
+  const requestCode = (mobile: string, token?: string) =>
+    api('supplier/passport/code', { mobile }, token ? { 'x-token': token } : {})
   const lastCode = async (mobile: string): Promise<string> =>
     (await control<{ code: string }>(`sms/last?mobile=${mobile}`)).json.code
 

@@ -35,6 +35,8 @@ export interface Membership {
 
 export interface SmsCode {
   mobile: string
+  /** sign-in, or setting the withdrawal password */
+  purpose: 'login' | 'password'
   code: string
   sentAt: number
   used: boolean
@@ -56,7 +58,7 @@ export interface World {
   suppliers: Supplier[]
   shops: Shop[]
   memberships: Membership[]
-  /** the last code sent to each number */
+  /** the last code sent to each number for each purpose, by purpose and number */
   sms: Map<string, SmsCode>
   /** live sign-ins by the digest of their token */
   sessions: Map<string, Session>
@@ -128,12 +130,15 @@ export function seedWorld(): World {
  * its own, so that what one module seeds never shifts another module's data.
  */
 export function partOf<T>(world: World, key: string, seed: (rng: Rng) => T): T {
-  if (!world.parts.has(key)) {
-    let h = SEED
-    for (const ch of key) h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0
-    world.parts.set(key, seed(createRng(h)))
-  }
+  if (!world.parts.has(key)) world.parts.set(key, seed(partRng(key)))
   return world.parts.get(key) as T
+}
+
+/** The generator a part is seeded with: the same for the key in every world. */
+export function partRng(key: string): Rng {
+  let h = SEED
+  for (const ch of key) h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0
+  return createRng(h)
 }
 
 export function memberByMobile(world: World, mobile: string): Member | undefined {

@@ -6,6 +6,8 @@ import { bundledPictures } from '../host/web'
 import { testSandbox } from '../testkit'
 import { createDemoSandbox, type StoredRecord, type WorldStore } from './host'
 import { indexedDbStore } from './store'
+import { newSealKey, pack, unpack } from './seal'
+import { createStore, get, set } from 'idb-keyval'
 
 const NOW = 1_717_200_000_000
 const OWNER = '13800000001'
@@ -55,7 +57,7 @@ describe("the demo's worker", () => {
     const first = worker(indexedDbStore(db))
     const token = await first.signIn()
     await first.call('/sandbox/clock', { advanceMs: 61_000 })
-    await first.api('supplier/passport/code', { mobile: OWNER })
+    await first.api('supplier/passport/code', { mobile: OWNER }, token)
     const { code } = (await (await first.call(`/sandbox/sms/last?mobile=${OWNER}`)).json()) as {
       code: string
     }
@@ -189,5 +191,83 @@ describe("the demo's worker", () => {
       expect([b.status, b.headers.get('content-type')]).toEqual([200, 'image/png'])
       expect(new Uint8Array(await b.arrayBuffer())).toEqual(new Uint8Array(await a.arrayBuffer()))
     }
+  })
+
+  /** Every text the raw IndexedDB record holds, bytes read as text too. */
+  async function rawTexts(db: string): Promise<string> {
+    const out: string[] = []
+    const walk = (v: unknown) => {
+      if (typeof v === 'string' || typeof v === 'bigint' || typeof v === 'number') out.push(String(v))
+      else if (v instanceof Uint8Array) out.push(new TextDecoder().decode(v))
+      else if (v instanceof Map) for (const entry of v) walk(entry)
+      else if (v instanceof Set || Array.isArray(v)) for (const x of v) walk(x)
+      else if (v && typeof v === 'object') for (const x of Object.values(v)) walk(x)
+    }
+    walk(await get('world', createStore(db, 'sandbox')))
+    return out.join('\n')
+  }
+
+  it('keeps no SMS code, bucket secret, security token or card number of its world in clear', async () => {
+    const db = freshDb()
+    const first = worker(indexedDbStore(db))
+    const token = await first.signIn()
+    await first.api('supplier/passport/code', { mobile: OWNER }, token)
+    const { code } = (await (await first.call(`/sandbox/sms/last?mobile=${OWNER}`)).json()) as {
+      code: string
+    }
+    const sts = (await (await first.call('/api/oss/sts/get_token', {}, { 'x-token': token })).json()) as {
+      AccessKeySecret: string
+      SecurityToken: string
+    }
+    const number = '6217000010009876543'
+    const card = { supplierId: 10231, type: 1, bankId: 4, number, name: '', mobile: '' }
+    expect((await first.api('supplier/bank/bankcard/save', card, token)).status.statusCode).toBe(0)
+
+    const raw = await rawTexts(db)
+    expect(raw.length).toBeGreaterThan(1000)
+    for (const secret of [code, sts.AccessKeySecret, sts.SecurityToken, number])
+      expect(raw, secret).not.toContain(secret)
+    const kept = await get<CryptoKey>('key', createStore(db, 'sandbox'))
+    expect(kept?.extractable).toBe(false)
+
+    // and all of it is there for the next run of the worker
+    const again = worker(indexedDbStore(db))
+    const cards = JSON.stringify((await again.api('supplier/bank/bankcard/list', {}, token)).result)
+    expect(cards).toContain(number.slice(-4))
+    const reset = await again.api(
+      'supplier/account/withdraw/password/reset',
+      { supplierId: 10231, code, password: '135790', repassword: '135790' },
+      token,
+    )
+    expect(reset.status.statusCode).toBe(0)
+  })
+
+  it('starts afresh on a record its key does not open', async () => {
+    const db = freshDb()
+    const token = await worker(indexedDbStore(db)).signIn()
+    // as when the site's key is gone and a new one made
+    await set('key', await newSealKey(), createStore(db, 'sandbox'))
+    const w = worker(indexedDbStore(db))
+    expect((await w.api('supplier/index', { supplierId: 10231 }, token)).status.statusCode).toBe(1500)
+    expect(await w.signIn()).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('writes the whole world as bytes and reads it back as it was', async () => {
+    const w = worker({ load: async () => undefined, save: async () => {} })
+    const token = await w.signIn()
+    await w.api('oss/sts/get_token', {}, token)
+    await w.api('supplier/message/list', { pageNo: 1, pageSize: 10 }, token)
+    await w.api('supplier/device/xcx/list', { supplierId: 10231 }, token)
+    const snapshot = await w.demo.sandbox.snapshot()
+    const odd = {
+      $: 'a member named like a tag',
+      gone: undefined,
+      big: 2n ** 70n,
+      at: new Date(NOW),
+      nan: NaN,
+    }
+    const value = { snapshot, odd, bytes: new Uint8Array([0, 255, 7]), set: new Set([1n, 'x']) }
+    expect(unpack(pack(value))).toEqual(value)
+    expect(() => pack({ f: () => 1 })).toThrow(TypeError)
   })
 })

@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope'
 import { access, pointAccess, type Refused } from '../access'
 import type { SandboxModule, SignedInRequest } from '../router'
-import { partOf, seedWorld, type World } from '../world'
+import { partOf, partRng, seedWorld, type World } from '../world'
 import {
   boundedTextOf,
   clockTimeOf,
@@ -15,6 +15,7 @@ import {
 } from '../fields'
 import { LONG_NAME, LONG_SPEC, NAME_MAX, SPEC_MAX } from './shelving'
 import { aisleLayers, setSmartStock, SMART_SHELF } from './devices'
+import { recordAction } from '../stock'
 import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 import { coverOf } from '../covers'
 
@@ -64,26 +65,44 @@ export function smartSettings(world: World): Map<bigint, SmartSetting> {
   })
 }
 
-/** Goods of each smart device, on sale (status 0) and off sale. */
-export function aiGoods(world: World): Map<bigint, SandboxAiGoods[]> {
+interface AiGoodsPart {
+  byDevice: Map<bigint, SandboxAiGoods[]>
+  /** sale quantities (for the replenishment list) by goods id, as typed; none for goods never given one */
+  saleQuantities: Map<number, string>
+}
+
+/** About one seeded goods in five has no sale quantity yet. */
+const UNSET_SHARE = 0.2
+
+// The sale quantities are seeded with the goods, so that goods added later (enabled on the audit
+// detail) start without one; they have a generator of their own, so the goods stay as they were.
+function aiGoodsPart(world: World): AiGoodsPart {
   return partOf(world, 'deviceGoods.aiGoods', (rng) => {
-    const all = new Map<bigint, SandboxAiGoods[]>()
+    const byDevice = new Map<bigint, SandboxAiGoods[]>()
+    const saleQuantities = new Map<number, string>()
+    const quantities = partRng('deviceGoods.saleQuantities')
     seededDevices(world).forEach((d, i) => {
       if (d.deviceFromType === 0) return
-      all.set(
-        d.deviceId,
-        AI_CATALOGUE.map(([name, salePrice], g) => ({
-          id: 60000 + i * 100 + g,
-          name,
-          salePrice,
-          coverUrl: coverOf(name),
-          status: rng.next() < 0.7 ? 0 : 1,
-        })),
-      )
+      const list = AI_CATALOGUE.map(([name, salePrice], g) => ({
+        id: 60000 + i * 100 + g,
+        name,
+        salePrice,
+        coverUrl: coverOf(name),
+        status: rng.next() < 0.7 ? 0 : 1,
+      }))
+      for (const g of list)
+        if (quantities.next() >= UNSET_SHARE) saleQuantities.set(g.id, String(SMART_SHELF))
+      byDevice.set(d.deviceId, list)
     })
-    return all
+    return { byDevice, saleQuantities }
   })
 }
+
+/** Goods of each smart device, on sale (status 0) and off sale. */
+export const aiGoods = (world: World): Map<bigint, SandboxAiGoods[]> => aiGoodsPart(world).byDevice
+
+/** The sale quantities of the goods of smart devices, by goods id; an empty text is none. */
+export const aiSaleQuantities = (world: World): Map<number, string> => aiGoodsPart(world).saleQuantities
 
 /** Door openings, newest last. */
 export function doorOpenings(world: World): { deviceId: bigint; deviceLockType: unknown }[] {
@@ -224,8 +243,9 @@ export const deviceGoods: SandboxModule = ({ backend }) => {
         const spec = boundedTextOf(req.body.spec, SPEC_MAX)
         if (spec === null) return fail(1, LONG_SPEC)
         goods.salePrice = yuan(priceFen)
-        goods.stock = num
         if (name) goods.name = name
+        if (num !== goods.stock) recordAction(req.world, req.clock.now(), aisle, '库存修改', num)
+        goods.stock = num
         if (typeof req.body.spec === 'string') goods.spec = spec
         return ok()
       }

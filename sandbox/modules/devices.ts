@@ -2,10 +2,10 @@ import { fail, ok } from '../envelope'
 import { access, pointAccess } from '../access'
 import type { SandboxModule } from '../router'
 import type { Rng } from '../rng'
-import { partOf, type World } from '../world'
+import { partOf, partRng, type World } from '../world'
 import { pad, sameId } from '../fields'
 import { seededDevices, type SandboxDevice } from '../fleet'
-import { aiGoods } from './deviceGoods'
+import { aiGoods, aiSaleQuantities } from './deviceGoods'
 import { coverOf } from '../covers'
 
 export const UNKNOWN_DEVICE = '设备不存在'
@@ -32,6 +32,14 @@ export interface SandboxAisle {
 export interface SandboxLayer {
   gradeString: string
   deviceChannelList: SandboxAisle[]
+}
+
+/** An entry of a layer as the goods screens see it; a smart device's goods without a sale quantity have no `maxNumber`. */
+export type ShelfEntry = Omit<SandboxAisle, 'maxNumber'> & { maxNumber?: number }
+
+export interface ShownLayer {
+  gradeString: string
+  deviceChannelList: ShelfEntry[]
 }
 
 const CATALOGUE: [name: string, spec: string, price: number][] = [
@@ -78,15 +86,24 @@ function seedLayers(rng: Rng, deviceIndex: number): SandboxLayer[] {
   }))
 }
 
+const LAYERS = 'devices.layers'
+
+function seedAisleMachines(world: World, rng: Rng): Map<bigint, SandboxLayer[]> {
+  const all = new Map<bigint, SandboxLayer[]>()
+  seededDevices(world).forEach((d, i) => {
+    if (d.deviceFromType === 0) all.set(d.deviceId, seedLayers(rng, i))
+  })
+  return all
+}
+
 /** The aisles of every aisle machine, by device id. */
 export function aisleLayers(world: World): Map<bigint, SandboxLayer[]> {
-  return partOf(world, 'devices.layers', (rng) => {
-    const all = new Map<bigint, SandboxLayer[]>()
-    seededDevices(world).forEach((d, i) => {
-      if (d.deviceFromType === 0) all.set(d.deviceId, seedLayers(rng, i))
-    })
-    return all
-  })
+  return partOf(world, LAYERS, (rng) => seedAisleMachines(world, rng))
+}
+
+/** The aisles as they were seeded, whatever has been done to them since: where their records start. */
+export function seededAisleLayers(world: World): Map<bigint, SandboxLayer[]> {
+  return seedAisleMachines(world, partRng(LAYERS))
 }
 
 // A smart device keeps its goods on sale on one shelf of the screens: each goods on sale is one
@@ -104,16 +121,32 @@ export function setSmartStock(world: World, goodsId: number, stock: number): voi
   smartStock(world).set(goodsId, stock)
 }
 
-/** The one shelf of a smart device: its goods on sale, each with its stock. */
-function smartShelf(world: World, deviceId: bigint): SandboxLayer {
+const onSaleOf = (world: World, deviceId: bigint) =>
+  (aiGoods(world).get(deviceId) ?? []).filter((g) => g.status === 0)
+
+/** The sale quantity of a goods on a smart device, or none when it was never given one (or emptied). */
+function saleQuantityOf(world: World, goodsId: number): number | undefined {
+  const text = aiSaleQuantities(world).get(goodsId)
+  return text === undefined || text === '' ? undefined : Number(text)
+}
+
+/** Sets the sale quantity of one entry of a smart device's shelf; an empty text takes it away. */
+export function setShelfQuantity(world: World, entryId: number, text: string): void {
+  aiSaleQuantities(world).set(entryId - SMART_CHANNEL_BASE, text)
+}
+
+/**
+ * The one shelf of a smart device: its goods on sale, each with its stock; `maxNumber` is the
+ * goods' sale quantity, which the sale-quantity screen edits.
+ */
+function smartShelf(world: World, deviceId: bigint): ShownLayer {
   const stock = smartStock(world)
-  const onSale = (aiGoods(world).get(deviceId) ?? []).filter((g) => g.status === 0)
   return {
     gradeString: '第1层',
-    deviceChannelList: onSale.map((g) => ({
+    deviceChannelList: onSaleOf(world, deviceId).map((g) => ({
       id: SMART_CHANNEL_BASE + g.id,
       name: pad((g.id % 100) + 1, 3),
-      maxNumber: SMART_SHELF,
+      maxNumber: saleQuantityOf(world, g.id),
       warnNumber: SMART_WARN,
       recommendNumber: SMART_SHELF - SMART_WARN,
       // a stock that differs from goods to goods, the same on every start
@@ -131,20 +164,14 @@ function smartShelf(world: World, deviceId: bigint): SandboxLayer {
 }
 
 /** What the goods screens show of a device: the aisles of an aisle machine, the shelf of any other. */
-export function channelLayers(world: World, device: SandboxDevice): SandboxLayer[] {
+export function channelLayers(world: World, device: SandboxDevice): ShownLayer[] {
   if (device.deviceFromType === 0) return aisleLayers(world).get(device.deviceId) ?? []
   return [smartShelf(world, device.deviceId)]
 }
 
-/** Goods of each smart device that have no sale quantity yet. */
-export function unsetCounts(world: World): Map<bigint, number> {
-  return partOf(world, 'devices.unset', (rng) => {
-    const all = new Map<bigint, number>()
-    for (const d of seededDevices(world))
-      if (d.deviceFromType !== 0) all.set(d.deviceId, rng.int(0, 3) === 0 ? 0 : rng.int(1, 6))
-    return all
-  })
-}
+/** How many goods on sale on a smart device have no sale quantity. */
+export const unsetCount = (world: World, deviceId: bigint): number =>
+  onSaleOf(world, deviceId).filter((g) => saleQuantityOf(world, g.id) === undefined).length
 
 export const devices: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/device/xcx/channel/list', (req) => {
@@ -165,7 +192,6 @@ export const devices: SandboxModule = ({ backend }) => {
   backend.guarded('supplier/device/list/ai', (req) => {
     const allowed = access(req, req.body.supplierId)
     if (allowed.refusal) return allowed.refusal
-    const counts = unsetCounts(req.world)
     const smart = seededDevices(req.world).filter(
       // a cabinet waiting for installation sells nothing yet
       (d) => d.supplierId === allowed.supplier.id && d.deviceFromType !== 0 && d.status !== 2,
@@ -182,7 +208,7 @@ export const devices: SandboxModule = ({ backend }) => {
           deviceFromType: d.deviceFromType,
           model: d.model,
           customDeviceName: d.customDeviceName,
-          notSetNumberCount: counts.get(d.deviceId) ?? 0,
+          notSetNumberCount: unsetCount(req.world, d.deviceId),
         }))
       return deviceList.length ? [{ shopId: shop.id, shopName: shop.shopName, deviceList }] : []
     })

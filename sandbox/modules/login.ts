@@ -10,17 +10,20 @@ export const NOT_REGISTERED = '该手机号未注册'
 // A code goes to any well-formed number, signed in or not, so the code request does not tell who
 // has an account; only the sign-in itself refuses an unknown number, after a correct code.
 export const login: SandboxModule = ({ backend }) => {
-  backend.open('supplier/passport/code', ({ body, world, clock, log }) => {
+  // The app asks for both kinds of code here; signed in, for the own number, it is the code that
+  // sets the withdrawal password (the sign-in screen is only ever shown signed out).
+  backend.open('supplier/passport/code', ({ body, world, clock, log, session }) => {
     const mobile = mobileOf(body.mobile)
     if (!mobile) return fail(1, BAD_MOBILE)
-    const sent = sendCode(world, clock, mobile, log)
+    const purpose = session?.mobile === mobile ? 'password' : 'login'
+    const sent = sendCode(world, clock, mobile, purpose, log)
     return sent.refusal ? fail(1, sent.refusal) : ok()
   })
 
   backend.open('power/mobile/login', async ({ body, world, clock }) => {
     const mobile = mobileOf(body.mobile)
     if (!mobile) return fail(1, BAD_MOBILE)
-    const refusal = useCode(world, clock, mobile, body.code)
+    const refusal = useCode(world, clock, mobile, 'login', body.code)
     if (refusal) return fail(1, refusal)
     const member = memberByMobile(world, mobile)
     if (!member) return fail(1, NOT_REGISTERED)

@@ -7,14 +7,15 @@ import { partOf, type World } from '../world'
 
 export const MAX_PAGE_SIZE = 50
 
-/** A stored message; its time is kept as an age so it stays recent whatever the clock says. */
+/** A stored message. */
 export interface StoredMessage {
   id: number
   title: string
   body: string
   type: 0 | 1 | 2
   url?: string
-  ageMinutes: number
+  /** when it was sent: fixed once seeded, so a message shows the same time on every load */
+  at: number
   read: boolean
 }
 
@@ -58,7 +59,8 @@ const PLAN: Record<string, { count: number; unread: number }> = {
   [MOBILE_WANG]: { count: 4, unread: 1 },
 }
 
-function seedMessages(rng: Rng): Map<string, StoredMessage[]> {
+// Seeded as recent as of the first time they are asked for, the way the orders are.
+function seedMessages(rng: Rng, now: number): Map<string, StoredMessage[]> {
   const byMobile = new Map<string, StoredMessage[]>()
   let id = 5001
   for (const [mobile, plan] of Object.entries(PLAN)) {
@@ -66,7 +68,7 @@ function seedMessages(rng: Rng): Map<string, StoredMessage[]> {
     const list: StoredMessage[] = []
     for (let i = 0; i < plan.count; i++) {
       const t = TEMPLATES[(i + (mobile === MOBILE_WANG ? 3 : 0)) % TEMPLATES.length]
-      list.push({ id: id++, ...t, ageMinutes: age, read: i >= plan.unread })
+      list.push({ id: id++, ...t, at: now - age * 60_000, read: i >= plan.unread })
       age += rng.int(30, 600)
     }
     byMobile.set(mobile, list)
@@ -75,8 +77,8 @@ function seedMessages(rng: Rng): Map<string, StoredMessage[]> {
 }
 
 /** The messages of an account, newest first. */
-export function messagesOf(world: World, mobile: string): StoredMessage[] {
-  const all = partOf(world, 'news.messages', seedMessages)
+export function messagesOf(world: World, clock: Clock, mobile: string): StoredMessage[] {
+  const all = partOf(world, 'news.messages', (rng) => seedMessages(rng, clock.now()))
   let list = all.get(mobile)
   if (!list) {
     list = []
@@ -85,11 +87,11 @@ export function messagesOf(world: World, mobile: string): StoredMessage[] {
   return list
 }
 
-function wire(m: StoredMessage, clock: Clock) {
+function wire(m: StoredMessage) {
   return {
     id: m.id,
     title: m.title,
-    time: minuteText(clock.now() - m.ageMinutes * 60_000),
+    time: minuteText(m.at),
     body: m.body,
     type: m.type,
     ...(m.url !== undefined ? { url: m.url } : {}),
@@ -97,18 +99,18 @@ function wire(m: StoredMessage, clock: Clock) {
 }
 
 export const news: SandboxModule = ({ backend }) => {
-  backend.guarded('supplier/message/unreadCount', ({ world, session }) =>
-    ok({ unreadCount: messagesOf(world, session.mobile).filter((m) => !m.read).length }),
+  backend.guarded('supplier/message/unreadCount', ({ world, clock, session }) =>
+    ok({ unreadCount: messagesOf(world, clock, session.mobile).filter((m) => !m.read).length }),
   )
 
   backend.guarded('supplier/message/list', ({ world, session, body, clock }) => {
     const paging = pagingOf(body, MAX_PAGE_SIZE)
     if (!paging) return fail(1, BAD_PAGE)
     const { pageNo, pageSize } = paging
-    const all = messagesOf(world, session.mobile)
+    const all = messagesOf(world, clock, session.mobile)
     const from = (pageNo - 1) * pageSize
     return ok({
-      messageList: all.slice(from, from + pageSize).map((m) => wire(m, clock)),
+      messageList: all.slice(from, from + pageSize).map(wire),
       pageNo,
       totalPage: Math.ceil(all.length / pageSize),
       total: all.length,
@@ -116,8 +118,8 @@ export const news: SandboxModule = ({ backend }) => {
   })
 
   // Opening the message tab counts as having read every message.
-  backend.guarded('supplier/message/open/notify', ({ world, session }) => {
-    for (const m of messagesOf(world, session.mobile)) m.read = true
+  backend.guarded('supplier/message/open/notify', ({ world, clock, session }) => {
+    for (const m of messagesOf(world, clock, session.mobile)) m.read = true
     return ok()
   })
 }

@@ -3,7 +3,7 @@ import { access, seesPoint } from '../access'
 import type { SandboxModule } from '../router'
 import { partOf, type Shop, type World } from '../world'
 import { dayText, mailOf, positiveIntOf, sameId } from '../fields'
-import { channelLayers, unsetCounts } from './devices'
+import { channelLayers, setShelfQuantity, unsetCount } from './devices'
 import { seededDevices } from '../fleet'
 import { BAD_MAIL, recordMail } from './statistics'
 
@@ -13,14 +13,12 @@ export const UNKNOWN_DEVICE = '设备不存在'
 
 const DIGITS = /^\d{0,5}$/
 
-/** Sale quantities set through the app, by aisle id; an empty text clears one. */
+/**
+ * Sale quantities of aisle machines set through the app, by aisle id; an empty text clears one.
+ * Those of smart devices are their shelf's `maxNumber`.
+ */
 function saleQuantities(world: World): Map<number, string> {
   return partOf(world, 'replenish.maxNumbers', () => new Map<number, string>())
-}
-
-/** Smart devices whose sale quantities have been set since start-up. */
-function settledDevices(world: World): Set<bigint> {
-  return partOf(world, 'replenish.settled', () => new Set<bigint>())
 }
 
 /** The chosen points of the body, when every one is among the visible ones. */
@@ -47,8 +45,9 @@ function replenishmentOf(world: World, shops: Shop[]) {
       for (const aisle of layer.deviceChannelList) {
         const goods = aisle.deviceGoods
         if (!goods) continue
-        const chosen = set.get(aisle.id)
-        const target = chosen === undefined ? aisle.maxNumber : chosen === '' ? 0 : Number(chosen)
+        const chosen = d.deviceFromType === 0 ? set.get(aisle.id) : undefined
+        // goods without a sale quantity have nothing to add up to
+        const target = chosen === undefined ? (aisle.maxNumber ?? 0) : chosen === '' ? 0 : Number(chosen)
         const row = rows.get(goods.name) ?? { name: goods.name, spec: goods.spec, currentStock: 0, num: 0 }
         row.currentStock += goods.stock
         row.num += Math.max(0, target - goods.stock)
@@ -57,10 +56,8 @@ function replenishmentOf(world: World, shops: Shop[]) {
     }
   }
   const smart = devices.filter((d) => d.deviceFromType !== 0)
-  const unset = unsetCounts(world)
-  const settled = settledDevices(world)
   return {
-    numberAllSet: smart.every((d) => settled.has(d.deviceId) || (unset.get(d.deviceId) ?? 0) === 0),
+    numberAllSet: smart.every((d) => unsetCount(world, d.deviceId) === 0),
     existAiDevice: smart.length > 0,
     goodsList: [...rows.values()],
   }
@@ -91,9 +88,10 @@ export const replenish: SandboxModule = ({ backend }) => {
     const set = saleQuantities(world)
     for (const [key, v] of entries) {
       const id = positiveIntOf(key)
-      if (id !== null && own.has(id)) set.set(id, v as string)
+      if (id === null || !own.has(id)) continue
+      if (device.deviceFromType === 0) set.set(id, v as string)
+      else setShelfQuantity(world, id, v as string)
     }
-    settledDevices(world).add(device.deviceId)
     return ok()
   })
 

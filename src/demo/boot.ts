@@ -11,15 +11,20 @@ export type WorkerContainer = Pick<
 
 export const WORKER_URL = './sw.js'
 
+/** How long a first visit may take to install the worker (it fetches the whole build) before the notice shows. */
+export const INSTALL_LIMIT_MS = 90_000
+
 /**
  * Registers the demo's worker and waits until it controls this page: true then, false when the
- * browser has no service workers, refuses them, or the worker could not be installed. A worker of
- * a newer build that takes over later reloads the page, so the new build's files are the ones
- * shown.
+ * browser has no service workers, refuses them, accepts the registration but runs no worker for
+ * it, the worker could not be installed, or it has not taken over after `INSTALL_LIMIT_MS`. A
+ * worker of a newer build that takes over later reloads the page, so the new build's files are
+ * the ones shown; so does one that takes over after the notice was shown.
  */
 export async function startDemo(
   container: WorkerContainer | undefined = navigator.serviceWorker,
   reload: () => void = () => location.reload(),
+  limitMs = INSTALL_LIMIT_MS,
 ): Promise<boolean> {
   if (!container) return false
   let registration: ServiceWorkerRegistration
@@ -29,15 +34,22 @@ export async function startDemo(
     return false
   }
   let controlled = container.controller !== null
+  let gaveUp = false
   const taken = new Promise<void>((resolve) =>
     container.addEventListener('controllerchange', () => {
-      if (controlled) reload()
+      if (controlled || gaveUp) reload()
       controlled = true
       resolve()
     }),
   )
   if (controlled) return true
-  const failed = installFailure(registration)
+  // some browsers block workers by accepting the registration and never running one
+  if (!registration.installing && !registration.waiting && !registration.active) return false
+  const limit = new Promise<null>((resolve) => setTimeout(() => resolve(null), limitMs))
+  const failed = Promise.race([installFailure(registration), limit]).then(() => {
+    gaveUp = !controlled
+    return null
+  })
   const active = await Promise.race([container.ready, failed])
   if (!active) return false
   // a page loaded past its worker (a hard reload) is not taken over unless it asks

@@ -4,7 +4,7 @@ import { navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { KEYS, setStorage } from '@/app/storage'
 import { SIGN_IN_ACCOUNTS } from '../../sandbox/accounts'
-import { showRefusal, startDemo, type WorkerContainer } from './boot'
+import { INSTALL_LIMIT_MS, showRefusal, startDemo, type WorkerContainer } from './boot'
 
 // the screens of this file are the demo build's: their demo parts load, as in `vite build --mode demo`
 vi.stubGlobal('__DEMO__', true)
@@ -43,6 +43,11 @@ describe("the demo's sign-in help", () => {
     // the banner sits right above the code field
     expect(q('demo-code')!.nextElementSibling?.querySelector('[data-testid="code"]')).not.toBeNull()
 
+    // a tap on it fills the code field
+    q('demo-code')!.click()
+    await settle()
+    expect((q('code') as HTMLInputElement).value).toBe(await s.kit.lastCode(MOBILE))
+
     // another number is not told the code of the first
     await type('phone', '13900000002')
     expect(q('demo-code')).toBeNull()
@@ -51,13 +56,15 @@ describe("the demo's sign-in help", () => {
   it('shows the code on the withdrawal password screen too', async () => {
     const s = mountWithSandbox()
     await s.signIn(MOBILE)
-    await s.kit.advance(61_000)
     await navigateTo('/pages/my/setPassword/setPassword')
     await settle(() => q('mobile')?.textContent === MOBILE)
     q('code-btn')!.click()
     await settle(600)
     await settle(() => q('demo-code') !== null)
     expect(q('demo-code')!.textContent).toBe(`演示验证码 ${await s.kit.lastCode(MOBILE)}`)
+    q('demo-code')!.click()
+    await settle()
+    expect((q('code') as HTMLInputElement).value).toBe(await s.kit.lastCode(MOBILE))
   })
 })
 
@@ -99,12 +106,18 @@ describe("the demo's reset", () => {
 })
 
 /** A service-worker container that a test drives: the worker's events come when it says. */
-function fakeContainer(opts: { controlled?: boolean; register?: () => Promise<unknown> } = {}) {
+function fakeContainer(
+  opts: { controlled?: boolean; register?: () => Promise<unknown>; noWorker?: boolean } = {},
+) {
   const listeners: (() => void)[] = []
   const posted: unknown[] = []
   const installing = new EventTarget() as EventTarget & { state: string }
   installing.state = 'installing'
-  const registration = { installing, waiting: null, active: null as unknown }
+  const registration = {
+    installing: opts.noWorker ? null : installing,
+    waiting: null,
+    active: null as unknown,
+  }
   let becomeReady: (r: unknown) => void = () => {}
   const container = {
     controller: opts.controlled ? {} : null,
@@ -181,6 +194,24 @@ describe("the demo's start-up", () => {
     await settle()
     f.fail()
     expect(await started).toBe(false)
+  })
+
+  it('gives up on a registration that no worker comes with, as a browser blocking workers answers', async () => {
+    expect(await startDemo(fakeContainer({ noWorker: true }).container, () => {})).toBe(false)
+  })
+
+  it('gives up on a worker that has not taken over in time, and reloads into the app if it does later', async () => {
+    const f = fakeContainer()
+    const reload = vi.fn()
+    let started: boolean | undefined
+    void startDemo(f.container, reload).then((r) => (started = r))
+    await settle(INSTALL_LIMIT_MS - 1)
+    expect(started).toBeUndefined()
+    await settle(1)
+    expect(started).toBe(false)
+    f.activate()
+    f.claim()
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it('shows the notice in place of the app and its launch picture', () => {

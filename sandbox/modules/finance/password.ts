@@ -47,7 +47,7 @@ export const password: SandboxModule = ({ backend }) => {
     const password = req.body.password
     if (typeof password !== 'string' || !/^\d{6}$/.test(password)) return fail(1, PASSWORD_FORMAT)
     if (req.body.repassword !== password) return fail(1, PASSWORD_MISMATCH)
-    const refusal = useCode(req.world, req.clock, req.session.mobile, req.body.code)
+    const refusal = useCode(req.world, req.clock, req.session.mobile, 'password', req.body.code)
     if (refusal) return fail(1, refusal)
     own.value.password = await hashPassword(password)
     own.value.wrongTries = 0

@@ -18,7 +18,7 @@ async function openBalance() {
   await reLaunch('/' + BALANCE_ROUTE)
   await onRoute(BALANCE_ROUTE)
   await settle(() => byTestId('balance')!.textContent !== '0')
-  return { ...s, api, config }
+  return { ...s, api, config, token: session.token }
 }
 
 const scrollPage = async () => {
@@ -50,9 +50,7 @@ describe('account balance over the sandbox', () => {
 
   it('withdraws everything under the password and shows the new balance on return', async () => {
     const s = await openBalance()
-    // the sign-in used the number's code moments ago
-    await s.kit.advance(61_000)
-    await s.kit.requestCode(OWNER)
+    await s.kit.requestCode(OWNER, s.token)
     const code = await s.kit.lastCode(OWNER)
     const set = await s.api('supplier/account/withdraw/password/reset', {
       supplierId: 10231,

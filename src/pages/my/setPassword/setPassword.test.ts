@@ -12,8 +12,6 @@ const ROUTE = 'pages/my/setPassword/setPassword'
 async function openScreen(reset?: Partial<FixedAnswer>) {
   const s = mountWithSandbox()
   await s.signIn('13800000001', 0)
-  // the sign-in used the number's code moments ago
-  await s.kit.advance(61_000)
   await s.kit.next('supplier/account/withdraw/member/info', {
     result: { employee: { name: '林晓峰', mobile: '13800000009' } },
   })

@@ -120,9 +120,7 @@ describe('a withdrawal whose answer never comes', () => {
     const s = mountWithSandbox()
     const { token } = await s.signIn(OWNER, 0)
     const as = { 'x-token': token }
-    // one code a minute: the sign-in's was the last one
-    await s.kit.advance(61_000)
-    await s.kit.requestCode(OWNER)
+    await s.kit.requestCode(OWNER, token)
     const code = await s.kit.lastCode(OWNER)
     const pass = { supplierId: 10231, code, password: '246813', repassword: '246813' }
     const set = await s.kit.api('supplier/account/withdraw/password/reset', pass, as)

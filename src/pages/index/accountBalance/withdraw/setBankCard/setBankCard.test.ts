@@ -25,7 +25,8 @@ async function openCards(answers: Record<string, Partial<FixedAnswer>> = {}) {
   await reLaunch('/pages/index/accountBalance/accountBalance')
   await navigateTo('/' + CARDS_ROUTE)
   await onRoute(CARDS_ROUTE)
-  const asked = async (path: string) => (await s.kit.requests(path)).map((r) => r.body)
+  // the card number is a secret of the request log: these tests check the one that was sent
+  const asked = async (path: string) => (await s.kit.requests(path, ['number'])).map((r) => r.body)
   return { ...s, asked }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { plugins as fakes } from '../../../tests/nativePlugins'
+import { MLKIT, plugins as fakes } from '../../../tests/nativePlugins'
 import { settle } from '../../../tests/helpers'
+import { tap } from '../../../tests/screen'
 import type { Platform, PushMessage } from '../types'
 
 vi.mock('@capacitor/core', async (actual) => {
@@ -9,6 +10,7 @@ vi.mock('@capacitor/core', async (actual) => {
     ...(await actual<typeof import('@capacitor/core')>()),
     Capacitor: { getPlatform: () => plugins.state.platform, isNativePlatform: () => true },
     CapacitorHttp: plugins.plugin('CapacitorHttp'),
+    registerPlugin: (name: string) => plugins.plugin(name),
   }
 })
 // each plugin module keeps its enums and gets the recorded fake in place of its plugin object
@@ -580,5 +582,125 @@ describe('apps', () => {
       expect(fakes.callsOf('AppLauncher.openUrl')[0]).toEqual([
         { url: 'weixin://dl/business/?appid=gh_5a1c0d3e9b72&path=pages%2Fad%2Findex%3Fid%3D7' },
       ])
+  })
+})
+
+describe('scanner', () => {
+  const el = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)
+  const scanner = () => el('scanner')
+  const read = (rawValue: string, format = 'EAN_13') =>
+    fakes.emit('BarcodeScanner.barcodesScanned', { barcodes: [{ rawValue, format, displayValue: rawValue }] })
+  afterEach(() => document.body.querySelectorAll('[data-testid=scanner]').forEach((n) => n.parentElement?.remove()))
+
+  it('full screen runs the bundled model behind its own view: a read vibrates, sounds and lets the camera go', async () => {
+    const outcome = p.scanner.scan({ formats: ['ean_13', 'ean_8'] })
+    await settle()
+    expect(fakes.callsOf('BarcodeScanner.startScan')).toEqual([[{ formats: ['EAN_13', 'EAN_8'], lensFacing: 'BACK' }]])
+    // Google's module is never asked for: phones without Google services have none
+    expect(fakes.callsOf('BarcodeScanner.scan')).toEqual([])
+    expect(scanner()?.dataset.phase).toBe('live')
+    expect(document.documentElement.classList.contains('q-native-scan--full')).toBe(true)
+    expect(el('scan-torch')?.textContent?.trim()).toBe('轻触点亮')
+    await tap(el('scan-torch'))
+    expect(el('scan-torch')?.textContent?.trim()).toBe('轻触关闭')
+    read('6921007919017')
+    await settle(200)
+    await expect(outcome).resolves.toEqual({ kind: 'ok', text: '6921007919017' })
+    expect(fakes.callsOf('QuorvikShell.signalRead')).toHaveLength(1)
+    expect(fakes.callsOf('BarcodeScanner.enableTorch')).toHaveLength(1)
+    expect(fakes.callsOf('BarcodeScanner.stopScan')).toHaveLength(1)
+    expect(scanner()).toBeNull()
+    expect(document.documentElement.className).not.toContain('q-native-scan')
+  })
+
+  it.each<[string, () => void, string, boolean]>([
+    [
+      'a camera refused for good',
+      () => fakes.answer('BarcodeScanner.checkPermissions', { camera: 'denied' }),
+      '未获得相机权限，请在系统设置中允许使用相机，或输入条码内容',
+      true,
+    ],
+    [
+      'a camera refused at the prompt inside startScan',
+      () => {
+        fakes.answer('BarcodeScanner.checkPermissions', { camera: 'prompt' })
+        fakes.answer('BarcodeScanner.requestPermissions', { camera: 'granted' })
+        fakes.refuse('BarcodeScanner.startScan', MLKIT.denied)
+      },
+      '未获得相机权限，请在系统设置中允许使用相机，或输入条码内容',
+      true,
+    ],
+    [
+      'no camera',
+      () => fakes.answer('BarcodeScanner.isSupported', { supported: false }),
+      '此设备没有可用的相机，请输入条码内容',
+      false,
+    ],
+    [
+      'a camera that fails to start',
+      () => fakes.refuse('BarcodeScanner.startScan', MLKIT.noCamera),
+      '相机启动失败，请输入条码内容',
+      false,
+    ],
+    ['no scanner plugin', absent('BarcodeScanner'), '相机启动失败，请输入条码内容', false],
+  ])('%s is said on the scanner, which still takes a typed code', async (_n, arrange, hint, settings) => {
+    arrange()
+    const outcome = p.scanner.scan()
+    await settle()
+    expect(scanner()?.textContent).toContain(hint)
+    expect(!!el('scan-settings')).toBe(settings)
+    if (settings) {
+      await tap(el('scan-settings'))
+      expect(fakes.callsOf('BarcodeScanner.openSettings')).toHaveLength(1)
+    }
+    const input = el('scan-input') as HTMLInputElement
+    input.value = 'QN24060001'
+    input.dispatchEvent(new Event('input'))
+    await tap(el('scan-ok'))
+    await expect(outcome).resolves.toEqual({ kind: 'ok', text: 'QN24060001' })
+    expect(document.documentElement.className).not.toContain('q-native-scan')
+  })
+
+  it('says what the camera is for while Android asks, and only then', async () => {
+    fakes.answer('BarcodeScanner.checkPermissions', { camera: 'prompt' })
+    let allow = (_: unknown) => undefined as void
+    fakes.answer('BarcodeScanner.requestPermissions', new Promise((resolve) => (allow = resolve)))
+    const outcome = p.scanner.scan()
+    await settle()
+    expect(document.getElementById('q-permission-purpose')?.textContent).toContain('相机权限使用说明')
+    expect(fakes.callsOf('BarcodeScanner.startScan')).toEqual([])
+    allow({ camera: 'granted' })
+    await settle()
+    expect(document.getElementById('q-permission-purpose')).toBeNull()
+    expect(fakes.callsOf('BarcodeScanner.startScan')).toHaveLength(1)
+    await tap(el('scan-cancel'))
+    await expect(outcome).resolves.toEqual({ kind: 'cancelled' })
+    expect(fakes.callsOf('BarcodeScanner.stopScan')).toHaveLength(1)
+  })
+
+  it('embedded: each read vibrates and sounds; a read the view did not ask for is not kept for later', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const reads: string[] = []
+    const view = p.scanner.embed(host, { formats: ['ean_13', 'ean_8'], onRead: (t) => reads.push(t), onError: () => undefined })
+    await settle()
+    expect(document.documentElement.classList.contains('q-native-scan')).toBe(true)
+    expect(document.documentElement.classList.contains('q-native-scan--full')).toBe(false)
+    read('6921007919017')
+    await settle(200)
+    // stopped after a read: the camera still sees the code
+    read('6921063352018')
+    await settle(1000)
+    view.start()
+    await settle(200)
+    read('69012341', 'EAN_8')
+    await settle(200)
+    expect(reads).toEqual(['6921007919017', '69012341'])
+    expect(fakes.callsOf('QuorvikShell.signalRead')).toHaveLength(2)
+    view.destroy()
+    await settle()
+    expect(fakes.callsOf('BarcodeScanner.stopScan')).toHaveLength(1)
+    expect(fakes.listening('BarcodeScanner.barcodesScanned')).toBe(0)
+    host.remove()
   })
 })

@@ -4,8 +4,6 @@
 declare const __APP_VERSION__: string
 /** the shell's app name (capacitor.config.ts) */
 declare const __APP_NAME__: string
-/** an Android phone build that carries the Firebase file, so push may register */
-declare const __ANDROID_PUSH__: boolean
 /** the demo build (`vite build --mode demo`): the sandbox runs in the page's service worker */
 declare const __DEMO__: boolean
 

@@ -88,9 +88,9 @@ describe('scanning on a phone without Google services', () => {
     input.value = '6921007919017'
     input.dispatchEvent(new Event('input'))
     await tap(document.querySelector('[data-testid=scan-ok]'))
-    expect(s.sentTo('supplier/aiDeviceGoods/checkGoodsCode').map((r) => (r.data as { code: string }).code)).toEqual([
-      '6921007919017',
-    ])
+    expect(
+      s.sentTo('supplier/aiDeviceGoods/checkGoodsCode').map((r) => (r.data as { code: string }).code),
+    ).toEqual(['6921007919017'])
   })
 
   it('shelving: the embedded view reads, signals, and the lookup replaces the screen', async () => {

@@ -28,3 +28,6 @@ export function phoneAddressFaults(env: Record<string, string | undefined>): str
   }
   return faults
 }
+
+/** Chromium 64 (Android 8's web view) and Safari 14; `android.minWebViewVersion` says the same. */
+export const BUILD_TARGET = ['chrome64', 'safari14']

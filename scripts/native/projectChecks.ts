@@ -91,6 +91,51 @@ export function androidRegistration(
   return faults
 }
 
+/**
+ * Android without Google: no Firebase push compiled in (its plugin pulls it), no Google services
+ * build step, no on-demand Google scanner module.
+ */
+export function noGoogleOnAndroid(
+  excluded: string[],
+  files: {
+    settingsGradle: string
+    buildGradle: string
+    rootGradle: string
+    appGradle: string
+    manifest: string
+  },
+): string[] {
+  const faults: string[] = []
+  for (const id of excluded)
+    if (
+      files.settingsGradle.includes(`':${gradleName(id)}'`) ||
+      files.buildGradle.includes(`':${gradleName(id)}'`)
+    )
+      faults.push(`android: ${id} is compiled in, and with it Firebase`)
+  if (/google-services|com\.google\.gms/.test(files.rootGradle + files.appGradle))
+    faults.push('android: the Google services build step is set up')
+  if (/firebase/i.test(files.appGradle + files.buildGradle)) faults.push('android: Firebase is a dependency')
+  if (files.manifest.includes('com.google.mlkit.vision.DEPENDENCIES'))
+    faults.push(
+      "android: the manifest asks for Google's scanner module, which phones without Google services lack",
+    )
+  return faults
+}
+
+/** The web view floor: what the bundle is built for, and the page a web view below it opens. */
+export function webViewFloor(json: string | null, minChromium: number, errorPageExists: boolean): string[] {
+  if (json === null) return []
+  const c = JSON.parse(json) as { android?: { minWebViewVersion?: number }; server?: { errorPath?: string } }
+  const faults: string[] = []
+  if (c.android?.minWebViewVersion !== minChromium)
+    faults.push(
+      `android: minWebViewVersion is ${c.android?.minWebViewVersion ?? 'unset'}, the bundle needs ${minChromium}`,
+    )
+  if (!c.server?.errorPath) faults.push('android: no server.errorPath for a web view that is too old')
+  else if (!errorPageExists) faults.push(`android: the page ${c.server.errorPath} is not in the bundle`)
+  return faults
+}
+
 export function iosRegistration(plugins: Plugin[], podfile: string): string[] {
   const paths = all(podfile, /pod '[^']+', :path => '\.\.\/\.\.\/node_modules\/([^']+)'/g)
   return plugins

@@ -15,6 +15,7 @@ const env = {
 const run = (cmd, args) => execFileSync(cmd, args, { cwd: root, env, stdio: 'inherit' })
 
 run(bin('vite'), ['build', '--mode', 'phone', '--logLevel', 'warn'])
+run(bin('tsx'), ['scripts/syntax-check.ts', 'dist'])
 run(bin('cap'), ['sync'])
 run(bin('tsx'), ['scripts/native/check.ts'])
 try {

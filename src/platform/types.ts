@@ -149,6 +149,8 @@ export interface Platform {
     /** the system's notification settings page of the app */
     openSettings(): Promise<Outcome>
     postLocal(text: string, payload: string): Promise<Outcome>
+    /** registers with the platform's push channel; called once the operator agreed to the terms */
+    startPush(): void
     onPushReceived(handler: (msg: PushMessage) => void): () => void
     onPushTapped(handler: (msg: PushMessage) => void): () => void
   }

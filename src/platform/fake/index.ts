@@ -177,6 +177,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       enabled: async () => (record('notifications.enabled'), answers.notificationsEnabled),
       openSettings: async () => (record('notifications.openSettings'), answers.outcome),
       postLocal: async (text, payload) => (record('notifications.postLocal', text, payload), answers.outcome),
+      startPush: () => record('notifications.startPush'),
       onPushReceived(h) {
         received.add(h)
         return () => received.delete(h)

@@ -316,19 +316,50 @@ describe('notifications', () => {
       ])
   })
 
-  it('posts local notifications without replacing earlier ones', async () => {
+  it('posts local notifications without replacing earlier ones, also those of an earlier run', async () => {
+    const posted = () =>
+      fakes
+        .callsOf('LocalNotifications.schedule')
+        .map(
+          ([o]) => (o as { notifications: { id: number; body: string; extra: unknown }[] }).notifications[0],
+        )
     expect(await p.notifications.postLocal('设备离线', 'LocalMSG')).toBe('ok')
     expect(await p.notifications.postLocal('补货提醒', 'LocalMSG')).toBe('ok')
-    const posted = fakes
-      .callsOf('LocalNotifications.schedule')
-      .map(([o]) => (o as { notifications: { id: number; body: string; extra: unknown }[] }).notifications[0])
-    expect(posted.map((n) => n.body)).toEqual(['设备离线', '补货提醒'])
-    expect(posted[0].extra).toEqual({ payload: 'LocalMSG' })
-    expect(posted[0].id).not.toBe(posted[1].id)
+    expect(posted().map((n) => n.body)).toEqual(['设备离线', '补货提醒'])
+    expect(posted()[0].extra).toEqual({ payload: 'LocalMSG' })
+    // the next run: the module starts afresh, a minute later
+    vi.advanceTimersByTime(60_000)
+    vi.resetModules()
+    const again = await import('./notifications')
+    expect(await again.notifications.postLocal('设备上线', 'LocalMSG')).toBe('ok')
+    const ids = posted().map((n) => n.id)
+    expect(new Set(ids).size).toBe(3)
+    expect(ids.every((id) => Number.isInteger(id) && id > 0 && id <= 0x7fffffff)).toBe(true)
+  })
+
+  it('says what notifications are for while Android asks, and asks only when not yet allowed', async () => {
+    fakes.answer('LocalNotifications.checkPermissions', { display: 'prompt' })
+    let allow = (_: unknown) => undefined as void
+    fakes.answer('LocalNotifications.requestPermissions', new Promise((resolve) => (allow = resolve)))
+    const posting = p.notifications.postLocal('设备离线', 'LocalMSG')
+    await settle()
+    expect(document.getElementById('q-permission-purpose')?.textContent).toContain('通知权限使用说明')
+    allow({ display: 'granted' })
+    expect(await posting).toBe('ok')
+    expect(document.getElementById('q-permission-purpose')).toBeNull()
+    await p.notifications.postLocal('补货提醒', 'LocalMSG')
+    expect(fakes.callsOf('LocalNotifications.requestPermissions')).toHaveLength(1)
   })
 
   it.each([
-    ['refused', () => fakes.answer('LocalNotifications.requestPermissions', { display: 'denied' }), 'denied'],
+    [
+      'refused',
+      () => {
+        fakes.answer('LocalNotifications.checkPermissions', { display: 'prompt' })
+        fakes.answer('LocalNotifications.requestPermissions', { display: 'denied' })
+      },
+      'denied',
+    ],
     ['absent', absent('LocalNotifications'), 'not-available'],
   ])('a local notification %s posts nothing', async (_n, arrange, outcome) => {
     arrange()
@@ -339,16 +370,32 @@ describe('notifications', () => {
 
 describe('push', () => {
   it.each([
-    ['ios', () => undefined, true],
-    ['ios', () => fakes.answer('PushNotifications.requestPermissions', { receive: 'denied' }), false],
-    // this build carries no Firebase file: registering would crash the app
-    ['android', () => undefined, false],
-  ])('on %s registers only when it may (%#)', async (platform, arrange, registers) => {
+    ['ios', () => undefined, 1],
+    ['ios', () => fakes.answer('PushNotifications.requestPermissions', { receive: 'denied' }), 0],
+  ])('on %s registers with Apple only when it may (%#)', async (platform, arrange, registers) => {
     fakes.state.platform = platform
     arrange()
+    p.notifications.startPush()
+    await settle()
+    expect(fakes.callsOf('PushNotifications.register')).toHaveLength(registers)
+  })
+
+  it.each(['ios', 'android'])('on %s nothing asks for push before the app starts it', async (platform) => {
+    fakes.state.platform = platform
+    p.notifications.onPushReceived(() => undefined)
+    p.notifications.onPushTapped(() => undefined)
+    await settle()
+    expect(fakes.callsOf('PushNotifications.requestPermissions')).toEqual([])
+    expect(fakes.callsOf('PushNotifications.register')).toEqual([])
+  })
+
+  it('Android never touches Google push, started or not; local notifications still post', async () => {
+    fakes.state.platform = 'android'
+    p.notifications.startPush()
     p.notifications.onPushReceived(() => undefined)
     await settle()
-    expect(fakes.callsOf('PushNotifications.register')).toHaveLength(registers ? 1 : 0)
+    expect(fakes.calls.filter((c) => c.method.startsWith('PushNotifications.'))).toEqual([])
+    expect(await p.notifications.postLocal('设备离线', 'LocalMSG')).toBe('ok')
   })
 
   it('without the push plugin the handlers register and nothing throws', async () => {
@@ -359,6 +406,8 @@ describe('push', () => {
     off()
     await settle()
   })
+
+  beforeEach(() => void (fakes.state.platform = 'ios'))
 
   it.each<[string, unknown, PushMessage]>([
     ['nothing at all', null, { content: undefined, payload: null }],
@@ -590,12 +639,16 @@ describe('scanner', () => {
   const scanner = () => el('scanner')
   const read = (rawValue: string, format = 'EAN_13') =>
     fakes.emit('BarcodeScanner.barcodesScanned', { barcodes: [{ rawValue, format, displayValue: rawValue }] })
-  afterEach(() => document.body.querySelectorAll('[data-testid=scanner]').forEach((n) => n.parentElement?.remove()))
+  afterEach(() =>
+    document.body.querySelectorAll('[data-testid=scanner]').forEach((n) => n.parentElement?.remove()),
+  )
 
   it('full screen runs the bundled model behind its own view: a read vibrates, sounds and lets the camera go', async () => {
     const outcome = p.scanner.scan({ formats: ['ean_13', 'ean_8'] })
     await settle()
-    expect(fakes.callsOf('BarcodeScanner.startScan')).toEqual([[{ formats: ['EAN_13', 'EAN_8'], lensFacing: 'BACK' }]])
+    expect(fakes.callsOf('BarcodeScanner.startScan')).toEqual([
+      [{ formats: ['EAN_13', 'EAN_8'], lensFacing: 'BACK' }],
+    ])
     // Google's module is never asked for: phones without Google services have none
     expect(fakes.callsOf('BarcodeScanner.scan')).toEqual([])
     expect(scanner()?.dataset.phase).toBe('live')
@@ -682,7 +735,11 @@ describe('scanner', () => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const reads: string[] = []
-    const view = p.scanner.embed(host, { formats: ['ean_13', 'ean_8'], onRead: (t) => reads.push(t), onError: () => undefined })
+    const view = p.scanner.embed(host, {
+      formats: ['ean_13', 'ean_8'],
+      onRead: (t) => reads.push(t),
+      onError: () => undefined,
+    })
     await settle()
     expect(document.documentElement.classList.contains('q-native-scan')).toBe(true)
     expect(document.documentElement.classList.contains('q-native-scan--full')).toBe(false)

@@ -19,7 +19,9 @@ const FORMATS: Record<ScanFormat, BarcodeFormat> = {
   itf: BarcodeFormat.Itf,
   qr_code: BarcodeFormat.QrCode,
 }
-const NAMES = new Map<string, ScanFormat>(Object.entries(FORMATS).map(([ours, theirs]) => [theirs, ours as ScanFormat]))
+const NAMES = new Map<string, ScanFormat>(
+  Object.entries(FORMATS).map(([ours, theirs]) => [theirs, ours as ScanFormat]),
+)
 
 // what the plugin rejects with when the camera is refused (Android and iOS alike)
 const DENIED = /denied access to camera/i

@@ -24,10 +24,7 @@ export interface Decoder {
 
 /** "none": no camera at all; "denied": the operator or the system refused it; "failed": it would not start */
 export type CameraOpening =
-  | { kind: 'ok'; feed: CameraFeed }
-  | { kind: 'none' }
-  | { kind: 'denied' }
-  | { kind: 'failed' }
+  { kind: 'ok'; feed: CameraFeed } | { kind: 'none' } | { kind: 'denied' } | { kind: 'failed' }
 
 export type CameraTrouble = Exclude<CameraOpening['kind'], 'ok'>
 

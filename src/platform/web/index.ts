@@ -152,6 +152,7 @@ export async function createWebPlatform(): Promise<Platform> {
           return 'not-available'
         }
       },
+      startPush: () => undefined,
       onPushReceived: (h) => onWindowEvent(PUSH_EVENT, h),
       onPushTapped: (h) => onWindowEvent(PUSH_TAP_EVENT, h),
     },

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_IOS_APPLE_ID?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_MINI_PROGRAM_APPID?: string
   readonly VITE_ADVERT_URL?: string
   readonly VITE_PRIVACY_URL?: string
 }

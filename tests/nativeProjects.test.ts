@@ -15,10 +15,16 @@ import {
   type Plugin,
 } from '../scripts/native/projectChecks'
 import { phoneAddressFaults } from '../scripts/native/phoneBuild'
+import { NOT_ON_ANDROID } from '../capacitor.config'
 
 const read = (path: string) => readFileSync(join(import.meta.dirname, '..', path), 'utf8')
 const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> }
-const plugins: Plugin[] = Object.keys(PLUGIN_NEEDS).map((id) => ({ id, android: true, ios: true }))
+// Google push stays out of Android (capacitor.config.ts)
+const plugins: Plugin[] = Object.keys(PLUGIN_NEEDS).map((id) => ({
+  id,
+  android: !NOT_ON_ANDROID.includes(id),
+  ios: true,
+}))
 
 const files = {
   manifest: read('android/app/src/main/AndroidManifest.xml'),
@@ -182,13 +188,21 @@ describe('phone build addresses', () => {
     VITE_BACKEND_URL: 'https://api.example.cn/',
     VITE_GATEWAY_URL: 'https://gw.example.cn/',
     VITE_OSS_URL: 'https://bucket.oss-cn-hangzhou.example.com/',
+    VITE_MINI_PROGRAM_APPID: 'wx5a1c0d3e9b72f04a',
   }
   it.each<[string, Record<string, string | undefined>, string[]]>([
     ['absolute https addresses', good, []],
     [
       'the relative defaults',
-      {},
+      { VITE_MINI_PROGRAM_APPID: good.VITE_MINI_PROGRAM_APPID },
       ['VITE_BACKEND_URL is not set', 'VITE_GATEWAY_URL is not set', 'VITE_OSS_URL is not set'],
+    ],
+    [
+      "the mini program's original id instead of its AppID",
+      { ...good, VITE_MINI_PROGRAM_APPID: 'gh_5a1c0d3e9b72' },
+      [
+        'VITE_MINI_PROGRAM_APPID must be the mini program\'s AppID ("wx" and 16 hex digits), not "gh_5a1c0d3e9b72"',
+      ],
     ],
     [
       'a relative path',

@@ -118,7 +118,11 @@ describe('phone checks for old web views and phones without Google', () => {
     [config({ android: { minWebViewVersion: 64 }, server: { errorPath: 'webview-update.html' } }), true, []],
     [config({ server: { errorPath: 'webview-update.html' } }), true, ['minWebViewVersion is unset']],
     [config({ android: { minWebViewVersion: 64 } }), true, ['no server.errorPath']],
-    [config({ android: { minWebViewVersion: 64 }, server: { errorPath: 'x.html' } }), false, ['not in the bundle']],
+    [
+      config({ android: { minWebViewVersion: 64 }, server: { errorPath: 'x.html' } }),
+      false,
+      ['not in the bundle'],
+    ],
   ])('web view floor %#', (json, exists, faults) => {
     const got = webViewFloor(json, 64, exists)
     expect(got).toHaveLength(faults.length)

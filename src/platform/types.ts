@@ -158,7 +158,7 @@ export interface Platform {
     dial(phone: string): Promise<Outcome>
     installPackage(path: string): Promise<Outcome>
     openStorePage(appleId: number): Promise<Outcome>
-    /** WeChat mini program page */
-    launchMiniProgram(id: string, path: string): Promise<Outcome>
+    /** WeChat mini program page: its AppID ("wx…") and the page path, with or without a query */
+    launchMiniProgram(appId: string, path: string): Promise<Outcome>
   }
 }

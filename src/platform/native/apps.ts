@@ -36,6 +36,14 @@ async function installable(path: string): Promise<boolean> {
   }
 }
 
+export function miniProgramLink(appId: string, page: string): string {
+  const at = page.indexOf('?')
+  const path = (at < 0 ? page : page.slice(0, at)).replace(/^\/+/, '')
+  const query = at < 0 ? '' : page.slice(at + 1)
+  const link = `weixin://dl/business/?appid=${encodeURIComponent(appId)}&path=${encodeURI(path)}`
+  return query ? `${link}&query=${encodeURIComponent(query)}` : link
+}
+
 export const apps = {
   dial: (phone: string) => open(`tel:${encodeURIComponent(phone)}`),
 
@@ -46,8 +54,10 @@ export const apps = {
 
   openStorePage: (appleId: number) => open(`itms-apps://itunes.apple.com/cn/app/id${appleId}`),
 
-  async launchMiniProgram(id: string, path: string): Promise<Outcome> {
-    const url = `weixin://dl/business/?appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}`
+  // WeChat's plain link from an app: the wx AppID, the page path alone, and its query apart
+  // (https://developers.weixin.qq.com/miniprogram/dev/framework/open-ability/url-scheme.html)
+  async launchMiniProgram(appId: string, path: string): Promise<Outcome> {
+    const url = miniProgramLink(appId, path)
     const can = await AppLauncher.canOpenUrl({ url: 'weixin://' }).catch(() => ({ value: false }))
     return can.value ? open(url) : 'not-available'
   },

@@ -593,6 +593,22 @@ describe('system', () => {
 
 describe('apps', () => {
   it.each([
+    [
+      'an advert address as the query',
+      '/pages/index/index?url=https://ad.example/p?a=1&b=2',
+      'weixin://dl/business/?appid=wx5a1c0d3e9b72f04a&path=pages/index/index&query=url%3Dhttps%3A%2F%2Fad.example%2Fp%3Fa%3D1%26b%3D2',
+    ],
+    [
+      'a page without a query',
+      'pages/index/index',
+      'weixin://dl/business/?appid=wx5a1c0d3e9b72f04a&path=pages/index/index',
+    ],
+  ])('the WeChat link of %s keeps path and query apart', async (_n, page, url) => {
+    await p.apps.launchMiniProgram('wx5a1c0d3e9b72f04a', page)
+    expect(fakes.callsOf('AppLauncher.openUrl')).toEqual([[{ url }]])
+  })
+
+  it.each([
     ['opened', () => undefined, 'ok'],
     [
       'no dialler (the launcher says it did not open)',
@@ -625,11 +641,11 @@ describe('apps', () => {
     ['absent', absent('AppLauncher'), 'not-available', 0],
   ])('mini program when %s', async (_n, arrange, outcome, opened) => {
     arrange()
-    expect(await p.apps.launchMiniProgram('gh_5a1c0d3e9b72', 'pages/ad/index?id=7')).toBe(outcome)
+    expect(await p.apps.launchMiniProgram('wx5a1c0d3e9b72f04a', 'pages/ad/index?id=7')).toBe(outcome)
     expect(fakes.callsOf('AppLauncher.openUrl')).toHaveLength(opened)
     if (opened)
       expect(fakes.callsOf('AppLauncher.openUrl')[0]).toEqual([
-        { url: 'weixin://dl/business/?appid=gh_5a1c0d3e9b72&path=pages%2Fad%2Findex%3Fid%3D7' },
+        { url: 'weixin://dl/business/?appid=wx5a1c0d3e9b72f04a&path=pages/ad/index&query=id%3D7' },
       ])
   })
 })

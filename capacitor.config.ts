@@ -32,6 +32,8 @@ const config: CapacitorConfig = {
     // the device layer calls the native HTTP layer itself; fetch stays the web view's own
     CapacitorHttp: { enabled: false },
     PushNotifications: { presentationOptions: ['alert'] },
+    // Android draws a notification's small icon from this drawable (res/drawable/ic_stat_notify.xml)
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#FF8B3D' },
     Keyboard: { resizeOnFullScreen: true },
   },
 }

@@ -74,3 +74,4 @@ if (c?.getRandomValues)
     const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
     return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
   })
+export {}

@@ -27,6 +27,7 @@ const RECORDED: Record<string, Record<string, (...args: never[]) => unknown>> = 
     downloadFile: (o: { path: string }) => ({ path: `/data/user/0/app/cache/${o.path}` }),
     stat: (o: { path: string }) => ({ type: 'file', size: 1, uri: fileUri(o.path), mtime: 0 }),
     copy: (o: { to: string }) => ({ uri: `file:///data/user/0/app/files/${o.to}` }),
+    readdir: () => ({ files: [] }),
   },
   LocalNotifications: {
     checkPermissions: () => ({ display: 'granted' }),
@@ -61,6 +62,11 @@ const RECORDED: Record<string, Record<string, (...args: never[]) => unknown>> = 
   },
   QuorvikShell: {
     request: () => ({ status: 200, headers: {}, body: '' }),
+    canInstallPackages: () => ({ allowed: true }),
+    packageInfo: () => ({ packageName: 'com.lumora.quorvik', versionCode: 30300 }),
+  },
+  App: {
+    getInfo: () => ({ id: 'com.lumora.quorvik', name: 'LumoraQuorvik', version: '3.2.0', build: '30200' }),
   },
 }
 

@@ -11,6 +11,8 @@ import {
   iosRegistration,
   shellConfig,
   unknownPlugins,
+  versionCode,
+  ownPlugin,
   PLUGIN_NEEDS,
   type Plugin,
 } from '../scripts/native/projectChecks'
@@ -226,5 +228,33 @@ describe('phone build addresses', () => {
     ],
   ])('%s', (_n, env, faults) => {
     expect(phoneAddressFaults(env)).toEqual(faults)
+  })
+})
+
+describe('version code', () => {
+  it.each([
+    ['3.2.0', 30200],
+    ['3.1.10', 30110],
+    ['3.11.0', 31100],
+  ])('%s is %i', (version, code) => expect(versionCode(version)).toBe(code))
+})
+
+describe("the app's own plugin", () => {
+  const own = {
+    mainActivity: read('android/app/src/main/java/com/lumora/quorvik/MainActivity.java'),
+    storyboard: read('ios/App/App/Base.lproj/Main.storyboard'),
+    pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
+  }
+  it('is registered in both projects', () => expect(ownPlugin(own)).toEqual([]))
+  it.each([
+    ['mainActivity', 'registerPlugin(QuorvikShellPlugin.class);', '', 'android: MainActivity'],
+    [
+      'storyboard',
+      'customClass="AppViewController"',
+      'customClass="CAPBridgeViewController"',
+      'ios: Main.storyboard',
+    ],
+  ] as const)('fails when %s lacks it', (key, from, to, fault) => {
+    expect(ownPlugin({ ...own, [key]: own[key].replace(from, to) }).join()).toContain(fault)
   })
 })

@@ -11,6 +11,7 @@ import {
   iosPrivacy,
   iosRegistration,
   noGoogleOnAndroid,
+  ownPlugin,
   shellConfig,
   webViewFloor,
   unknownPlugins,
@@ -45,6 +46,21 @@ const faults = [
     pluginsJson: maybe(`${ANDROID_MAIN}/assets/capacitor.plugins.json`) ?? '',
   }),
   ...iosRegistration(plugins, read('ios/App/Podfile')),
+  ...(existsSync(
+    join(
+      root,
+      ANDROID_MAIN,
+      'res/drawable',
+      `${config.plugins?.LocalNotifications?.smallIcon as string}.xml`,
+    ),
+  )
+    ? []
+    : ['android: the small icon of local notifications is not a drawable of the app']),
+  ...ownPlugin({
+    mainActivity: read(`${ANDROID_MAIN}/java/com/lumora/quorvik/MainActivity.java`),
+    storyboard: read('ios/App/App/Base.lproj/Main.storyboard'),
+    pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
+  }),
   ...noGoogleOnAndroid(NOT_ON_ANDROID, {
     settingsGradle: read('android/capacitor.settings.gradle'),
     buildGradle: read('android/app/capacitor.build.gradle'),

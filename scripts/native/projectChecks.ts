@@ -48,8 +48,20 @@ export const PLUGIN_NEEDS: Record<string, PluginNeeds> = {
   'capacitor-native-settings': {},
 }
 
-/** The shell itself talks to the network. */
-const BASE_PERMISSIONS = ['android.permission.INTERNET']
+/** The shell itself talks to the network; the app's own plugin vibrates on a scanner read. */
+const BASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE']
+
+/** The app's own plugin is registered on both platforms. */
+export function ownPlugin(files: { mainActivity: string; storyboard: string; pbxproj: string }): string[] {
+  const faults: string[] = []
+  if (!/registerPlugin\(QuorvikShellPlugin\.class\);\s*super\.onCreate/.test(files.mainActivity))
+    faults.push('android: MainActivity does not register QuorvikShellPlugin before the bridge starts')
+  if (!files.storyboard.includes('customClass="AppViewController"'))
+    faults.push('ios: Main.storyboard does not use AppViewController, which registers QuorvikShellPlugin')
+  if (!files.pbxproj.includes('AppViewController.swift in Sources'))
+    faults.push('ios: AppViewController.swift is not compiled into the app')
+  return faults
+}
 
 export interface Plugin {
   id: string
@@ -243,8 +255,11 @@ export function shellConfig(json: string | null, appId: string, appName: string)
   return faults
 }
 
-/** "3.2.0" -> 320, the digits the app also sends as its x-version header. */
-export const versionCode = (version: string) => Number(version.replace(/\./g, ''))
+/** "3.2.0" -> 30200: major*10000 + minor*100 + patch, so that no two versions share one. */
+export const versionCode = (version: string) => {
+  const [major, minor, patch] = version.split('.').map(Number)
+  return major * 10000 + minor * 100 + patch
+}
 
 export function identity(
   app: { appId: string; appName: string; version: string },

@@ -157,6 +157,10 @@ export interface Platform {
   apps: {
     dial(phone: string): Promise<Outcome>
     installPackage(path: string): Promise<Outcome>
+    /** whether the system lets the app install packages: "denied" until the operator allows it */
+    canInstallPackages(): Promise<Outcome>
+    /** the system page where the app may be allowed to install packages */
+    openInstallSettings(): Promise<Outcome>
     openStorePage(appleId: number): Promise<Outcome>
     /** WeChat mini program page: its AppID ("wx…") and the page path, with or without a query */
     launchMiniProgram(appId: string, path: string): Promise<Outcome>

@@ -1,9 +1,11 @@
+import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Outcome } from '../types'
 import { outcome, refusal } from './failure'
 import { declaredOf } from './http'
+import { QuorvikShell } from './shell'
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
@@ -30,7 +32,18 @@ async function installable(path: string): Promise<boolean> {
   if (!typeFits) return false
   try {
     const { size } = await Filesystem.stat({ path })
-    return size > 0 && (said.size === null || size === said.size)
+    if (!(size > 0 && (said.size === null || size === said.size))) return false
+  } catch {
+    return false
+  }
+  return isNewerOfThisApp(path)
+}
+
+/** The package is this app, in a newer version than the one running. */
+async function isNewerOfThisApp(path: string): Promise<boolean> {
+  try {
+    const [pkg, running] = await Promise.all([QuorvikShell.packageInfo({ path }), App.getInfo()])
+    return pkg.packageName === running.id && pkg.versionCode > Number(running.build)
   } catch {
     return false
   }
@@ -51,6 +64,16 @@ export const apps = {
     if (!(await installable(path))) return 'denied'
     return outcome(() => FileOpener.openFile({ path, mimeType: PACKAGE_TYPE }))
   },
+
+  async canInstallPackages(): Promise<Outcome> {
+    try {
+      return (await QuorvikShell.canInstallPackages()).allowed ? 'ok' : 'denied'
+    } catch {
+      return 'not-available'
+    }
+  },
+
+  openInstallSettings: () => outcome(() => QuorvikShell.openInstallSettings()),
 
   openStorePage: (appleId: number) => open(`itms-apps://itunes.apple.com/cn/app/id${appleId}`),
 

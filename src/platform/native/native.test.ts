@@ -111,50 +111,60 @@ describe('http.request', () => {
     ...over,
   })
 
-  it('a JSON request goes through the native layer with its fields, headers and time-outs', async () => {
-    fakes.answer('CapacitorHttp.request', { status: 200, headers: {}, data: { status: { statusCode: 0 } } })
+  const answer = (status: number, body: string, headers: Record<string, string> = {}) =>
+    fakes.answer('QuorvikShell.request', { status, headers, body })
+  const sent = () => (fakes.callsOf('QuorvikShell.request') as [Record<string, unknown>][]).map(([o]) => o)
+
+  it("a GET goes through the app's own plugin with its fields in the address, its headers and time-out", async () => {
+    answer(200, '{"status":{"statusCode":0}}', { 'Content-Type': 'application/json' })
     const out = await p.http.request(req())
     expect(out).toEqual({ error: null, response: { statusCode: 200, data: { status: { statusCode: 0 } } } })
-    const [[sent]] = fakes.callsOf('CapacitorHttp.request') as [[Record<string, unknown>]]
-    expect(sent).toMatchObject({
-      url: 'https://backend.example/api/supplier/home',
-      method: 'GET',
-      headers: { 'x-token': 't' },
-      params: { supplierId: '7', filter: '{"a":1}' },
-      connectTimeout: 60000,
-      readTimeout: 60000,
-      responseType: 'text',
-    })
-    expect(sent.data).toBeUndefined()
+    expect(sent()).toEqual([
+      {
+        url: 'https://backend.example/api/supplier/home?supplierId=7&filter=%7B%22a%22%3A1%7D',
+        method: 'GET',
+        headers: { 'x-token': 't' },
+        body: undefined,
+        timeout: 60000,
+      },
+    ])
+    // nothing goes through the web view (CORS) or the shell's JSON-parsing layer
+    expect(fakes.callsOf('CapacitorHttp.request')).toEqual([])
   })
 
-  it('a POST sends its body as JSON; an answer that is not JSON comes back as text', async () => {
-    fakes.answer('CapacitorHttp.request', { status: 502, headers: {}, data: '<html>bad gateway</html>' })
+  it('a POST sends its body as JSON text; an answer that is not JSON comes back as text', async () => {
+    answer(502, '<html>bad gateway</html>', { 'Content-Type': 'text/html' })
     const out = await p.http.request(req({ method: 'POST', data: { a: 1 } }))
     expect(out).toEqual({ error: null, response: { statusCode: 502, data: '<html>bad gateway</html>' } })
-    const [[sent]] = fakes.callsOf('CapacitorHttp.request') as [[Record<string, unknown>]]
-    expect(sent).toMatchObject({
-      data: { a: 1 },
+    expect(sent()[0]).toMatchObject({
+      body: '{"a":1}',
       headers: { 'Content-Type': 'application/json', 'x-token': 't' },
     })
   })
 
-  it('a text request keeps a 19-digit id exact, which the native layer would hand over rounded', async () => {
+  it('a text request keeps a 19-digit id exact, though its answer is labelled JSON', async () => {
     const body = '{"result":{"deviceId":1844674407370955161}}'
-    const fetched = vi.fn(async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }))
-    const out = await request(req({ responseType: 'text' }), fetched as unknown as typeof fetch)
+    answer(200, body, { 'Content-Type': 'application/json;charset=UTF-8' })
+    const out = await p.http.request(req({ method: 'POST', responseType: 'text' }))
     expect(out).toEqual({ error: null, response: { statusCode: 200, data: body } })
-    expect(fakes.callsOf('CapacitorHttp.request')).toEqual([])
   })
 
   it.each([
-    ['a time-out', () => fakes.refuse('CapacitorHttp.request', 'Read timed out'), 'request:fail timeout'],
+    [
+      'a time-out',
+      () => fakes.refuse('QuorvikShell.request', 'SocketTimeoutException: timeout'),
+      'request:fail timeout',
+    ],
     [
       'no connection',
-      () => fakes.refuse('CapacitorHttp.request', 'Unable to resolve host'),
-      'request:fail Unable to resolve host',
+      () => fakes.refuse('QuorvikShell.request', 'UnknownHostException: Unable to resolve host'),
+      'request:fail UnknownHostException: Unable to resolve host',
     ],
-    ['no native layer', absent('CapacitorHttp'), expect.stringMatching(/^request:fail .*not implemented/)],
+    [
+      'a shell without the plugin',
+      absent('QuorvikShell'),
+      expect.stringMatching(/^request:fail .*not implemented/),
+    ],
   ])('%s is a transport error, never a throw', async (_n, arrange, error) => {
     arrange()
     expect(await p.http.request(req())).toEqual({ error })
@@ -239,6 +249,38 @@ describe('download, keep and install the update package', () => {
         },
       ],
     ])
+  })
+
+  it('keeping a package deletes the download and the packages of earlier updates', async () => {
+    const { got } = await fetchPackage()
+    fakes.answer('Filesystem.readdir', {
+      files: [{ name: 'update-1-quorvik-3.2.1.apk' }, { name: 'update-x.apk' }],
+    })
+    await p.http.saveFile((got as { path: string }).path)
+    expect(fakes.callsOf('Filesystem.deleteFile')).toEqual([
+      [{ path: 'file:///data/user/0/app/cache/update-x.apk' }],
+      [{ path: 'updates/update-1-quorvik-3.2.1.apk', directory: 'DATA' }],
+    ])
+  })
+
+  it.each([
+    ['another app', { packageName: 'com.other.app', versionCode: 30300 }],
+    ['the running version', { packageName: 'com.lumora.quorvik', versionCode: 30200 }],
+  ])('a package of %s is not handed to the installer', async (_n, info) => {
+    const { got } = await fetchPackage()
+    onDisk(4096)
+    fakes.answer('QuorvikShell.packageInfo', info)
+    expect(await p.apps.installPackage((got as { path: string }).path)).toBe('denied')
+    expect(fakes.callsOf('FileOpener.openFile')).toEqual([])
+  })
+
+  it.each([
+    ['allowed', () => undefined, 'ok'],
+    ['not allowed yet', () => fakes.answer('QuorvikShell.canInstallPackages', { allowed: false }), 'denied'],
+    ['a shell without the check', absent('QuorvikShell'), 'not-available'],
+  ])('installing packages %s', async (_n, arrange, outcome) => {
+    arrange()
+    expect(await p.apps.canInstallPackages()).toBe(outcome)
   })
 
   it('a download shorter than the server declared is an error and its file goes', async () => {

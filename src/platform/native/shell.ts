@@ -23,6 +23,12 @@ export interface QuorvikShellPlugin {
   request(req: ShellRequest): Promise<ShellResponse>
   /** the short vibration and the system's default sound of a successful scan */
   signalRead(): Promise<void>
+  /** Android 8+: whether the operator let the app install packages */
+  canInstallPackages(): Promise<{ allowed: boolean }>
+  /** Android: the system page that lets the app install packages */
+  openInstallSettings(): Promise<void>
+  /** Android: what a package file says it is, read by the system's package manager */
+  packageInfo(o: { path: string }): Promise<{ packageName: string; versionCode: number }>
 }
 
 export const QuorvikShell = registerPlugin<QuorvikShellPlugin>('QuorvikShell')

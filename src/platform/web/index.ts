@@ -162,6 +162,8 @@ export async function createWebPlatform(): Promise<Platform> {
         return 'ok'
       },
       installPackage: async () => 'not-available',
+      canInstallPackages: async () => 'not-available',
+      openInstallSettings: async () => 'not-available',
       openStorePage: async () => 'not-available',
       launchMiniProgram: async () => 'not-available',
     },

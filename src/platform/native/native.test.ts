@@ -35,7 +35,6 @@ vi.mock('@capawesome-team/capacitor-file-opener', faked('FileOpener'))
 vi.mock('@capacitor-mlkit/barcode-scanning', faked('BarcodeScanner'))
 
 const { createNativePlatform } = await import('./index')
-const { request } = await import('./http')
 const { forgetPushRegistration } = await import('./notifications')
 
 const options = { statusBarColor: '#FFFFFF' }

@@ -26,7 +26,8 @@ export interface AppUpdate {
   cancel(): void
 }
 
-const INSTALL_LEAVE = '安装新版本需要允许本应用安装应用。请在接下来打开的设置页中开启“允许来自此来源的应用”，然后返回再点“立即更新”。'
+const INSTALL_LEAVE =
+  '安装新版本需要允许本应用安装应用。请在接下来打开的设置页中开启“允许来自此来源的应用”，然后返回再点“立即更新”。'
 
 const isAndroid = () => platform().system.info().platform === 'android'
 

@@ -18,8 +18,8 @@ export async function withPurpose<T>(text: string, ask: () => Promise<T>): Promi
   note.textContent = text
   note.style.cssText =
     'position:fixed;left:12px;right:12px;top:calc(12px + env(safe-area-inset-top));z-index:3000;' +
-    'padding:12px 16px;border-radius:8px;background:#fff;color:#333;font-size:14px;line-height:1.5;' +
-    'box-shadow:0 2px 12px rgba(0,0,0,.2)'
+    'padding:12px 16px;border-radius:var(--q-radius-md);background:var(--q-bg-card);color:var(--q-text);' +
+    'font-size:var(--q-font-body);line-height:1.5;box-shadow:var(--q-shadow-float)'
   document.getElementById(ID)?.remove()
   document.body.appendChild(note)
   try {

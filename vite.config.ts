@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
@@ -10,7 +10,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import capacitor from './capacitor.config'
 import { demoAddressFaults } from './scripts/demoBuild'
-import { PHONE_MARKER, phoneAddressFaults } from './scripts/native/phoneBuild'
+import { BUILD_TARGET, PHONE_MARKER, phoneAddressFaults } from './scripts/native/phoneBuild'
 
 /**
  * Vant's icon stylesheet carries its font inline (25 KiB in the first stylesheet) with a fallback on
@@ -132,11 +132,6 @@ export default defineConfig(({ mode }) => ({
     __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify(capacitor.appName),
-    // Registering for push without the Firebase file crashes an Android app, so Android asks for
-    // push only when the build had one.
-    __ANDROID_PUSH__: JSON.stringify(
-      mode === 'phone' && existsSync(`${root}android/app/google-services.json`),
-    ),
     // the demo's sign-in help and its reset; a normal build drops them whole
     __DEMO__: JSON.stringify(mode === 'demo'),
     __SANDBOX_FORMAT__: JSON.stringify(mode === 'demo' ? sandboxFormat() : ''),
@@ -146,7 +141,9 @@ export default defineConfig(({ mode }) => ({
   },
   base: './',
   build: {
-    target: 'es2020',
+    // the oldest system web views of the operators' phones: syntax is lowered to what they parse,
+    // the newer calls come from src/polyfills.ts
+    target: BUILD_TARGET,
     // a few seconds more than the default minifier, and the first screen about 2 KB smaller
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },

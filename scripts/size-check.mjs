@@ -58,7 +58,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const l of lines.filter((l) => l.label.startsWith('first screen')))
     console.log(`size: ${l.label} ${kib(l.size)} KiB brotli (budget ${kib(l.budget)})`)
   const biggest = lines.filter((l) => l.label.startsWith('chunk')).sort((a, b) => b.size - a.size)[0]
-  if (biggest) console.log(`size: largest lazy chunk ${biggest.label.slice(6)} ${kib(biggest.size)} KiB (budget ${kib(biggest.budget)})`)
-  for (const l of over) console.error(`size: OVER BUDGET ${l.label}: ${kib(l.size)} KiB > ${kib(l.budget)} KiB`)
+  if (biggest)
+    console.log(
+      `size: largest lazy chunk ${biggest.label.slice(6)} ${kib(biggest.size)} KiB (budget ${kib(biggest.budget)})`,
+    )
+  for (const l of over)
+    console.error(`size: OVER BUDGET ${l.label}: ${kib(l.size)} KiB > ${kib(l.budget)} KiB`)
   process.exit(over.length ? 1 : 0)
 }

@@ -4,8 +4,6 @@
 declare const __APP_VERSION__: string
 /** the shell's app name (capacitor.config.ts) */
 declare const __APP_NAME__: string
-/** an Android phone build that carries the Firebase file, so push may register */
-declare const __ANDROID_PUSH__: boolean
 /** the demo build (`vite build --mode demo`): the sandbox runs in the page's service worker */
 declare const __DEMO__: boolean
 
@@ -17,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_IOS_APPLE_ID?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_MINI_PROGRAM_APPID?: string
   readonly VITE_ADVERT_URL?: string
   readonly VITE_PRIVACY_URL?: string
 }

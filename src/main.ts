@@ -1,3 +1,4 @@
+import './polyfills'
 import { createApp } from 'vue'
 import './styles/theme.css'
 import App from './App.vue'

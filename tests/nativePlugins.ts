@@ -27,6 +27,7 @@ const RECORDED: Record<string, Record<string, (...args: never[]) => unknown>> = 
     downloadFile: (o: { path: string }) => ({ path: `/data/user/0/app/cache/${o.path}` }),
     stat: (o: { path: string }) => ({ type: 'file', size: 1, uri: fileUri(o.path), mtime: 0 }),
     copy: (o: { to: string }) => ({ uri: `file:///data/user/0/app/files/${o.to}` }),
+    readdir: () => ({ files: [] }),
   },
   LocalNotifications: {
     checkPermissions: () => ({ display: 'granted' }),
@@ -50,6 +51,31 @@ const RECORDED: Record<string, Record<string, (...args: never[]) => unknown>> = 
   AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
   NativeSettings: { open: () => ({ status: true }) },
   KeepAwake: { isSupported: () => ({ isSupported: true }) },
+  // the camera behind the web view runs the bundled model; `scan()` is Google's module, which a
+  // phone without Google services lacks: it rejects as the plugin does there
+  BarcodeScanner: {
+    isSupported: () => ({ supported: true }),
+    checkPermissions: () => ({ camera: 'granted' }),
+    requestPermissions: () => ({ camera: 'granted' }),
+    isTorchAvailable: () => ({ available: true }),
+    scan: () => Promise.reject(new CapacitorException(MLKIT.noGoogleModule)),
+  },
+  QuorvikShell: {
+    request: () => ({ status: 200, headers: {}, body: '' }),
+    canInstallPackages: () => ({ allowed: true }),
+    packageInfo: () => ({ packageName: 'com.lumora.quorvik', versionCode: 30300 }),
+  },
+  App: {
+    getInfo: () => ({ id: 'com.lumora.quorvik', name: 'LumoraQuorvik', version: '3.2.0', build: '30200' }),
+  },
+}
+
+/** The ML Kit plugin's own rejection texts (BarcodeScannerPlugin.java, BarcodeScannerPlugin.swift). */
+export const MLKIT = {
+  denied: 'User denied access to camera.',
+  noGoogleModule:
+    'The Google Barcode Scanner Module is not available. You must install it first using the installGoogleBarcodeScannerModule method.',
+  noCamera: 'No capture device available.',
 }
 
 export const fileUri = (path: string) =>

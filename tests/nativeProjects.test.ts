@@ -11,14 +11,22 @@ import {
   iosRegistration,
   shellConfig,
   unknownPlugins,
+  versionCode,
+  ownPlugin,
   PLUGIN_NEEDS,
   type Plugin,
 } from '../scripts/native/projectChecks'
 import { phoneAddressFaults } from '../scripts/native/phoneBuild'
+import { NOT_ON_ANDROID } from '../capacitor.config'
 
 const read = (path: string) => readFileSync(join(import.meta.dirname, '..', path), 'utf8')
 const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> }
-const plugins: Plugin[] = Object.keys(PLUGIN_NEEDS).map((id) => ({ id, android: true, ios: true }))
+// Google push stays out of Android (capacitor.config.ts)
+const plugins: Plugin[] = Object.keys(PLUGIN_NEEDS).map((id) => ({
+  id,
+  android: !NOT_ON_ANDROID.includes(id),
+  ios: true,
+}))
 
 const files = {
   manifest: read('android/app/src/main/AndroidManifest.xml'),
@@ -182,13 +190,21 @@ describe('phone build addresses', () => {
     VITE_BACKEND_URL: 'https://api.example.cn/',
     VITE_GATEWAY_URL: 'https://gw.example.cn/',
     VITE_OSS_URL: 'https://bucket.oss-cn-hangzhou.example.com/',
+    VITE_MINI_PROGRAM_APPID: 'wx5a1c0d3e9b72f04a',
   }
   it.each<[string, Record<string, string | undefined>, string[]]>([
     ['absolute https addresses', good, []],
     [
       'the relative defaults',
-      {},
+      { VITE_MINI_PROGRAM_APPID: good.VITE_MINI_PROGRAM_APPID },
       ['VITE_BACKEND_URL is not set', 'VITE_GATEWAY_URL is not set', 'VITE_OSS_URL is not set'],
+    ],
+    [
+      "the mini program's original id instead of its AppID",
+      { ...good, VITE_MINI_PROGRAM_APPID: 'gh_5a1c0d3e9b72' },
+      [
+        'VITE_MINI_PROGRAM_APPID must be the mini program\'s AppID ("wx" and 16 hex digits), not "gh_5a1c0d3e9b72"',
+      ],
     ],
     [
       'a relative path',
@@ -212,5 +228,33 @@ describe('phone build addresses', () => {
     ],
   ])('%s', (_n, env, faults) => {
     expect(phoneAddressFaults(env)).toEqual(faults)
+  })
+})
+
+describe('version code', () => {
+  it.each([
+    ['3.2.0', 30200],
+    ['3.1.10', 30110],
+    ['3.11.0', 31100],
+  ])('%s is %i', (version, code) => expect(versionCode(version)).toBe(code))
+})
+
+describe("the app's own plugin", () => {
+  const own = {
+    mainActivity: read('android/app/src/main/java/com/lumora/quorvik/MainActivity.java'),
+    storyboard: read('ios/App/App/Base.lproj/Main.storyboard'),
+    pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
+  }
+  it('is registered in both projects', () => expect(ownPlugin(own)).toEqual([]))
+  it.each([
+    ['mainActivity', 'registerPlugin(QuorvikShellPlugin.class);', '', 'android: MainActivity'],
+    [
+      'storyboard',
+      'customClass="AppViewController"',
+      'customClass="CAPBridgeViewController"',
+      'ios: Main.storyboard',
+    ],
+  ] as const)('fails when %s lacks it', (key, from, to, fault) => {
+    expect(ownPlugin({ ...own, [key]: own[key].replace(from, to) }).join()).toContain(fault)
   })
 })

@@ -2,7 +2,7 @@
 // projects, when a project lacks what a used plugin needs, or when the shell is set up for debugging.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import config from '../../capacitor.config'
+import config, { NOT_ON_ANDROID } from '../../capacitor.config'
 import {
   androidManifest,
   androidRegistration,
@@ -10,11 +10,14 @@ import {
   iosInfo,
   iosPrivacy,
   iosRegistration,
+  noGoogleOnAndroid,
+  ownPlugin,
   shellConfig,
+  webViewFloor,
   unknownPlugins,
   type Plugin,
 } from './projectChecks'
-import { PHONE_MARKER } from './phoneBuild'
+import { BUILD_TARGET, PHONE_MARKER } from './phoneBuild'
 
 const root = join(import.meta.dirname, '../..')
 const appId = config.appId ?? ''
@@ -30,7 +33,8 @@ const plugins: Plugin[] = Object.keys(pkg.dependencies)
     const meta = JSON.parse(read(`node_modules/${id}/package.json`)) as {
       capacitor?: { android?: unknown; ios?: unknown }
     }
-    return meta.capacitor ? [{ id, android: !!meta.capacitor.android, ios: !!meta.capacitor.ios }] : []
+    const android = !!meta.capacitor?.android && !NOT_ON_ANDROID.includes(id)
+    return meta.capacitor ? [{ id, android, ios: !!meta.capacitor.ios }] : []
   })
 
 const ANDROID_MAIN = 'android/app/src/main'
@@ -42,6 +46,33 @@ const faults = [
     pluginsJson: maybe(`${ANDROID_MAIN}/assets/capacitor.plugins.json`) ?? '',
   }),
   ...iosRegistration(plugins, read('ios/App/Podfile')),
+  ...(existsSync(
+    join(
+      root,
+      ANDROID_MAIN,
+      'res/drawable',
+      `${config.plugins?.LocalNotifications?.smallIcon as string}.xml`,
+    ),
+  )
+    ? []
+    : ['android: the small icon of local notifications is not a drawable of the app']),
+  ...ownPlugin({
+    mainActivity: read(`${ANDROID_MAIN}/java/com/lumora/quorvik/MainActivity.java`),
+    storyboard: read('ios/App/App/Base.lproj/Main.storyboard'),
+    pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
+  }),
+  ...noGoogleOnAndroid(NOT_ON_ANDROID, {
+    settingsGradle: read('android/capacitor.settings.gradle'),
+    buildGradle: read('android/app/capacitor.build.gradle'),
+    rootGradle: read('android/build.gradle'),
+    appGradle: read('android/app/build.gradle'),
+    manifest: read(`${ANDROID_MAIN}/AndroidManifest.xml`),
+  }),
+  ...webViewFloor(
+    maybe(`${ANDROID_MAIN}/assets/capacitor.config.json`),
+    Number(/^chrome(\d+)$/.exec(BUILD_TARGET.find((t) => t.startsWith('chrome')) ?? '')?.[1]),
+    existsSync(join(root, ANDROID_MAIN, 'assets/public', config.server?.errorPath ?? '-')),
+  ),
   ...androidManifest(
     plugins,
     read(`${ANDROID_MAIN}/AndroidManifest.xml`),

@@ -26,5 +26,13 @@ export function phoneAddressFaults(env: Record<string, string | undefined>): str
     if (!url || url.protocol !== 'https:' || !url.hostname || url.username || url.password)
       faults.push(`${name} must be an absolute https:// address, not "${value}"`)
   }
+  const appId = env.VITE_MINI_PROGRAM_APPID?.trim()
+  if (!appId || !/^wx[0-9a-f]{16}$/.test(appId))
+    faults.push(
+      `VITE_MINI_PROGRAM_APPID must be the mini program's AppID ("wx" and 16 hex digits), not "${appId ?? ''}"`,
+    )
   return faults
 }
+
+/** Chromium 64 (Android 8's web view) and Safari 14; `android.minWebViewVersion` says the same. */
+export const BUILD_TARGET = ['chrome64', 'safari14']

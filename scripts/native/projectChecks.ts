@@ -48,8 +48,20 @@ export const PLUGIN_NEEDS: Record<string, PluginNeeds> = {
   'capacitor-native-settings': {},
 }
 
-/** The shell itself talks to the network. */
-const BASE_PERMISSIONS = ['android.permission.INTERNET']
+/** The shell itself talks to the network; the app's own plugin vibrates on a scanner read. */
+const BASE_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE']
+
+/** The app's own plugin is registered on both platforms. */
+export function ownPlugin(files: { mainActivity: string; storyboard: string; pbxproj: string }): string[] {
+  const faults: string[] = []
+  if (!/registerPlugin\(QuorvikShellPlugin\.class\);\s*super\.onCreate/.test(files.mainActivity))
+    faults.push('android: MainActivity does not register QuorvikShellPlugin before the bridge starts')
+  if (!files.storyboard.includes('customClass="AppViewController"'))
+    faults.push('ios: Main.storyboard does not use AppViewController, which registers QuorvikShellPlugin')
+  if (!files.pbxproj.includes('AppViewController.swift in Sources'))
+    faults.push('ios: AppViewController.swift is not compiled into the app')
+  return faults
+}
 
 export interface Plugin {
   id: string
@@ -88,6 +100,51 @@ export function androidRegistration(
     if (!registered.includes(p.id))
       faults.push(`android: ${p.id} is not registered in capacitor.plugins.json`)
   }
+  return faults
+}
+
+/**
+ * Android without Google: no Firebase push compiled in (its plugin pulls it), no Google services
+ * build step, no on-demand Google scanner module.
+ */
+export function noGoogleOnAndroid(
+  excluded: string[],
+  files: {
+    settingsGradle: string
+    buildGradle: string
+    rootGradle: string
+    appGradle: string
+    manifest: string
+  },
+): string[] {
+  const faults: string[] = []
+  for (const id of excluded)
+    if (
+      files.settingsGradle.includes(`':${gradleName(id)}'`) ||
+      files.buildGradle.includes(`':${gradleName(id)}'`)
+    )
+      faults.push(`android: ${id} is compiled in, and with it Firebase`)
+  if (/google-services|com\.google\.gms/.test(files.rootGradle + files.appGradle))
+    faults.push('android: the Google services build step is set up')
+  if (/firebase/i.test(files.appGradle + files.buildGradle)) faults.push('android: Firebase is a dependency')
+  if (files.manifest.includes('com.google.mlkit.vision.DEPENDENCIES'))
+    faults.push(
+      "android: the manifest asks for Google's scanner module, which phones without Google services lack",
+    )
+  return faults
+}
+
+/** The web view floor: what the bundle is built for, and the page a web view below it opens. */
+export function webViewFloor(json: string | null, minChromium: number, errorPageExists: boolean): string[] {
+  if (json === null) return []
+  const c = JSON.parse(json) as { android?: { minWebViewVersion?: number }; server?: { errorPath?: string } }
+  const faults: string[] = []
+  if (c.android?.minWebViewVersion !== minChromium)
+    faults.push(
+      `android: minWebViewVersion is ${c.android?.minWebViewVersion ?? 'unset'}, the bundle needs ${minChromium}`,
+    )
+  if (!c.server?.errorPath) faults.push('android: no server.errorPath for a web view that is too old')
+  else if (!errorPageExists) faults.push(`android: the page ${c.server.errorPath} is not in the bundle`)
   return faults
 }
 
@@ -198,8 +255,11 @@ export function shellConfig(json: string | null, appId: string, appName: string)
   return faults
 }
 
-/** "3.2.0" -> 320, the digits the app also sends as its x-version header. */
-export const versionCode = (version: string) => Number(version.replace(/\./g, ''))
+/** "3.2.0" -> 30200: major*10000 + minor*100 + patch, so that no two versions share one. */
+export const versionCode = (version: string) => {
+  const [major, minor, patch] = version.split('.').map(Number)
+  return major * 10000 + minor * 100 + patch
+}
 
 export function identity(
   app: { appId: string; appName: string; version: string },

@@ -10,7 +10,9 @@ if (!appId || !appName || !/^\d+\.\d+\.\d+$/.test(version)) {
   console.error(`[phone] cannot stamp: app id "${appId}", name "${appName}", version "${version}"`)
   process.exit(1)
 }
-const code = version.replace(/\./g, '')
+// major*10000 + minor*100 + patch: 3.1.10 and 3.11.0 must not share a build number
+const [major, minor, patch] = version.split('.').map(Number)
+const code = String(major * 10000 + minor * 100 + patch)
 
 function edit(path, rules) {
   const file = `${root}/${path}`

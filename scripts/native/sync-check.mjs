@@ -11,10 +11,12 @@ const env = {
   VITE_BACKEND_URL: process.env.VITE_BACKEND_URL || 'https://backend.invalid/',
   VITE_GATEWAY_URL: process.env.VITE_GATEWAY_URL || 'https://gateway.invalid/',
   VITE_OSS_URL: process.env.VITE_OSS_URL || 'https://bucket.invalid/',
+  VITE_MINI_PROGRAM_APPID: process.env.VITE_MINI_PROGRAM_APPID || 'wx0000000000000000',
 }
 const run = (cmd, args) => execFileSync(cmd, args, { cwd: root, env, stdio: 'inherit' })
 
 run(bin('vite'), ['build', '--mode', 'phone', '--logLevel', 'warn'])
+run(bin('tsx'), ['scripts/syntax-check.ts', 'dist'])
 run(bin('cap'), ['sync'])
 run(bin('tsx'), ['scripts/native/check.ts'])
 try {

@@ -4,10 +4,11 @@ import { getCurrentPages } from '@/shell/stack'
 import { User } from './session'
 import { launch, LOCAL_MSG } from './launch'
 import { navigateTo } from './navigation'
+import { navigateBack } from '@/shell'
 import type { PushMessage } from '@/platform'
 import { pages } from './pages'
 import Placeholder from './Placeholder.vue'
-import { getStorage, KEYS, readSupplierList, setStorage } from './storage'
+import { clearStorage, getStorage, KEYS, readSupplierList, setStorage } from './storage'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 
@@ -142,5 +143,56 @@ describe('storage', () => {
     const { clearStorage } = await import('./storage')
     clearStorage()
     expect([getStorage(KEYS.token), getStorage(KEYS.OSSToken), getStorage(KEYS.showPT)]).toEqual(['', '', ''])
+  })
+})
+
+describe('consent on a phone', () => {
+  const dialog = () => document.querySelector<HTMLElement>('[data-testid=consent]')
+  const button = (text: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>('.van-dialog button')).find(
+      (b) => b.textContent!.trim() === text,
+    )!
+
+  it('asks before anything starts; "不同意并退出" leaves, "同意" is kept, also through clear-all', async () => {
+    const { fake } = mountShell({ fake: { info: { platform: 'android' } } })
+    const launching = launch()
+    await settle()
+    expect(dialog()?.textContent).toContain('个人信息保护指引')
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(fake.callsOf('notifications.startPush')).toEqual([])
+    expect(fake.callsOf('hideSplash')).toHaveLength(1)
+    button('不同意并退出').click()
+    await settle()
+    expect(fake.callsOf('exitApp')).toHaveLength(1)
+    // a shell that cannot quit (iOS) asks again
+    expect(dialog()).not.toBeNull()
+    button('同意').click()
+    await launching
+    expect(fake.callsOf('notifications.startPush')).toHaveLength(1)
+    clearStorage()
+    await launch()
+    expect(dialog()).toBeNull()
+  })
+
+  it('the documents open over the question, which comes back after them', async () => {
+    mountShell({ fake: { info: { platform: 'ios' } } })
+    const launching = launch()
+    await settle()
+    document.querySelector<HTMLElement>('[data-testid=consent-privacy]')!.click()
+    await settle()
+    expect(routes()).toEqual(['pages/login/login', 'pages/login/agreement/agreement'])
+    expect(dialog()?.style.display).toBe('none')
+    await navigateBack()
+    await settle()
+    expect(dialog()?.style.display).not.toBe('none')
+    button('同意').click()
+    await launching
+  })
+
+  it('the browser asks nothing', async () => {
+    const { fake } = mountShell()
+    await launch()
+    expect(dialog()).toBeNull()
+    expect(fake.callsOf('notifications.startPush')).toHaveLength(1)
   })
 })

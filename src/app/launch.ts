@@ -1,6 +1,7 @@
 import { platform, type PushMessage } from '@/platform'
 import { reLaunch, switchTab } from '@/app/navigation'
 import { User } from './session'
+import { ensureConsent } from './consent'
 import { ENTRY_PAGE, tabBar } from './pages'
 import type { Route } from './routes'
 
@@ -55,6 +56,9 @@ export async function launch(): Promise<void> {
   } finally {
     p.system.hideSplash()
   }
+  // On a phone no SDK starts and no permission is asked before the operator agreed to the terms;
+  // the first page asks neither, and the terms open over it.
+  if (p.system.info().platform !== 'web') await ensureConsent()
   p.notifications.onPushReceived((msg) => {
     const text = pushText(msg)
     if (text) void p.notifications.postLocal(text, LOCAL_MSG)
@@ -65,4 +69,5 @@ export async function launch(): Promise<void> {
     // signed out, the login screen stays: a tab would only send the operator back to it
     if (target && User.token) void switchTab(`/${target}`).catch(() => undefined)
   })
+  p.notifications.startPush()
 }

@@ -16,6 +16,8 @@ export const settings = {
   iosAppleId: Number(env.VITE_IOS_APPLE_ID || 1534567890),
   hotline: env.VITE_HOTLINE || '400-820-6688',
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_5a1c0d3e9b72',
+  /** the mini program's AppID ("wx" and 16 hex digits), which WeChat's link from an app names */
+  miniProgramAppId: env.VITE_MINI_PROGRAM_APPID || 'wx5a1c0d3e9b72f04a',
   advertUrl: env.VITE_ADVERT_URL || '/sandbox/pages/index_new4',
   privacyUrl: env.VITE_PRIVACY_URL || '/sandbox/pages/privacy.html',
 } as const

@@ -11,6 +11,8 @@ export const KEYS = {
   showPT: 'showPT',
   mailAddress: 'mailAddress',
   OSSToken: 'OSSToken',
+  /** the version of the terms the operator agreed to on this phone; sign-out keeps it */
+  privacyConsent: 'privacyConsent',
 } as const
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
@@ -45,10 +47,12 @@ export function removeStorage(key: StorageKey): void {
   storeFor(key).remove(key)
 }
 
-/** Clear-all: every plain key and every credential. */
+/** Clear-all: every plain key and every credential; the agreement to the terms stays. */
 export function clearStorage(): void {
+  const consent = platform().storage.get(KEYS.privacyConsent)
   platform().storage.clear()
   platform().secrets.clear()
+  if (consent !== null) platform().storage.set(KEYS.privacyConsent, consent)
 }
 
 /** A key that holds JSON text; anything unreadable counts as absent. */

@@ -149,14 +149,20 @@ export interface Platform {
     /** the system's notification settings page of the app */
     openSettings(): Promise<Outcome>
     postLocal(text: string, payload: string): Promise<Outcome>
+    /** registers with the platform's push channel; called once the operator agreed to the terms */
+    startPush(): void
     onPushReceived(handler: (msg: PushMessage) => void): () => void
     onPushTapped(handler: (msg: PushMessage) => void): () => void
   }
   apps: {
     dial(phone: string): Promise<Outcome>
     installPackage(path: string): Promise<Outcome>
+    /** whether the system lets the app install packages: "denied" until the operator allows it */
+    canInstallPackages(): Promise<Outcome>
+    /** the system page where the app may be allowed to install packages */
+    openInstallSettings(): Promise<Outcome>
     openStorePage(appleId: number): Promise<Outcome>
-    /** WeChat mini program page */
-    launchMiniProgram(id: string, path: string): Promise<Outcome>
+    /** WeChat mini program page: its AppID ("wx…") and the page path, with or without a query */
+    launchMiniProgram(appId: string, path: string): Promise<Outcome>
   }
 }

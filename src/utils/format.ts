@@ -81,4 +81,3 @@ export function timeFormat(value: Date | number | string, mode: TimeFormatMode |
   if (mode === 'normal') return ymd
   return `${ymd} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 }
-

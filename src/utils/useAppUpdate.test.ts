@@ -147,3 +147,24 @@ describe('application update', () => {
     expect(s.fake.callsOf('http.download')).toHaveLength(0)
   })
 })
+
+describe('an Android phone that may not install packages yet', () => {
+  it('says why before downloading anything and opens the system setting on "去设置"', async () => {
+    const s = await open('home', 'optional')
+    s.fake.answers.mayInstall = 'denied'
+    await press('confirm')
+    const question = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(question.textContent).toContain('允许来自此来源的应用')
+    expect(s.fake.callsOf('http.download')).toEqual([])
+    Array.from(question.querySelectorAll<HTMLElement>('button'))
+      .find((b) => b.textContent!.trim() === '去设置')!
+      .click()
+    await settle()
+    expect(s.fake.callsOf('apps.openInstallSettings')).toHaveLength(1)
+    // allowed now: the next "立即更新" downloads
+    s.fake.answers.mayInstall = 'ok'
+    await press('confirm')
+    await settle()
+    expect(s.fake.callsOf('http.download')).toHaveLength(1)
+  })
+})

@@ -4,7 +4,7 @@ import { getVersion, type VersionAnswer } from '@/api/modules/home'
 import { User } from '@/app/session'
 import { KEYS, removeStorage } from '@/app/storage'
 import { hideLoading } from '@/shell/feedback'
-import { showLoading } from './common'
+import { showLoading, showModal } from './common'
 
 export interface AppUpdateOptions {
   /** refusing a forced update on Android also forgets the phone, so the next start asks for a sign-in */
@@ -25,6 +25,9 @@ export interface AppUpdate {
   confirm(): Promise<void>
   cancel(): void
 }
+
+const INSTALL_LEAVE =
+  '安装新版本需要允许本应用安装应用。请在接下来打开的设置页中开启“允许来自此来源的应用”，然后返回再点“立即更新”。'
 
 const isAndroid = () => platform().system.info().platform === 'android'
 
@@ -76,6 +79,11 @@ export function useAppUpdate(opts: AppUpdateOptions = {}): AppUpdate {
       }
       if (packagePath) {
         void platform().apps.installPackage(packagePath)
+        return
+      }
+      // without the system's leave to install, the package would download for nothing
+      if ((await platform().apps.canInstallPackages()) === 'denied') {
+        await showModal(INSTALL_LEAVE, '去设置', undefined, () => void platform().apps.openInstallSettings())
         return
       }
       await download(state)

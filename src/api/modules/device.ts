@@ -40,7 +40,7 @@ export const DEVICE_STATUS_LABELS: Record<DeviceStatus, string> = {
 }
 
 export function deviceStatusLabel(status: unknown): string {
-  return typeof status === 'number' && Object.hasOwn(DEVICE_STATUS_LABELS, status)
+  return typeof status === 'number' && Object.prototype.hasOwnProperty.call(DEVICE_STATUS_LABELS, status)
     ? DEVICE_STATUS_LABELS[status as DeviceStatus]
     : ''
 }

@@ -115,7 +115,7 @@ export const AUDIT_AWAITING_ENABLE: AuditStatus = 4
 
 export function auditStatusLabel(status: unknown): string {
   // own keys only: a code such as "constructor" must not find a prototype member
-  return typeof status === 'number' && Object.hasOwn(AUDIT_STATUS_LABELS, status)
+  return typeof status === 'number' && Object.prototype.hasOwnProperty.call(AUDIT_STATUS_LABELS, status)
     ? AUDIT_STATUS_LABELS[status as AuditStatus]
     : AUDIT_REVIEWING
 }

@@ -97,7 +97,7 @@ describe('home tab figures', () => {
     pictures[0].click()
     await settle()
     expect(s.fake.callsOf('apps.launchMiniProgram')[0].args).toEqual([
-      settings.miniProgramId,
+      settings.miniProgramAppId,
       `pages/index/index?url=${settings.advertUrl}`,
     ])
     // the unread count went out before the figures

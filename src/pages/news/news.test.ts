@@ -121,7 +121,7 @@ describe('message tab', () => {
     await settle()
     const expected = list
       .filter((m) => m.type === 1 && m.url)
-      .map((m) => [settings.miniProgramId, `pages/index/index?url=${m.url}`])
+      .map((m) => [settings.miniProgramAppId, `pages/index/index?url=${m.url}`])
     expect(expected.some(([, path]) => path.includes('?from=msg&id=7'))).toBe(true)
     expect(s.fake.callsOf('apps.launchMiniProgram').map((c) => c.args)).toEqual(expected)
   })

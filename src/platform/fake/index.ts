@@ -74,6 +74,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     pick: [] as PickOutcome[],
     notificationsEnabled: true,
     outcome: 'ok' as Outcome,
+    /** whether the system lets the app install packages */
+    mayInstall: 'ok' as Outcome,
     /** whether an embedded scanner's camera has a torch */
     torch: true,
     /** replaces HTTP when set: the test answers each request itself */
@@ -177,6 +179,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       enabled: async () => (record('notifications.enabled'), answers.notificationsEnabled),
       openSettings: async () => (record('notifications.openSettings'), answers.outcome),
       postLocal: async (text, payload) => (record('notifications.postLocal', text, payload), answers.outcome),
+      startPush: () => record('notifications.startPush'),
       onPushReceived(h) {
         received.add(h)
         return () => received.delete(h)
@@ -190,6 +193,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       dial: async (phone) => (record('apps.dial', phone), answers.outcome),
       installPackage: async (path) => (record('apps.installPackage', path), answers.outcome),
       openStorePage: async (id) => (record('apps.openStorePage', id), answers.outcome),
+      canInstallPackages: async () => (record('apps.canInstallPackages'), answers.mayInstall),
+      openInstallSettings: async () => (record('apps.openInstallSettings'), 'ok' as const),
       launchMiniProgram: async (id, path) => (record('apps.launchMiniProgram', id, path), answers.outcome),
     },
   }

@@ -1,9 +1,11 @@
+import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Outcome } from '../types'
 import { outcome, refusal } from './failure'
 import { declaredOf } from './http'
+import { QuorvikShell } from './shell'
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
@@ -30,10 +32,29 @@ async function installable(path: string): Promise<boolean> {
   if (!typeFits) return false
   try {
     const { size } = await Filesystem.stat({ path })
-    return size > 0 && (said.size === null || size === said.size)
+    if (!(size > 0 && (said.size === null || size === said.size))) return false
   } catch {
     return false
   }
+  return isNewerOfThisApp(path)
+}
+
+/** The package is this app, in a newer version than the one running. */
+async function isNewerOfThisApp(path: string): Promise<boolean> {
+  try {
+    const [pkg, running] = await Promise.all([QuorvikShell.packageInfo({ path }), App.getInfo()])
+    return pkg.packageName === running.id && pkg.versionCode > Number(running.build)
+  } catch {
+    return false
+  }
+}
+
+export function miniProgramLink(appId: string, page: string): string {
+  const at = page.indexOf('?')
+  const path = (at < 0 ? page : page.slice(0, at)).replace(/^\/+/, '')
+  const query = at < 0 ? '' : page.slice(at + 1)
+  const link = `weixin://dl/business/?appid=${encodeURIComponent(appId)}&path=${encodeURI(path)}`
+  return query ? `${link}&query=${encodeURIComponent(query)}` : link
 }
 
 export const apps = {
@@ -44,10 +65,22 @@ export const apps = {
     return outcome(() => FileOpener.openFile({ path, mimeType: PACKAGE_TYPE }))
   },
 
+  async canInstallPackages(): Promise<Outcome> {
+    try {
+      return (await QuorvikShell.canInstallPackages()).allowed ? 'ok' : 'denied'
+    } catch {
+      return 'not-available'
+    }
+  },
+
+  openInstallSettings: () => outcome(() => QuorvikShell.openInstallSettings()),
+
   openStorePage: (appleId: number) => open(`itms-apps://itunes.apple.com/cn/app/id${appleId}`),
 
-  async launchMiniProgram(id: string, path: string): Promise<Outcome> {
-    const url = `weixin://dl/business/?appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}`
+  // WeChat's plain link from an app: the wx AppID, the page path alone, and its query apart
+  // (https://developers.weixin.qq.com/miniprogram/dev/framework/open-ability/url-scheme.html)
+  async launchMiniProgram(appId: string, path: string): Promise<Outcome> {
+    const url = miniProgramLink(appId, path)
     const can = await AppLauncher.canOpenUrl({ url: 'weixin://' }).catch(() => ({ value: false }))
     return can.value ? open(url) : 'not-available'
   },

@@ -1,11 +1,12 @@
-// HTTP on the phone. Requests, uploads and downloads go through the shell's native HTTP layer
-// (not the web view's), which needs no CORS from the services and is where certificate pinning
-// can be added later without the request layer knowing.
+// HTTP on the phone, never through the web view: requests through the app's own plugin, uploads
+// and downloads through the shell's HTTP layer. Neither needs CORS from the services, and both
+// honour the network security config, where certificate pins go.
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { DownloadOutcome, HttpOutcome, HttpRequest, UploadOutcome, UploadRequest } from '../types'
-import { queryFields, readBody, request as webRequest } from '../web/http'
+import { readBody, toQuery } from '../web/http'
 import { message, removable } from './failure'
+import { QuorvikShell } from './shell'
 
 function failure(e: unknown, what = 'request'): string {
   const text = message(e)
@@ -16,30 +17,23 @@ function failure(e: unknown, what = 'request'): string {
 const asText = (data: unknown) => (typeof data === 'string' ? data : JSON.stringify(data ?? ''))
 
 /**
- * A "text" request wants the answer exactly as sent, for ids beyond 2^53. The native layer parses
- * every answer labelled JSON before the web view sees it, and its numbers cross into JavaScript
- * as doubles, so such ids arrive rounded
- * (https://github.com/ionic-team/capacitor/issues/6184). Those requests keep the web view's own
- * fetch until the native layer can hand over the raw body.
+ * Every back-end and gateway request goes through the app's own plugin, which hands the body over
+ * as text whatever its type says: the shell's HTTP layer parses answers labelled JSON, so ids
+ * beyond 2^53 would arrive rounded (https://github.com/ionic-team/capacitor/issues/6184), and the
+ * web view's fetch would depend on CORS from the services. `LTS` then runs on the exact text.
  */
-export async function request(req: HttpRequest, fetchImpl: typeof fetch = fetch): Promise<HttpOutcome> {
-  if (req.responseType === 'text') return webRequest(req, fetchImpl)
+export async function request(req: HttpRequest): Promise<HttpOutcome> {
   try {
     const isGet = req.method === 'GET'
-    const res = await CapacitorHttp.request({
-      url: req.url,
+    const query = isGet ? toQuery(req.data) : ''
+    const res = await QuorvikShell.request({
+      url: query && req.url.includes('?') ? `${req.url}&${query.slice(1)}` : req.url + query,
       method: req.method,
       headers: isGet ? req.headers : { 'Content-Type': 'application/json', ...req.headers },
-      params: isGet ? queryFields(req.data) : undefined,
-      data: isGet ? undefined : (req.data ?? {}),
-      connectTimeout: req.timeout,
-      readTimeout: req.timeout,
-      // answers labelled JSON arrive parsed whatever is asked; asking for JSON would turn any
-      // other body into an error text on iOS, so the rest comes as text and is read here
-      responseType: 'text',
+      body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+      timeout: req.timeout,
     })
-    const data = typeof res.data === 'string' ? readBody(res.data, 'json') : res.data
-    return { error: null, response: { statusCode: res.status, data } }
+    return { error: null, response: { statusCode: res.status, data: readBody(res.body, req.responseType) } }
   } catch (e) {
     return { error: failure(e) }
   }
@@ -165,6 +159,15 @@ export async function saveFile(path: string): Promise<{ error: string } | { erro
       () => undefined,
     )
     const { uri } = await Filesystem.copy({ from: path, to: `updates/${name}`, toDirectory: Directory.Data })
+    await Filesystem.deleteFile({ path }).catch(() => undefined)
+    // packages of earlier updates only take room
+    const { files } = await Filesystem.readdir({ path: 'updates', directory: Directory.Data }).catch(() => ({
+      files: [] as { name: string }[],
+    }))
+    for (const f of files.filter((x) => x.name !== name))
+      await Filesystem.deleteFile({ path: `updates/${f.name}`, directory: Directory.Data }).catch(
+        () => undefined,
+      )
     const from = declared.get(path)
     if (from) declared.set(uri, from)
     return { error: null, path: uri }

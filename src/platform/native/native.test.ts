@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { plugins as fakes } from '../../../tests/nativePlugins'
+import { MLKIT, plugins as fakes } from '../../../tests/nativePlugins'
 import { settle } from '../../../tests/helpers'
+import { tap } from '../../../tests/screen'
 import type { Platform, PushMessage } from '../types'
 
 vi.mock('@capacitor/core', async (actual) => {
@@ -9,6 +10,7 @@ vi.mock('@capacitor/core', async (actual) => {
     ...(await actual<typeof import('@capacitor/core')>()),
     Capacitor: { getPlatform: () => plugins.state.platform, isNativePlatform: () => true },
     CapacitorHttp: plugins.plugin('CapacitorHttp'),
+    registerPlugin: (name: string) => plugins.plugin(name),
   }
 })
 // each plugin module keeps its enums and gets the recorded fake in place of its plugin object
@@ -33,7 +35,6 @@ vi.mock('@capawesome-team/capacitor-file-opener', faked('FileOpener'))
 vi.mock('@capacitor-mlkit/barcode-scanning', faked('BarcodeScanner'))
 
 const { createNativePlatform } = await import('./index')
-const { request } = await import('./http')
 const { forgetPushRegistration } = await import('./notifications')
 
 const options = { statusBarColor: '#FFFFFF' }
@@ -109,50 +110,60 @@ describe('http.request', () => {
     ...over,
   })
 
-  it('a JSON request goes through the native layer with its fields, headers and time-outs', async () => {
-    fakes.answer('CapacitorHttp.request', { status: 200, headers: {}, data: { status: { statusCode: 0 } } })
+  const answer = (status: number, body: string, headers: Record<string, string> = {}) =>
+    fakes.answer('QuorvikShell.request', { status, headers, body })
+  const sent = () => (fakes.callsOf('QuorvikShell.request') as [Record<string, unknown>][]).map(([o]) => o)
+
+  it("a GET goes through the app's own plugin with its fields in the address, its headers and time-out", async () => {
+    answer(200, '{"status":{"statusCode":0}}', { 'Content-Type': 'application/json' })
     const out = await p.http.request(req())
     expect(out).toEqual({ error: null, response: { statusCode: 200, data: { status: { statusCode: 0 } } } })
-    const [[sent]] = fakes.callsOf('CapacitorHttp.request') as [[Record<string, unknown>]]
-    expect(sent).toMatchObject({
-      url: 'https://backend.example/api/supplier/home',
-      method: 'GET',
-      headers: { 'x-token': 't' },
-      params: { supplierId: '7', filter: '{"a":1}' },
-      connectTimeout: 60000,
-      readTimeout: 60000,
-      responseType: 'text',
-    })
-    expect(sent.data).toBeUndefined()
+    expect(sent()).toEqual([
+      {
+        url: 'https://backend.example/api/supplier/home?supplierId=7&filter=%7B%22a%22%3A1%7D',
+        method: 'GET',
+        headers: { 'x-token': 't' },
+        body: undefined,
+        timeout: 60000,
+      },
+    ])
+    // nothing goes through the web view (CORS) or the shell's JSON-parsing layer
+    expect(fakes.callsOf('CapacitorHttp.request')).toEqual([])
   })
 
-  it('a POST sends its body as JSON; an answer that is not JSON comes back as text', async () => {
-    fakes.answer('CapacitorHttp.request', { status: 502, headers: {}, data: '<html>bad gateway</html>' })
+  it('a POST sends its body as JSON text; an answer that is not JSON comes back as text', async () => {
+    answer(502, '<html>bad gateway</html>', { 'Content-Type': 'text/html' })
     const out = await p.http.request(req({ method: 'POST', data: { a: 1 } }))
     expect(out).toEqual({ error: null, response: { statusCode: 502, data: '<html>bad gateway</html>' } })
-    const [[sent]] = fakes.callsOf('CapacitorHttp.request') as [[Record<string, unknown>]]
-    expect(sent).toMatchObject({
-      data: { a: 1 },
+    expect(sent()[0]).toMatchObject({
+      body: '{"a":1}',
       headers: { 'Content-Type': 'application/json', 'x-token': 't' },
     })
   })
 
-  it('a text request keeps a 19-digit id exact, which the native layer would hand over rounded', async () => {
+  it('a text request keeps a 19-digit id exact, though its answer is labelled JSON', async () => {
     const body = '{"result":{"deviceId":1844674407370955161}}'
-    const fetched = vi.fn(async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }))
-    const out = await request(req({ responseType: 'text' }), fetched as unknown as typeof fetch)
+    answer(200, body, { 'Content-Type': 'application/json;charset=UTF-8' })
+    const out = await p.http.request(req({ method: 'POST', responseType: 'text' }))
     expect(out).toEqual({ error: null, response: { statusCode: 200, data: body } })
-    expect(fakes.callsOf('CapacitorHttp.request')).toEqual([])
   })
 
   it.each([
-    ['a time-out', () => fakes.refuse('CapacitorHttp.request', 'Read timed out'), 'request:fail timeout'],
+    [
+      'a time-out',
+      () => fakes.refuse('QuorvikShell.request', 'SocketTimeoutException: timeout'),
+      'request:fail timeout',
+    ],
     [
       'no connection',
-      () => fakes.refuse('CapacitorHttp.request', 'Unable to resolve host'),
-      'request:fail Unable to resolve host',
+      () => fakes.refuse('QuorvikShell.request', 'UnknownHostException: Unable to resolve host'),
+      'request:fail UnknownHostException: Unable to resolve host',
     ],
-    ['no native layer', absent('CapacitorHttp'), expect.stringMatching(/^request:fail .*not implemented/)],
+    [
+      'a shell without the plugin',
+      absent('QuorvikShell'),
+      expect.stringMatching(/^request:fail .*not implemented/),
+    ],
   ])('%s is a transport error, never a throw', async (_n, arrange, error) => {
     arrange()
     expect(await p.http.request(req())).toEqual({ error })
@@ -239,6 +250,38 @@ describe('download, keep and install the update package', () => {
     ])
   })
 
+  it('keeping a package deletes the download and the packages of earlier updates', async () => {
+    const { got } = await fetchPackage()
+    fakes.answer('Filesystem.readdir', {
+      files: [{ name: 'update-1-quorvik-3.2.1.apk' }, { name: 'update-x.apk' }],
+    })
+    await p.http.saveFile((got as { path: string }).path)
+    expect(fakes.callsOf('Filesystem.deleteFile')).toEqual([
+      [{ path: 'file:///data/user/0/app/cache/update-x.apk' }],
+      [{ path: 'updates/update-1-quorvik-3.2.1.apk', directory: 'DATA' }],
+    ])
+  })
+
+  it.each([
+    ['another app', { packageName: 'com.other.app', versionCode: 30300 }],
+    ['the running version', { packageName: 'com.lumora.quorvik', versionCode: 30200 }],
+  ])('a package of %s is not handed to the installer', async (_n, info) => {
+    const { got } = await fetchPackage()
+    onDisk(4096)
+    fakes.answer('QuorvikShell.packageInfo', info)
+    expect(await p.apps.installPackage((got as { path: string }).path)).toBe('denied')
+    expect(fakes.callsOf('FileOpener.openFile')).toEqual([])
+  })
+
+  it.each([
+    ['allowed', () => undefined, 'ok'],
+    ['not allowed yet', () => fakes.answer('QuorvikShell.canInstallPackages', { allowed: false }), 'denied'],
+    ['a shell without the check', absent('QuorvikShell'), 'not-available'],
+  ])('installing packages %s', async (_n, arrange, outcome) => {
+    arrange()
+    expect(await p.apps.canInstallPackages()).toBe(outcome)
+  })
+
   it('a download shorter than the server declared is an error and its file goes', async () => {
     head(4096, 'application/vnd.android.package-archive')
     onDisk(1000)
@@ -314,19 +357,50 @@ describe('notifications', () => {
       ])
   })
 
-  it('posts local notifications without replacing earlier ones', async () => {
+  it('posts local notifications without replacing earlier ones, also those of an earlier run', async () => {
+    const posted = () =>
+      fakes
+        .callsOf('LocalNotifications.schedule')
+        .map(
+          ([o]) => (o as { notifications: { id: number; body: string; extra: unknown }[] }).notifications[0],
+        )
     expect(await p.notifications.postLocal('设备离线', 'LocalMSG')).toBe('ok')
     expect(await p.notifications.postLocal('补货提醒', 'LocalMSG')).toBe('ok')
-    const posted = fakes
-      .callsOf('LocalNotifications.schedule')
-      .map(([o]) => (o as { notifications: { id: number; body: string; extra: unknown }[] }).notifications[0])
-    expect(posted.map((n) => n.body)).toEqual(['设备离线', '补货提醒'])
-    expect(posted[0].extra).toEqual({ payload: 'LocalMSG' })
-    expect(posted[0].id).not.toBe(posted[1].id)
+    expect(posted().map((n) => n.body)).toEqual(['设备离线', '补货提醒'])
+    expect(posted()[0].extra).toEqual({ payload: 'LocalMSG' })
+    // the next run: the module starts afresh, a minute later
+    vi.advanceTimersByTime(60_000)
+    vi.resetModules()
+    const again = await import('./notifications')
+    expect(await again.notifications.postLocal('设备上线', 'LocalMSG')).toBe('ok')
+    const ids = posted().map((n) => n.id)
+    expect(new Set(ids).size).toBe(3)
+    expect(ids.every((id) => Number.isInteger(id) && id > 0 && id <= 0x7fffffff)).toBe(true)
+  })
+
+  it('says what notifications are for while Android asks, and asks only when not yet allowed', async () => {
+    fakes.answer('LocalNotifications.checkPermissions', { display: 'prompt' })
+    let allow = (_: unknown) => undefined as void
+    fakes.answer('LocalNotifications.requestPermissions', new Promise((resolve) => (allow = resolve)))
+    const posting = p.notifications.postLocal('设备离线', 'LocalMSG')
+    await settle()
+    expect(document.getElementById('q-permission-purpose')?.textContent).toContain('通知权限使用说明')
+    allow({ display: 'granted' })
+    expect(await posting).toBe('ok')
+    expect(document.getElementById('q-permission-purpose')).toBeNull()
+    await p.notifications.postLocal('补货提醒', 'LocalMSG')
+    expect(fakes.callsOf('LocalNotifications.requestPermissions')).toHaveLength(1)
   })
 
   it.each([
-    ['refused', () => fakes.answer('LocalNotifications.requestPermissions', { display: 'denied' }), 'denied'],
+    [
+      'refused',
+      () => {
+        fakes.answer('LocalNotifications.checkPermissions', { display: 'prompt' })
+        fakes.answer('LocalNotifications.requestPermissions', { display: 'denied' })
+      },
+      'denied',
+    ],
     ['absent', absent('LocalNotifications'), 'not-available'],
   ])('a local notification %s posts nothing', async (_n, arrange, outcome) => {
     arrange()
@@ -337,16 +411,32 @@ describe('notifications', () => {
 
 describe('push', () => {
   it.each([
-    ['ios', () => undefined, true],
-    ['ios', () => fakes.answer('PushNotifications.requestPermissions', { receive: 'denied' }), false],
-    // this build carries no Firebase file: registering would crash the app
-    ['android', () => undefined, false],
-  ])('on %s registers only when it may (%#)', async (platform, arrange, registers) => {
+    ['ios', () => undefined, 1],
+    ['ios', () => fakes.answer('PushNotifications.requestPermissions', { receive: 'denied' }), 0],
+  ])('on %s registers with Apple only when it may (%#)', async (platform, arrange, registers) => {
     fakes.state.platform = platform
     arrange()
+    p.notifications.startPush()
+    await settle()
+    expect(fakes.callsOf('PushNotifications.register')).toHaveLength(registers)
+  })
+
+  it.each(['ios', 'android'])('on %s nothing asks for push before the app starts it', async (platform) => {
+    fakes.state.platform = platform
+    p.notifications.onPushReceived(() => undefined)
+    p.notifications.onPushTapped(() => undefined)
+    await settle()
+    expect(fakes.callsOf('PushNotifications.requestPermissions')).toEqual([])
+    expect(fakes.callsOf('PushNotifications.register')).toEqual([])
+  })
+
+  it('Android never touches Google push, started or not; local notifications still post', async () => {
+    fakes.state.platform = 'android'
+    p.notifications.startPush()
     p.notifications.onPushReceived(() => undefined)
     await settle()
-    expect(fakes.callsOf('PushNotifications.register')).toHaveLength(registers ? 1 : 0)
+    expect(fakes.calls.filter((c) => c.method.startsWith('PushNotifications.'))).toEqual([])
+    expect(await p.notifications.postLocal('设备离线', 'LocalMSG')).toBe('ok')
   })
 
   it('without the push plugin the handlers register and nothing throws', async () => {
@@ -357,6 +447,8 @@ describe('push', () => {
     off()
     await settle()
   })
+
+  beforeEach(() => void (fakes.state.platform = 'ios'))
 
   it.each<[string, unknown, PushMessage]>([
     ['nothing at all', null, { content: undefined, payload: null }],
@@ -542,6 +634,22 @@ describe('system', () => {
 
 describe('apps', () => {
   it.each([
+    [
+      'an advert address as the query',
+      '/pages/index/index?url=https://ad.example/p?a=1&b=2',
+      'weixin://dl/business/?appid=wx5a1c0d3e9b72f04a&path=pages/index/index&query=url%3Dhttps%3A%2F%2Fad.example%2Fp%3Fa%3D1%26b%3D2',
+    ],
+    [
+      'a page without a query',
+      'pages/index/index',
+      'weixin://dl/business/?appid=wx5a1c0d3e9b72f04a&path=pages/index/index',
+    ],
+  ])('the WeChat link of %s keeps path and query apart', async (_n, page, url) => {
+    await p.apps.launchMiniProgram('wx5a1c0d3e9b72f04a', page)
+    expect(fakes.callsOf('AppLauncher.openUrl')).toEqual([[{ url }]])
+  })
+
+  it.each([
     ['opened', () => undefined, 'ok'],
     [
       'no dialler (the launcher says it did not open)',
@@ -574,11 +682,139 @@ describe('apps', () => {
     ['absent', absent('AppLauncher'), 'not-available', 0],
   ])('mini program when %s', async (_n, arrange, outcome, opened) => {
     arrange()
-    expect(await p.apps.launchMiniProgram('gh_5a1c0d3e9b72', 'pages/ad/index?id=7')).toBe(outcome)
+    expect(await p.apps.launchMiniProgram('wx5a1c0d3e9b72f04a', 'pages/ad/index?id=7')).toBe(outcome)
     expect(fakes.callsOf('AppLauncher.openUrl')).toHaveLength(opened)
     if (opened)
       expect(fakes.callsOf('AppLauncher.openUrl')[0]).toEqual([
-        { url: 'weixin://dl/business/?appid=gh_5a1c0d3e9b72&path=pages%2Fad%2Findex%3Fid%3D7' },
+        { url: 'weixin://dl/business/?appid=wx5a1c0d3e9b72f04a&path=pages/ad/index&query=id%3D7' },
       ])
+  })
+})
+
+describe('scanner', () => {
+  const el = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)
+  const scanner = () => el('scanner')
+  const read = (rawValue: string, format = 'EAN_13') =>
+    fakes.emit('BarcodeScanner.barcodesScanned', { barcodes: [{ rawValue, format, displayValue: rawValue }] })
+  afterEach(() =>
+    document.body.querySelectorAll('[data-testid=scanner]').forEach((n) => n.parentElement?.remove()),
+  )
+
+  it('full screen runs the bundled model behind its own view: a read vibrates, sounds and lets the camera go', async () => {
+    const outcome = p.scanner.scan({ formats: ['ean_13', 'ean_8'] })
+    await settle()
+    expect(fakes.callsOf('BarcodeScanner.startScan')).toEqual([
+      [{ formats: ['EAN_13', 'EAN_8'], lensFacing: 'BACK' }],
+    ])
+    // Google's module is never asked for: phones without Google services have none
+    expect(fakes.callsOf('BarcodeScanner.scan')).toEqual([])
+    expect(scanner()?.dataset.phase).toBe('live')
+    expect(document.documentElement.classList.contains('q-native-scan--full')).toBe(true)
+    expect(el('scan-torch')?.textContent?.trim()).toBe('轻触点亮')
+    await tap(el('scan-torch'))
+    expect(el('scan-torch')?.textContent?.trim()).toBe('轻触关闭')
+    read('6921007919017')
+    await settle(200)
+    await expect(outcome).resolves.toEqual({ kind: 'ok', text: '6921007919017' })
+    expect(fakes.callsOf('QuorvikShell.signalRead')).toHaveLength(1)
+    expect(fakes.callsOf('BarcodeScanner.enableTorch')).toHaveLength(1)
+    expect(fakes.callsOf('BarcodeScanner.stopScan')).toHaveLength(1)
+    expect(scanner()).toBeNull()
+    expect(document.documentElement.className).not.toContain('q-native-scan')
+  })
+
+  it.each<[string, () => void, string, boolean]>([
+    [
+      'a camera refused for good',
+      () => fakes.answer('BarcodeScanner.checkPermissions', { camera: 'denied' }),
+      '未获得相机权限，请在系统设置中允许使用相机，或输入条码内容',
+      true,
+    ],
+    [
+      'a camera refused at the prompt inside startScan',
+      () => {
+        fakes.answer('BarcodeScanner.checkPermissions', { camera: 'prompt' })
+        fakes.answer('BarcodeScanner.requestPermissions', { camera: 'granted' })
+        fakes.refuse('BarcodeScanner.startScan', MLKIT.denied)
+      },
+      '未获得相机权限，请在系统设置中允许使用相机，或输入条码内容',
+      true,
+    ],
+    [
+      'no camera',
+      () => fakes.answer('BarcodeScanner.isSupported', { supported: false }),
+      '此设备没有可用的相机，请输入条码内容',
+      false,
+    ],
+    [
+      'a camera that fails to start',
+      () => fakes.refuse('BarcodeScanner.startScan', MLKIT.noCamera),
+      '相机启动失败，请输入条码内容',
+      false,
+    ],
+    ['no scanner plugin', absent('BarcodeScanner'), '相机启动失败，请输入条码内容', false],
+  ])('%s is said on the scanner, which still takes a typed code', async (_n, arrange, hint, settings) => {
+    arrange()
+    const outcome = p.scanner.scan()
+    await settle()
+    expect(scanner()?.textContent).toContain(hint)
+    expect(!!el('scan-settings')).toBe(settings)
+    if (settings) {
+      await tap(el('scan-settings'))
+      expect(fakes.callsOf('BarcodeScanner.openSettings')).toHaveLength(1)
+    }
+    const input = el('scan-input') as HTMLInputElement
+    input.value = 'QN24060001'
+    input.dispatchEvent(new Event('input'))
+    await tap(el('scan-ok'))
+    await expect(outcome).resolves.toEqual({ kind: 'ok', text: 'QN24060001' })
+    expect(document.documentElement.className).not.toContain('q-native-scan')
+  })
+
+  it('says what the camera is for while Android asks, and only then', async () => {
+    fakes.answer('BarcodeScanner.checkPermissions', { camera: 'prompt' })
+    let allow = (_: unknown) => undefined as void
+    fakes.answer('BarcodeScanner.requestPermissions', new Promise((resolve) => (allow = resolve)))
+    const outcome = p.scanner.scan()
+    await settle()
+    expect(document.getElementById('q-permission-purpose')?.textContent).toContain('相机权限使用说明')
+    expect(fakes.callsOf('BarcodeScanner.startScan')).toEqual([])
+    allow({ camera: 'granted' })
+    await settle()
+    expect(document.getElementById('q-permission-purpose')).toBeNull()
+    expect(fakes.callsOf('BarcodeScanner.startScan')).toHaveLength(1)
+    await tap(el('scan-cancel'))
+    await expect(outcome).resolves.toEqual({ kind: 'cancelled' })
+    expect(fakes.callsOf('BarcodeScanner.stopScan')).toHaveLength(1)
+  })
+
+  it('embedded: each read vibrates and sounds; a read the view did not ask for is not kept for later', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const reads: string[] = []
+    const view = p.scanner.embed(host, {
+      formats: ['ean_13', 'ean_8'],
+      onRead: (t) => reads.push(t),
+      onError: () => undefined,
+    })
+    await settle()
+    expect(document.documentElement.classList.contains('q-native-scan')).toBe(true)
+    expect(document.documentElement.classList.contains('q-native-scan--full')).toBe(false)
+    read('6921007919017')
+    await settle(200)
+    // stopped after a read: the camera still sees the code
+    read('6921063352018')
+    await settle(1000)
+    view.start()
+    await settle(200)
+    read('69012341', 'EAN_8')
+    await settle(200)
+    expect(reads).toEqual(['6921007919017', '69012341'])
+    expect(fakes.callsOf('QuorvikShell.signalRead')).toHaveLength(2)
+    view.destroy()
+    await settle()
+    expect(fakes.callsOf('BarcodeScanner.stopScan')).toHaveLength(1)
+    expect(fakes.listening('BarcodeScanner.barcodesScanned')).toBe(0)
+    host.remove()
   })
 })

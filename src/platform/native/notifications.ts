@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { LocalNotifications } from '@capacitor/local-notifications'
-import { PushNotifications } from '@capacitor/push-notifications'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import type { Outcome, PushMessage } from '../types'
 import { outcome, removable } from './failure'
+import { PURPOSE, withPurpose } from './purpose'
+import { pushChannelFor, type PushChannel } from './push'
 
 const isPlain = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype
@@ -37,28 +38,17 @@ function deliver(handler: (msg: PushMessage) => void, raw: unknown): void {
   }
 }
 
-// Without Google services on the phone FCM delivers nothing, and registering without the Firebase
-// file crashes the app (https://github.com/ionic-team/capacitor-plugins/issues/2370): Android asks
-// for push only in a build that carried the file.
-const pushConfigured = () => Capacitor.getPlatform() !== 'android' || __ANDROID_PUSH__
-
-// Push delivers nothing until the app has registered with the push service. The registration's
-// identity is a credential of the device: the log says that it happened, never what it is.
+// Push comes through one channel per platform: Apple's on iOS, a vendor's on Android (Google's is
+// out of reach in mainland China and not compiled in). Nothing registers before `startPush`, which
+// the app calls once the operator agreed to the terms.
+let channel: PushChannel | null = null
 let registration: Promise<void> | null = null
+
 export function registerPush(): Promise<void> {
   registration ??= (async () => {
-    if (!pushConfigured()) return console.debug('[push] not configured in this build')
-    try {
-      const { receive } = await PushNotifications.requestPermissions()
-      if (receive !== 'granted') return console.debug('[push] not permitted')
-      await PushNotifications.addListener('registration', () => console.debug('[push] registered'))
-      await PushNotifications.addListener('registrationError', () =>
-        console.debug('[push] registration failed'),
-      )
-      await PushNotifications.register()
-    } catch {
-      console.debug('[push] not available')
-    }
+    channel = pushChannelFor(Capacitor.getPlatform())
+    if (!channel) return console.debug('[push] no push channel in this build')
+    await channel.register(() => console.debug(`[push] registered with ${channel?.name}`))
   })()
   return registration
 }
@@ -66,9 +56,20 @@ export function registerPush(): Promise<void> {
 /** for tests: a fresh process */
 export function forgetPushRegistration(): void {
   registration = null
+  channel = null
 }
 
-let nextId = 1
+// Android replaces a notification that has the id of an earlier one, also one left from an earlier
+// run: ids follow the clock (tenths of a second, within the 31 bits Android takes) and never repeat
+// within a run.
+let lastId = 0
+const nextId = () => (lastId = Math.max(lastId + 1, Math.floor(Date.now() / 100) % 0x7fffffff))
+
+async function mayPost(): Promise<boolean> {
+  if ((await LocalNotifications.checkPermissions()).display === 'granted') return true
+  const { display } = await withPurpose(PURPOSE.notifications, () => LocalNotifications.requestPermissions())
+  return display === 'granted'
+}
 
 export const notifications = {
   async enabled(): Promise<boolean> {
@@ -94,32 +95,28 @@ export const notifications = {
   async postLocal(text: string, payload: string): Promise<Outcome> {
     try {
       // Android 13+ asks once; an earlier refusal answers at once
-      const { display } = await LocalNotifications.requestPermissions()
-      if (display !== 'granted') return 'denied'
+      if (!(await mayPost())) return 'denied'
     } catch {
       return 'not-available'
     }
     // a new id each time: earlier notifications stay in the notification area
     return outcome(() =>
       LocalNotifications.schedule({
-        notifications: [{ id: nextId++, title: '', body: text, extra: { payload } }],
+        notifications: [{ id: nextId(), title: '', body: text, extra: { payload } }],
       }),
     )
   },
 
+  startPush: () => void registerPush(),
+
   onPushReceived(handler: (msg: PushMessage) => void): () => void {
-    void registerPush()
-    return removable(PushNotifications.addListener('pushNotificationReceived', (n) => deliver(handler, n)))
+    return pushChannelFor(Capacitor.getPlatform())?.onReceive((n) => deliver(handler, n)) ?? (() => undefined)
   },
 
   /** a tap on a push, or on the local notification a push became while the app was in front */
   onPushTapped(handler: (msg: PushMessage) => void): () => void {
     const off = [
-      removable(
-        PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-          deliver(handler, a?.notification),
-        ),
-      ),
+      pushChannelFor(Capacitor.getPlatform())?.onTap((n) => deliver(handler, n)) ?? (() => undefined),
       removable(
         LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
           deliver(handler, a?.notification),

@@ -9,6 +9,8 @@ export interface CameraFeed {
   hasTorch: boolean
   setTorch(on: boolean): Promise<boolean>
   close(): void
+  /** the camera is drawn behind the page (the phone's own camera view), not in the video element */
+  behind?: boolean
 }
 
 export interface Detected {
@@ -20,11 +22,21 @@ export interface Decoder {
   detect(source: HTMLVideoElement): Promise<Detected[]>
 }
 
-export type CameraOpening = { kind: 'ok'; feed: CameraFeed } | { kind: 'none' } | { kind: 'denied' }
+/** "none": no camera at all; "denied": the operator or the system refused it; "failed": it would not start */
+export type CameraOpening =
+  { kind: 'ok'; feed: CameraFeed } | { kind: 'none' } | { kind: 'denied' } | { kind: 'failed' }
+
+export type CameraTrouble = Exclude<CameraOpening['kind'], 'ok'>
 
 export interface ScanDevices {
-  open(): Promise<CameraOpening>
+  open(formats: readonly ScanFormat[]): Promise<CameraOpening>
   decoder(formats: readonly ScanFormat[]): Promise<Decoder>
+  /** what the operator feels and hears on a read */
+  signal?(): void
+  /** the system page where a refused camera can be allowed */
+  openSettings?(): void
+  /** the hint for each camera trouble, where this device says it in its own words */
+  hints?: Partial<Record<CameraTrouble, string>>
 }
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean }
@@ -34,8 +46,11 @@ async function open(): Promise<CameraOpening> {
   let stream: MediaStream
   try {
     stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-  } catch {
-    return { kind: 'denied' }
+  } catch (e) {
+    // a camera in use elsewhere or broken is no refusal
+    const name = (e as { name?: string } | null)?.name
+    if (name === 'NotFoundError' || name === 'OverconstrainedError') return { kind: 'none' }
+    return name === 'NotReadableError' || name === 'AbortError' ? { kind: 'failed' } : { kind: 'denied' }
   }
   const track = stream.getVideoTracks()[0]
   const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities
@@ -108,4 +123,4 @@ async function decoder(formats: readonly ScanFormat[]): Promise<Decoder> {
   return onceReady(new Polyfill({ formats: [...formats] }))
 }
 
-export const browserDevices: ScanDevices = { open, decoder }
+export const browserDevices: ScanDevices = { open, decoder, signal: () => void navigator.vibrate?.(80) }

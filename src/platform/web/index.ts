@@ -152,6 +152,7 @@ export async function createWebPlatform(): Promise<Platform> {
           return 'not-available'
         }
       },
+      startPush: () => undefined,
       onPushReceived: (h) => onWindowEvent(PUSH_EVENT, h),
       onPushTapped: (h) => onWindowEvent(PUSH_TAP_EVENT, h),
     },
@@ -161,6 +162,8 @@ export async function createWebPlatform(): Promise<Platform> {
         return 'ok'
       },
       installPackage: async () => 'not-available',
+      canInstallPackages: async () => 'not-available',
+      openInstallSettings: async () => 'not-available',
       openStorePage: async () => 'not-available',
       launchMiniProgram: async () => 'not-available',
     },

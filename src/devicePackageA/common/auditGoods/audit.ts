@@ -15,7 +15,9 @@ const TONES: Record<AuditStatus, 'danger' | 'main' | 'success' | 'dark'> = {
 /** The label of a state and the tone it is drawn in. */
 export function auditState(status: unknown): { label: string; tone: string } {
   const tone =
-    typeof status === 'number' && Object.hasOwn(TONES, status) ? TONES[status as AuditStatus] : 'main'
+    typeof status === 'number' && Object.prototype.hasOwnProperty.call(TONES, status)
+      ? TONES[status as AuditStatus]
+      : 'main'
   return { label: auditStatusLabel(status), tone }
 }
 

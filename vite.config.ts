@@ -29,6 +29,26 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Vant's calendar reads its scroll box in a scroll event and a frame after it opens; when the page
+ * that holds it goes away in between, the box is gone and the read throws. It then skips the read.
+ */
+function calendarGoneQuietly(): Plugin {
+  const read = 'const onScroll = () => {\n      const top = getScrollTop(bodyRef.value);'
+  return {
+    name: 'calendar-gone-quietly',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('vant/es/calendar/Calendar.mjs')) return null
+      // a Vant release that reads it otherwise must be looked at again
+      if (!code.includes(read)) throw new Error('calendar-gone-quietly: Vant changed its calendar')
+      const guarded =
+        'const onScroll = () => {\n      if (!bodyRef.value) return;\n      const top = getScrollTop(bodyRef.value);'
+      return { code: code.replace(read, guarded), map: null }
+    },
+  }
+}
+
 const root = fileURLToPath(new URL('.', import.meta.url))
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }
 
@@ -112,6 +132,7 @@ function demoBuild(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontAsFile(),
+    calendarGoneQuietly(),
     vue(),
     // Vant components are resolved per use, with their own style file only.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -9,7 +9,7 @@ const files = (name: string) =>
 const text = (name: string) => files(name).map((f) => readFileSync(dir(name) + f, 'utf8'))
 
 // the demo's own texts and the pieces only it has
-const DEMO_ONLY = ['演示验证码', '演示账号', '重置演示数据', '演示需要较新的浏览器', 'sms/last', 'sw.js']
+const DEMO_ONLY = ['演示验证码', '演示账号', '重置演示数据', '演示需要较新的浏览器', 'sms/last', './sw.js']
 
 describe('the builds', () => {
   it('leave the demo out of the normal build, and have it in the demo build', () => {

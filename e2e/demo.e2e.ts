@@ -44,7 +44,9 @@ describe('the demo, signed in', () => {
     await reminder(page).tap()
     await expect.poll(() => reminderOn(page)).toBe(!seeded)
 
-    // the browser may stop an idle worker at any time; the next one reads the world back
+    // the browser may stop an idle worker at any time (once it has stored its world, which a
+    // control call waits for); the next one reads the world back
+    await w.control('clock')
     const cdp = await w.context.newCDPSession(page)
     await cdp.send('ServiceWorker.enable')
     await cdp.send('ServiceWorker.stopAllWorkers')

@@ -109,17 +109,33 @@ describe('income statistics journey', () => {
     await expect.poll(() => top().getByTestId('point').textContent()).toContain('全部点位')
   })
 
-  it('leaving the screen while its calendar scrolls throws nothing', async () => {
+  it('leaving the screen while its calendar opens or scrolls throws nothing', async () => {
     const errors: string[] = []
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
     page.on('pageerror', (e) => errors.push(String(e)))
+    const on = '.q-page:not([style*="display: none"])'
+    const click = (selector: string) =>
+      page.evaluate((s) => document.querySelector<HTMLElement>(s)!.click(), selector)
+    await top().locator('.q-navbar-back').tap()
+    await expect.poll(route).toBe('pages/index/index')
+
+    // the calendar reads its scroll box a frame after it opens: the frame comes after the page left
+    await top().getByTestId('home-income').tap()
+    await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await click(`${on} [data-testid="range"]`)
+    await click(`${on} .q-navbar-back`)
+    await page.clock.resume()
+    await expect.poll(route).toBe('pages/index/index')
+
+    // and on each scroll event, which comes in the next frame
+    await top().getByTestId('home-income').tap()
     await top().getByTestId('range').tap()
     await expect.poll(() => page.locator('.van-calendar__body').isVisible()).toBe(true)
-    // the scroll event comes in the next frame, after the back tap took the page away
-    await page.evaluate(() => {
+    await page.evaluate((on) => {
       document.querySelector('.van-calendar__body')!.scrollTop -= 300
-      document.querySelector<HTMLElement>('.q-page:not([style*="display: none"]) .q-navbar-back')!.click()
-    })
+      document.querySelector<HTMLElement>(`${on} .q-navbar-back`)!.click()
+    }, on)
     await expect.poll(route).toBe('pages/index/index')
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(errors).toEqual([])

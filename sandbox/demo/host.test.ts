@@ -52,6 +52,20 @@ function countingStore(inner: WorldStore) {
 }
 
 describe("the demo's worker", () => {
+  it('keeps a chosen instant and a sign-in made on it when it starts again', async () => {
+    const db = freshDb()
+    const first = worker(indexedDbStore(db))
+    const at = Date.parse('2026-06-10T10:30:00+08:00')
+    await first.call('/sandbox/clock', { at })
+    const token = await first.signIn()
+
+    const again = worker(indexedDbStore(db))
+    const clock = (await (await again.call('/sandbox/clock')).json()) as { now: number }
+    expect(clock.now).toBe(at)
+    const figures = await again.api('supplier/index', { supplierId: 10231, osType: 1, terminalId: '' }, token)
+    expect(figures.status.statusCode).toBe(0)
+  })
+
   it('finds its world in IndexedDB when it starts again: sign-in, password, upload and moved time', async () => {
     const db = freshDb()
     const first = worker(indexedDbStore(db))

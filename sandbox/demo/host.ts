@@ -77,6 +77,8 @@ export function createDemoSandbox(opts: DemoOptions): DemoSandbox {
     ready,
     async handle(req) {
       await ready
+      // a control call sees the world as stored: a test that then stops the worker loses nothing
+      if (new URL(req.url).pathname.startsWith('/sandbox/')) await writing
       const response = await sandbox.fetch(req)
       return { response, saved: changesNothing(req) ? Promise.resolve() : save() }
     },

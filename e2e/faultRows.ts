@@ -522,8 +522,8 @@ export const ROWS: Record<string, Row> = {
   deviceUpgradeResult: {
     screen: BIND,
     ready: bindForm,
-    // polled every 2300 ms while the upgrade runs: a poll that learnt nothing is asked again at the
-    // next tick; a refusal ends the upgrade with its reason in a dialog, and the button starts again
+    // polled every 2300 ms while the upgrade runs: a poll that learnt nothing is quietly asked again
+    // at the next tick; a refusal ends the upgrade with its reason in a dialog, and the button starts again
     async trigger(d) {
       if (await d.id('upgrade').isVisible()) return page(d).clock.fastForward(2300)
       await bindOrScan(d, 'QN24060001')
@@ -533,6 +533,13 @@ export const ROWS: Record<string, Row> = {
     back: async (d) => {
       const dialog = page(d).locator('.q-modal:visible')
       if (await dialog.count()) await dialog.getByText('确定').tap()
+    },
+    outcome: {
+      timeout: { toasts: [] },
+      notFound: { toasts: [] },
+      html500: { toasts: [] },
+      broken: { toasts: [] },
+      noStatus: { toasts: [] },
     },
   },
   unlockTest: {

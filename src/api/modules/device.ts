@@ -227,8 +227,8 @@ export type UpgradePoll = Reasoned<Envelope<string>> | { ok: false; unanswered: 
 
 /**
  * Polled by the binding screen: no indicator, and the whole envelope so a failure text can be read
- * (its `result` as text). A refusal hands over its reason; a poll without an answer says so, for the
- * caller to wait for the next one.
+ * (its `result` as text). A refusal hands over its reason; a poll without an answer shows nothing and
+ * says so, for the caller to wait for the next one.
  */
 export async function deviceUpgradeResult(body: { deviceCode: string }): Promise<UpgradePoll> {
   const out = await outcomeOf<unknown>({
@@ -236,6 +236,7 @@ export async function deviceUpgradeResult(body: { deviceCode: string }): Promise
     method: 'GET',
     data: body,
     loading: false,
+    quietUnanswered: true,
   })
   if (out.ok) return { ok: true, result: { status: out.status, result: flagText(out.result) } }
   if (out.failure.kind !== 'refused') return { ok: false, unanswered: true }

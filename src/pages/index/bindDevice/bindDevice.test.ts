@@ -266,14 +266,17 @@ describe('binding screen', () => {
       expect(s.sent('upgradeResult')).toHaveLength(2)
     })
 
-    it('after an upgrade of a device that needs no test asks for the shopping code with "请输入完整信息"', async () => {
+    it('after an upgrade of a device that needs no test says "升级成功" alone and offers the shopping code', async () => {
       const s = await open({ pick: 0 })
       await s.kit.control('upgrade', { deviceCode: NOTHING, outcome: 'succeed' })
       scans(s, NOTHING)
       await tap('row-code')
       await s.kit.advance(UPGRADE_MS)
       await settle(2300 + 1000)
-      await settle(() => toastText() === '请输入完整信息')
+      await settle(() => toastText() === '升级成功')
+      // no warning takes its place while it is read
+      await settle(1900)
+      expect(toastText()).toBe('升级成功')
       expect($('row-shopping')).not.toBeNull()
       expect($('upgrade')).toBeNull()
     })
@@ -290,7 +293,7 @@ describe('binding screen', () => {
       expect(text('progress')).toBe('0%')
       await s.kit.advance(UPGRADE_MS)
       await settle(2300 + 1000)
-      await settle(() => toastText() === '请输入完整信息')
+      await settle(() => toastText() === '升级成功')
       expect($('row-shopping')).not.toBeNull()
     })
 
@@ -326,9 +329,48 @@ describe('binding screen', () => {
       await settle(2300 + 61_000)
       expect($('upgrade')).not.toBeNull()
       expect(dialogText()).toBe('')
+      // quietly: a poll without an answer shows no toast
+      expect(toastText()).toBe('')
       await s.kit.advance(UPGRADE_MS)
       await settle(() => toastText() === '升级成功', 5000)
       expect(dialogText()).toBe('')
+    })
+
+    it('polls quietly under a dropped network, says it is reconnecting, and ends after 10 unanswered in a row', async () => {
+      const s = await scanned(STALLS)
+      const drop = (on: boolean) =>
+        (s.fake.answers.http = on ? async () => ({ error: 'net::ERR_INTERNET_DISCONNECTED' }) : null)
+      drop(true)
+      await settle(2300 * 9)
+      expect(text('reconnecting')).toBe('网络不稳定，正在重新连接…')
+      expect(toastText()).toBe('')
+      // one answer starts the count again
+      drop(false)
+      await settle(2300)
+      expect($('reconnecting')).toBeNull()
+      drop(true)
+      await settle(2300 * 9)
+      expect($('upgrade')).not.toBeNull()
+      expect(dialogText()).toBe('')
+      await settle(2300)
+      await settle(() => dialogText() === '网络异常,请稍候再试')
+      expect($('upgrade')).toBeNull()
+      expect(toastText()).toBe('')
+      expect(s.sent('upgradeResult')).toHaveLength(20)
+    })
+
+    it('a stalled upgrade can be left once past half its limit; the polls go on and its dialog still ends it', async () => {
+      const s = await scanned(STALLS)
+      await settle(2300 * 49)
+      expect($('upgrade-leave')).toBeNull()
+      await settle(2300)
+      await tap('upgrade-leave')
+      expect($('upgrade')).toBeNull()
+      expect(visible($('bind-form'))).toBe(true)
+      const polls = s.sent('upgradeResult').length
+      await settle(2300 * 50)
+      expect(s.sent('upgradeResult').length).toBeGreaterThan(polls)
+      await settle(() => dialogText() === '网络异常,请稍候再试')
     })
 
     it('leaving mid-upgrade leaves nothing running', async () => {

@@ -64,4 +64,15 @@ describe('shop assistants', () => {
     const sent = (await w.control('requests?path=supplier/employee/save2')) as { body: { name?: string } }[]
     expect(sent.filter((r) => r.body?.name === '钱小红')).toHaveLength(1)
   })
+
+  it('takes a name of 15 characters counted as characters: eight emoji stay eight', async () => {
+    await expect.poll(() => w.route()).toBe('pages/my/employeeManage/employeeManage')
+    await visible().getByTestId('add-employee').getByRole('button').tap()
+    const name = visible().getByTestId('name-input')
+    await name.fill('😀'.repeat(8))
+    expect(await name.inputValue()).toBe('😀'.repeat(8))
+    await name.fill('😀'.repeat(16))
+    expect(await name.inputValue()).toBe('😀'.repeat(15))
+    await page.goBack()
+  })
 })

@@ -38,7 +38,6 @@ export interface Row {
 export const REFUSAL = '操作失败，请稍后重试'
 export const ENDED = '登录状态已失效'
 const BAD = '服务异常,请稍候再试'
-const RELOGIN = '请重新登录!'
 const NET = '网络异常,请稍候再试'
 const NOT_IN_CATALOGUE = '商品库中暂无该商品，请补充商品信息'
 /** the app's own text for a failure that brings no reason */
@@ -335,16 +334,16 @@ export const ROWS: Record<string, Row> = {
     ready: (d) => reach(d, HOME),
     trigger: showHomeAgain,
     // its own rules: no answer shows nothing, an answer it cannot read the app's failure text; an
-    // ended session, whatever its reason, leads to the login screen, and only the number is removed
+    // ended session, whatever its reason, says "请重新登录！" once and leads to the login screen, and
+    // only the number is removed
     outcome: {
       timeout: { toasts: [] },
       notFound: { toasts: [FAILED] },
       html500: { toasts: [FAILED] },
       broken: { toasts: [FAILED] },
       noStatus: { toasts: [FAILED] },
-      ended: { toasts: [ENDED, '请重新登录！'], page: 'login', cleared: false },
-      // shown again, the tab refreshes with the re-login flag: the operation's toast, then the tab's
-      relogin: { toasts: [RELOGIN, '请重新登录！'], page: 'login', cleared: false },
+      ended: { toasts: ['请重新登录！'], page: 'login', cleared: false },
+      relogin: { toasts: ['请重新登录！'], page: 'login', cleared: false },
     },
   },
   getAdvertList: { screen: HOME, ready: (d) => reach(d, HOME), trigger: showHomeAgain },

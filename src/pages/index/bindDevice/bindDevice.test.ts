@@ -71,9 +71,11 @@ async function startBinding() {
 }
 
 /** The binding screen from the home tab (after the power notice), or from the device list with a record. */
-async function open(opts: { deviceVal?: string; shopName?: string; pick?: number; notice?: boolean } = {}) {
+async function open(
+  opts: { deviceVal?: string; shopName?: string; pick?: number; notice?: boolean; supplier?: number } = {},
+) {
   const s = mountWithSandbox()
-  await s.signIn()
+  await s.signIn('13800000001', opts.supplier ?? 0)
   await switchTab('/pages/index/index')
   await settle()
   const query: Record<string, string> = {}
@@ -136,6 +138,24 @@ describe('binding screen', () => {
     expect(columns.map((c) => c.text)).toEqual(waiting.map((d) => d.customDeviceName))
     await pick(s, PICK_FREEZER)
     expect(text('picker-text')).toBe(FREEZER.customDeviceName)
+  })
+
+  it('names a waiting device without a name of its own by its model and point, and it can be chosen', async () => {
+    // 星河智能零售: the third waiting device was ordered without a name
+    const s = await open({ supplier: 2 })
+    await tap('row-device')
+    const columns = s.wrapper.findComponent({ name: 'van-picker' }).props('columns') as { text: string }[]
+    expect(columns.map((c) => c.text)).toEqual([
+      '星河大堂2号柜',
+      '星河大堂3号柜',
+      'QV-A60 货道机（人民医院门诊楼）',
+    ])
+    await pick(s, 2)
+    expect(text('picker-text')).toBe('QV-A60 货道机（人民医院门诊楼）')
+    scans(s, NOTHING)
+    await tap('row-code')
+    expect(s.fake.callsOf('scan')).toHaveLength(1)
+    expect(text('device-code')).toBe(NOTHING)
   })
 
   it('without a chosen device warns "请选择设备" and opens no scanner', async () => {

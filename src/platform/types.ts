@@ -156,6 +156,8 @@ export interface Platform {
     dial(phone: string): Promise<Outcome>
     installPackage(path: string): Promise<Outcome>
     openStorePage(appleId: number): Promise<Outcome>
+    /** the app's newest build, loaded in place of this one: a browser reloads; a phone cannot */
+    loadNewBuild(): Promise<Outcome>
     /** WeChat mini program page */
     launchMiniProgram(id: string, path: string): Promise<Outcome>
   }

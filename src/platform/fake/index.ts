@@ -190,6 +190,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       dial: async (phone) => (record('apps.dial', phone), answers.outcome),
       installPackage: async (path) => (record('apps.installPackage', path), answers.outcome),
       openStorePage: async (id) => (record('apps.openStorePage', id), answers.outcome),
+      loadNewBuild: async () => (record('apps.loadNewBuild'), answers.outcome),
       launchMiniProgram: async (id, path) => (record('apps.launchMiniProgram', id, path), answers.outcome),
     },
   }

@@ -46,6 +46,9 @@ export const apps = {
 
   openStorePage: (appleId: number) => open(`itms-apps://itunes.apple.com/cn/app/id${appleId}`),
 
+  // a phone runs the bundle it was installed with: its update is a package or the store
+  loadNewBuild: async (): Promise<Outcome> => 'not-available',
+
   async launchMiniProgram(id: string, path: string): Promise<Outcome> {
     const url = `weixin://dl/business/?appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}`
     const can = await AppLauncher.canOpenUrl({ url: 'weixin://' }).catch(() => ({ value: false }))

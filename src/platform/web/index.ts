@@ -162,6 +162,10 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       installPackage: async () => 'not-available',
       openStorePage: async () => 'not-available',
+      async loadNewBuild() {
+        window.location.reload()
+        return 'ok'
+      },
       launchMiniProgram: async () => 'not-available',
     },
   }

@@ -162,14 +162,20 @@ describe('shop assistants', () => {
     expect(body).not.toHaveProperty('shopList')
   })
 
-  it('a refused save shows the reason and keeps the entries', async () => {
+  it.each([
+    ['an assistant already', '13900000002', '该手机号已是店员'],
+    // the owner himself, as typed or pasted: he never becomes his own assistant
+    ['the owner himself', '13800000001', '不能添加供货商本人为店员'],
+    ['the owner himself, pasted with the country code', '+86 138 0000 0001', '不能添加供货商本人为店员'],
+  ])('a save of %s shows the reason and keeps the entries', async (_, mobile, why) => {
     const t = await openList()
     await t.addNew()
     await t.type('name-input', '张三')
-    await t.type('mobile-input', '13900000002')
+    await t.type('mobile-input', mobile)
     await t.tap(t.saveBtn())
-    await settle(() => toastText() === '该手机号已是店员')
-    expect((t.q('mobile-input') as HTMLInputElement).value).toBe('13900000002')
+    await settle(() => toastText() === why)
+    expect((t.q('mobile-input') as HTMLInputElement).value).toBe(mobile.replace(/^\+86|\D/g, ''))
+    expect(topPage()?.dataset.route).toBe('pages/my/employeeManage/editEmployee/editEmployee')
   })
 
   it('deletes after the question and goes back to the reloaded list', async () => {

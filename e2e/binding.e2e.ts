@@ -138,8 +138,10 @@ describe('binding a new cabinet', () => {
     await bind().getByTestId('bind-btn').locator('button').tap()
     await bind().getByTestId('upgrade').waitFor()
     await advance(20_000)
-    await page.getByText('请输入完整信息').waitFor({ timeout: 15_000 })
+    await page.locator('.q-toast:visible', { hasText: '升级成功' }).waitFor({ timeout: 15_000 })
     await bind().getByTestId('row-shopping').waitFor()
+    // one message at a time: no warning follows the success while it is read
+    expect(await page.locator('.q-toast:visible', { hasText: '请输入完整信息' }).count()).toBe(0)
     expect(await bind().getByTestId('bind-btn').textContent()).toContain('绑定设备')
   })
 })

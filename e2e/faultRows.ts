@@ -38,7 +38,6 @@ export interface Row {
 export const REFUSAL = '操作失败，请稍后重试'
 export const ENDED = '登录状态已失效'
 const BAD = '服务异常,请稍候再试'
-const RELOGIN = '请重新登录!'
 const NET = '网络异常,请稍候再试'
 const NOT_IN_CATALOGUE = '商品库中暂无该商品，请补充商品信息'
 /** the app's own text for a failure that brings no reason */
@@ -335,16 +334,16 @@ export const ROWS: Record<string, Row> = {
     ready: (d) => reach(d, HOME),
     trigger: showHomeAgain,
     // its own rules: no answer shows nothing, an answer it cannot read the app's failure text; an
-    // ended session, whatever its reason, leads to the login screen, and only the number is removed
+    // ended session, whatever its reason, says "请重新登录！" once and leads to the login screen, and
+    // only the number is removed
     outcome: {
       timeout: { toasts: [] },
       notFound: { toasts: [FAILED] },
       html500: { toasts: [FAILED] },
       broken: { toasts: [FAILED] },
       noStatus: { toasts: [FAILED] },
-      ended: { toasts: [ENDED, '请重新登录！'], page: 'login', cleared: false },
-      // shown again, the tab refreshes with the re-login flag: the operation's toast, then the tab's
-      relogin: { toasts: [RELOGIN, '请重新登录！'], page: 'login', cleared: false },
+      ended: { toasts: ['请重新登录！'], page: 'login', cleared: false },
+      relogin: { toasts: ['请重新登录！'], page: 'login', cleared: false },
     },
   },
   getAdvertList: { screen: HOME, ready: (d) => reach(d, HOME), trigger: showHomeAgain },
@@ -522,8 +521,8 @@ export const ROWS: Record<string, Row> = {
   deviceUpgradeResult: {
     screen: BIND,
     ready: bindForm,
-    // polled every 2300 ms while the upgrade runs: a poll that learnt nothing is asked again at the
-    // next tick; a refusal ends the upgrade with its reason in a dialog, and the button starts again
+    // polled every 2300 ms while the upgrade runs: a poll that learnt nothing is quietly asked again
+    // at the next tick; a refusal ends the upgrade with its reason in a dialog, and the button starts again
     async trigger(d) {
       if (await d.id('upgrade').isVisible()) return page(d).clock.fastForward(2300)
       await bindOrScan(d, 'QN24060001')
@@ -533,6 +532,13 @@ export const ROWS: Record<string, Row> = {
     back: async (d) => {
       const dialog = page(d).locator('.q-modal:visible')
       if (await dialog.count()) await dialog.getByText('确定').tap()
+    },
+    outcome: {
+      timeout: { toasts: [] },
+      notFound: { toasts: [] },
+      html500: { toasts: [] },
+      broken: { toasts: [] },
+      noStatus: { toasts: [] },
     },
   },
   unlockTest: {

@@ -39,8 +39,25 @@ describe('application update', () => {
     expect(await page.evaluate(() => document.elementFromPoint(195, 820)?.getAttribute('data-testid'))).toBe(
       'update-cover',
     )
+    // the browser cannot be left: "取消" says the update must be applied, and the dialog stays
     await dialog.getByRole('button', { name: '取消' }).tap()
-    await page.waitForTimeout(300)
+    await expect
+      .poll(() => page.locator('.q-toast:visible').last().textContent())
+      .toContain('当前版本已停用，请点击“立即更新”')
     expect(await dialog.isVisible()).toBe(true)
+  })
+
+  it.each(['forced', 'optional'])('"立即更新" loads the new build (%s update)', async (mode) => {
+    await w.control('version', { mode })
+    await page.reload()
+    const dialog = page.locator('.my-dialog')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    // gone with the page that is replaced
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true))
+    await w.control('version', { mode: 'none' })
+    await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: '立即更新' }).tap()])
+    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBeUndefined()
+    await page.locator('.q-page:visible[data-route="pages/login/login"]').waitFor()
+    expect(await dialog.isVisible()).toBe(false)
   })
 })

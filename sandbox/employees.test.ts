@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { testSandbox } from './testkit'
 import { NO_ACCESS, OWNER_ONLY } from './access'
-import { ALREADY_ASSISTANT, BAD_MOBILE, BAD_NAME, BAD_POINTS } from './modules/employees'
+import { ALREADY_ASSISTANT, BAD_MOBILE, BAD_NAME, BAD_POINTS, IS_OWNER } from './modules/employees'
 
 const SHOP_A = '1522094837261048833'
 const SHOP_C = '1522094837261048837'
@@ -49,6 +49,8 @@ describe('shop assistants', () => {
     [{ name: '一二三四五六七八九十一二三四五六', mobile: '13700000009', restrictShopFlag: 1 }, BAD_NAME],
     [{ name: '张三', mobile: '12700000009', restrictShopFlag: 1 }, BAD_MOBILE],
     [{ name: '张三', mobile: '13900000002', restrictShopFlag: 1 }, ALREADY_ASSISTANT],
+    // the owner never becomes an assistant of his own supplier
+    [{ name: '林晓峰', mobile: '13800000001', restrictShopFlag: 1 }, IS_OWNER],
     [{ name: '张三', mobile: '13700000009', restrictShopFlag: 0, shopList: [] }, BAD_POINTS],
   ])('refuses the new record %o', async (body, why) => {
     const { reason, list } = await signedIn()

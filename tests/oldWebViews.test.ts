@@ -68,7 +68,7 @@ describe('calls the old web views lack', () => {
 })
 
 describe('a web view that cannot start the bundle', () => {
-  const script = /<script>([\s\S]*?)<\/script>/.exec(read('index.html'))![1]
+  const script = /<script data-boot>([\s\S]*?)<\/script>/.exec(read('index.html'))![1]
 
   function page(opts: { modules?: boolean; mounted?: boolean } = {}) {
     const listeners: ((e: unknown) => void)[] = []

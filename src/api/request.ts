@@ -256,6 +256,8 @@ export interface OperationDef<B = unknown> {
   check?: 'errorCheck' | 'status'
   /** status codes that are a failure for the caller to handle, without the checker's toast */
   quietCodes?: readonly number[]
+  /** no toast when the service's own answer did not come (none, a 404, no envelope): a poll asks again */
+  quietUnanswered?: boolean
   timeout?: number
   /** runs when the call has finished, successful or not */
   finally?: () => void
@@ -332,7 +334,10 @@ async function run(def: OperationDef, toastNoAnswer: boolean): Promise<Settled> 
     if (attempt && failure?.kind !== 'noAnswer' && failure?.kind !== 'signedOut')
       openAttempts.delete(attempt.id)
     if (failure?.kind === 'signedOut') return { outcome: { ok: false, failure }, body }
-    const quiet = failure?.kind === 'refused' && def.quietCodes?.includes(failure.statusCode)
+    const quiet =
+      failure?.kind === 'refused'
+        ? !!def.quietCodes?.includes(failure.statusCode)
+        : !!failure && !!def.quietUnanswered
     const toasts = (def.check ?? 'errorCheck') === 'errorCheck' && !quiet
     if (toasts && (failure?.kind !== 'noAnswer' || toastNoAnswer)) client.errorCheck(error, response)
     if (failure) return { outcome: { ok: false, failure }, body }
@@ -340,7 +345,7 @@ async function run(def: OperationDef, toastNoAnswer: boolean): Promise<Settled> 
     return { outcome: { ok: true, result: ok.result, status: ok.status }, body }
   } catch (e) {
     platform().system.log(`[api] ${def.path} failed: ${e instanceof Error ? e.name : 'error'}`)
-    if ((def.check ?? 'errorCheck') === 'errorCheck') showToastLongTitle(BAD_ANSWER)
+    if ((def.check ?? 'errorCheck') === 'errorCheck' && !def.quietUnanswered) showToastLongTitle(BAD_ANSWER)
     return { outcome: { ok: false, failure: { kind: 'badAnswer', httpStatus: 0 } }, body: undefined }
   } finally {
     if (def.loading !== false) hideLoading()

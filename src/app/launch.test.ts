@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountShell, settle } from '../../tests/helpers'
+import { mountShell, settle, topPage } from '../../tests/helpers'
 import { getCurrentPages } from '@/shell/stack'
 import { User } from './session'
 import { launch, LOCAL_MSG } from './launch'
@@ -97,29 +97,27 @@ describe('tapping a notification', () => {
   }
 
   it.each([
-    ['names nothing: the screen stays', { content: 'x' }, ['pages/index/index', 'pages/my/setting/setting']],
-    ['names a tab: that tab', { payload: { page: '/pages/news/news' } }, ['pages/news/news']],
-    ['names a tab with a query, as text', { payload: '{"route":"pages/my/my?from=push"}' }, ['pages/my/my']],
-    [
-      'names an unknown route: the home tab',
-      { payload: { page: '/pages/nowhere/nowhere' } },
-      ['pages/index/index'],
-    ],
-    [
-      'names a deeper screen: the home tab',
-      { payload: { page: 'pages/index/accountBalance/withdraw/withdraw' } },
-      ['pages/index/index'],
-    ],
-    [
-      'names a route that is no text: the screen stays',
-      { payload: { page: { a: 1 } } },
-      ['pages/index/index', 'pages/my/setting/setting'],
-    ],
-  ])('%s', async (_n, msg, stack) => {
+    ['names nothing', { content: 'x' }],
+    ['names a tab', { payload: { page: '/pages/news/news' } }],
+    ['names a tab with a query, as text', { payload: '{"route":"pages/my/my?from=push"}' }],
+    ['names an unknown route', { payload: { page: '/pages/nowhere/nowhere' } }],
+    ['names a deeper screen', { payload: { page: 'pages/index/accountBalance/withdraw/withdraw' } }],
+  ])('%s: opens nothing, and a half-filled form stays as it is', async (_n, msg) => {
     const { fake } = await signedIn()
+    await navigateTo('/pages/my/employeeManage/editEmployee/editEmployee?isEdit=0')
+    await settle()
+    const name = () => topPage()!.querySelector<HTMLInputElement>('[data-testid="name-input"]')!
+    name().value = '张三'
+    name().dispatchEvent(new Event('input'))
     fake.tapPush(msg as PushMessage)
     await settle()
-    expect(routes()).toEqual(stack)
+    expect(routes()).toEqual([
+      'pages/index/index',
+      'pages/my/setting/setting',
+      'pages/my/employeeManage/editEmployee/editEmployee',
+    ])
+    expect(name().value).toBe('张三')
+    expect(fake.callsOf('log').map((c) => c.args[0])).toContain('[push] notification tapped')
   })
 
   it('signed out, the login screen stays whatever the tap names', async () => {

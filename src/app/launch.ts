@@ -2,8 +2,7 @@ import { platform, type PushMessage } from '@/platform'
 import { reLaunch, switchTab } from '@/app/navigation'
 import { User } from './session'
 import { ensureConsent } from './consent'
-import { ENTRY_PAGE, tabBar } from './pages'
-import type { Route } from './routes'
+import { ENTRY_PAGE } from './pages'
 
 export const LOCAL_MSG = 'LocalMSG'
 
@@ -19,19 +18,6 @@ function payloadOf(msg: PushMessage): Record<string, unknown> | null {
 /** The payload's `content` wins; the message's own text is the fallback. Only text counts. */
 export function pushText(msg: PushMessage): string {
   return text(payloadOf(msg)?.content) || text(msg.content)
-}
-
-/**
- * Where a tapped notification asks to go, if it names a page (`page` or `route`): one of the tabs,
- * and for anything else, known or not, the home tab. A screen deeper in the app needs what its
- * opener hands it, so nothing from outside opens one.
- */
-export function tapTarget(msg: PushMessage): Route | null {
-  const payload = payloadOf(msg)
-  const named = text(payload?.page) || text(payload?.route)
-  if (!named) return null
-  const route = named.replace(/^\/+/, '').split(/[?#]/)[0]
-  return (tabBar.items.find((t) => t.route === route)?.route as Route | undefined) ?? ENTRY_PAGE
 }
 
 function safeJson(text: string): unknown {
@@ -63,11 +49,8 @@ export async function launch(): Promise<void> {
     const text = pushText(msg)
     if (text) void p.notifications.postLocal(text, LOCAL_MSG)
   })
-  p.notifications.onPushTapped((msg) => {
-    p.system.log('[push] notification tapped')
-    const target = tapTarget(msg)
-    // signed out, the login screen stays: a tab would only send the operator back to it
-    if (target && User.token) void switchTab(`/${target}`).catch(() => undefined)
-  })
+  // the system has brought the app to the front; nothing is opened, so the screens open stay as
+  // they are, a half-filled form included, whatever the message names
+  p.notifications.onPushTapped(() => p.system.log('[push] notification tapped'))
   p.notifications.startPush()
 }

@@ -162,6 +162,8 @@ export interface Platform {
     /** the system page where the app may be allowed to install packages */
     openInstallSettings(): Promise<Outcome>
     openStorePage(appleId: number): Promise<Outcome>
+    /** the app's newest build, loaded in place of this one: a browser reloads; a phone cannot */
+    loadNewBuild(): Promise<Outcome>
     /** WeChat mini program page: its AppID ("wx…") and the page path, with or without a query */
     launchMiniProgram(appId: string, path: string): Promise<Outcome>
   }

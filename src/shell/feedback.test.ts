@@ -17,19 +17,25 @@ const shown = (cls: string) =>
   )
 
 describe('toast and loading indicator', () => {
-  it('a loading indicator asked for while a message is up waits for the message to go', async () => {
-    showToast({ title: '请重新登录!', icon: 'none', duration: 1500, mask: false })
+  const layer = () => shown('q-loading')[0]
+  // the stylesheet hides the box of a layer marked as behind a message
+  const boxShown = () => !!layer() && !layer().classList.contains('q-loading--behind')
+
+  it('an operation started while a message is up blocks touches at once; the message stays, the box follows it', async () => {
+    showToast({ title: '请填写完整信息', icon: 'none', duration: 1500, mask: false })
     showLoading({ title: '加载中', mask: true })
     await nextTick()
-    expect(shown('q-loading')).toHaveLength(0)
-    expect(isLoadingShown()).toBe(true)
+    expect(layer()?.classList.contains('q-loading--mask')).toBe(true)
+    expect(boxShown()).toBe(false)
+    expect(shown('q-toast').at(-1)?.textContent).toContain('请填写完整信息')
     await settle(1600)
-    expect(shown('q-loading')).toHaveLength(1)
+    expect(boxShown()).toBe(true)
     hideLoading()
     expect(isLoadingShown()).toBe(false)
+    expect(shown('q-loading')).toHaveLength(0)
   })
 
-  it('hiding a loading indicator that is still waiting cancels it, and never closes the message', async () => {
+  it('hiding the loading indicator never closes the message', async () => {
     showToast({ title: '操作成功', icon: 'success', duration: 2000, mask: false })
     showLoading({ title: '加载中', mask: true })
     hideLoading()
@@ -39,10 +45,15 @@ describe('toast and loading indicator', () => {
     expect(shown('q-loading')).toHaveLength(0)
   })
 
-  it('a message replaces the loading indicator', async () => {
+  it('a message takes the place of the loading box, and the running operation keeps the touches', async () => {
     showLoading({ title: '加载中', mask: true })
     showToast({ title: '加载失败', icon: 'none', duration: 1500, mask: false })
-    expect(isLoadingShown()).toBe(false)
+    await nextTick()
+    expect(isLoadingShown()).toBe(true)
+    expect(boxShown()).toBe(false)
+    await settle(1600)
+    expect(boxShown()).toBe(true)
+    hideLoading()
   })
 })
 

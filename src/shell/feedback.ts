@@ -40,17 +40,13 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-// The loading indicator and the toast share one place on screen, as on the phone. A toast replaces
-// whatever is up; a loading indicator that comes while a message is being read waits for it to
-// go (so a reason shown just before the next screen's first request is not wiped at once); hiding
-// the loading indicator never takes a toast with it.
-let current: { kind: 'loading' | 'toast'; handle: { close(): void } } | null = null
-let waiting: LoadingOptions | null = null
-
-function replace(kind: 'loading' | 'toast', handle: { close(): void }) {
-  current?.handle.close()
-  current = { kind, handle }
-}
+// The loading indicator and the toast share one place on screen, as on the phone. The indicator's
+// layer takes the touches from the moment an operation starts until it ends, whatever else is on
+// screen; a message shown meanwhile takes the box's place above that layer (so a reason shown just
+// before the next request is not wiped at once), and the box comes back when the message goes.
+// Hiding the loading indicator never takes a toast with it.
+let loading: HTMLElement | null = null
+let toast: { close(): void } | null = null
 
 const SPINNER =
   '<span class="van-loading__spinner van-loading__spinner--circular">' +
@@ -60,7 +56,7 @@ const SPINNER =
  * The loading indicator in the toast's look, drawn without a transition: on a list of hundreds of
  * rows, the toast's closing transition forced a layout of the whole page at every request.
  */
-function loadingBox(o: LoadingOptions): { close(): void } {
+function loadingBox(o: LoadingOptions): HTMLElement {
   const root = document.createElement('div')
   root.className = 'q-loading'
   root.setAttribute('role', 'status')
@@ -76,7 +72,11 @@ function loadingBox(o: LoadingOptions): { close(): void } {
   box.append(spinner, text)
   root.append(box)
   document.body.append(root)
-  return { close: () => root.remove() }
+  return root
+}
+
+function showBox(shown: boolean) {
+  loading?.classList.toggle('q-loading--behind', !shown)
 }
 
 export function showToast(o: ToastOptions): void {
@@ -90,33 +90,30 @@ export function showToast(o: ToastOptions): void {
     // a notice read out as it comes, not a dialog to enter
     ...({ role: 'status', 'aria-live': 'polite' } as object),
     onClose: () => {
-      if (current?.handle !== handle) return
-      current = null
-      if (waiting) showLoading(waiting)
+      if (toast !== handle) return
+      toast = null
+      showBox(true)
     },
   })
-  waiting = null
-  replace('toast', handle)
+  const before = toast
+  toast = handle
+  before?.close()
+  showBox(false)
 }
 
 export function showLoading(o: LoadingOptions): void {
-  if (current?.kind === 'toast') {
-    waiting = o
-    return
-  }
-  waiting = null
-  replace('loading', loadingBox(o))
+  loading?.remove()
+  loading = loadingBox(o)
+  showBox(toast === null)
 }
 
 export function hideLoading(): void {
-  waiting = null
-  if (current?.kind !== 'loading') return
-  current.handle.close()
-  current = null
+  loading?.remove()
+  loading = null
 }
 
 export function isLoadingShown(): boolean {
-  return current?.kind === 'loading' || waiting !== null
+  return loading !== null
 }
 
 export type ModalAnswer = 'confirm' | 'cancel'

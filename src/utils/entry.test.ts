@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalOf, digitsOf, halfWidth, mobileOf } from './entry'
+import { cutTo, decimalOf, digitsOf, halfWidth, lengthOf, mobileOf } from './entry'
 import { twoDecimalDigits } from './common'
 
 describe('entries', () => {
@@ -28,6 +28,19 @@ describe('entries', () => {
     ['+8613', '13'],
   ])('a mobile number pasted as %j keeps %j', (text, kept) => {
     expect(mobileOf(text)).toBe(kept)
+  })
+
+  // by code point: an emoji is one character and is never cut in two; a joined one counts its parts
+  it.each([
+    ['😀'.repeat(8), 15, '😀'.repeat(8), 8],
+    ['😀'.repeat(16), 15, '😀'.repeat(15), 16],
+    ['ab😀', 2, 'ab', 3],
+    ['a😀b', 2, 'a😀', 3],
+    ['𠮷野家', 1, '𠮷', 3],
+    ['👨‍👩‍👧', 2, '👨\u200d', 5],
+  ])('%j cut to %i characters keeps %j; it has %i', (text, max, kept, length) => {
+    expect(cutTo(text, max)).toBe(kept)
+    expect(lengthOf(text)).toBe(length)
   })
 
   it('keeps other characters as they are', () => {

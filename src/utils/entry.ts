@@ -10,9 +10,21 @@ export function halfWidth(text: string): string {
     .replace(/\u3000/g, ' ')
 }
 
+/**
+ * The text cut to at most `max` characters. Every length limit of the app counts this way: by code
+ * point, so an emoji counts once and is never cut in two (a joined emoji counts as its parts).
+ */
+export function cutTo(text: string, max: number): string {
+  if (text.length <= max) return text
+  return Array.from(text).slice(0, max).join('')
+}
+
+/** How many characters the text has, counted as `cutTo` counts them. */
+export const lengthOf = (text: string): number => Array.from(text).length
+
 /** The digits of the text, at most `max` of them. */
 export const digitsOf = (text: string, max = Infinity): string =>
-  halfWidth(text).replace(/\D/g, '').slice(0, max)
+  cutTo(halfWidth(text).replace(/\D/g, ''), max)
 
 /**
  * A mainland mobile number as typed or pasted: its digits, at most eleven, with the country code in
@@ -28,9 +40,7 @@ export const mobileOf = (text: string): string =>
 
 /** The digits and points of the text, at most `max` characters. */
 export const decimalOf = (text: string, max = Infinity): string =>
-  halfWidth(text)
-    .replace(/[^\d.]/g, '')
-    .slice(0, max)
+  cutTo(halfWidth(text).replace(/[^\d.]/g, ''), max)
 
 /**
  * Runs the field's text through `keep` and writes the result back into the field, which may hold
@@ -41,4 +51,14 @@ export function filterEntry(e: Event, keep: (text: string) => string): string {
   const kept = keep(el.value)
   el.value = kept
   return kept
+}
+
+/**
+ * A free-text field of at most `max` characters (wire it to `input` and `compositionend`): the text
+ * is cut once a word being composed on a Chinese keyboard is done, never its pinyin half-way.
+ */
+export function limitedEntry(e: Event, max: number): string {
+  const el = e.target as HTMLInputElement
+  if ((e as InputEvent).isComposing) return el.value
+  return filterEntry(e, (t) => cutTo(t, max))
 }

@@ -4,7 +4,7 @@ import { reLaunch, switchTab } from '@/shell'
 import { isLoadingShown } from '@/shell/feedback'
 import { getStorage, KEYS, setStorage } from '@/app/storage'
 import { User } from '@/app/session'
-import { mountWithSandbox, settle } from '../../tests/helpers'
+import { mountWithSandbox, settle, toastText } from '../../tests/helpers'
 
 type Screen = 'login' | 'home'
 type Mode = 'none' | 'optional' | 'forced'
@@ -140,11 +140,44 @@ describe('application update', () => {
     expect(dialog()!.querySelector('.van-progress__pivot')?.textContent).toBe('40%')
   })
 
-  it('elsewhere opens the store page of the app', async () => {
+  it('on iOS opens the store page of the app', async () => {
     const s = await open('login', 'optional', 'ios')
     await press('confirm')
     expect(s.fake.callsOf('apps.openStorePage').map((c) => c.args)).toEqual([[User.iosAppleId]])
     expect(s.fake.callsOf('http.download')).toHaveLength(0)
+  })
+
+  it.each(['optional', 'forced'] as const)(
+    'in the browser "立即更新" of an %s update loads the new build',
+    async (mode) => {
+      const s = await open('home', mode, 'web')
+      await press('confirm')
+      expect(s.fake.callsOf('apps.loadNewBuild')).toHaveLength(1)
+      expect(s.fake.callsOf('apps.openStorePage')).toHaveLength(0)
+      expect(s.fake.callsOf('http.download')).toHaveLength(0)
+      expect(toastText()).toBe('')
+    },
+  )
+
+  // an update that cannot be applied says why, and the dialog stays to try again
+  it.each([
+    ['web', '无法加载新版本，请手动刷新页面'],
+    ['ios', '无法打开App Store，请前往App Store更新'],
+  ])('on %s an update that cannot be applied says "%s"', async (platform, why) => {
+    const s = await open('login', 'forced', platform)
+    s.fake.answers.outcome = 'not-available'
+    await press('confirm')
+    await settle(() => toastText() === why)
+    expect(dialogShown()).toBe(true)
+  })
+
+  it('in the browser, which cannot be left, "取消" of a forced update says it must be applied', async () => {
+    const s = await open('home', 'forced', 'web')
+    await press('cancel')
+    await settle(() => toastText() === '当前版本已停用，请点击“立即更新”')
+    expect(s.fake.callsOf('exitApp')).toHaveLength(0)
+    expect(dialogShown()).toBe(true)
+    expect(getStorage(KEYS.phone)).toBe(PHONE)
   })
 })
 

@@ -4,7 +4,15 @@ import { getVersion, type VersionAnswer } from '@/api/modules/home'
 import { User } from '@/app/session'
 import { KEYS, removeStorage } from '@/app/storage'
 import { hideLoading } from '@/shell/feedback'
-import { showLoading, showModal } from './common'
+import { showLoading, showModal, showToastLongTitle } from './common'
+
+/** Why an update could not be applied, by platform; the operator then knows what to do. */
+const CANNOT_UPDATE = {
+  web: '无法加载新版本，请手动刷新页面',
+  store: '无法打开App Store，请前往App Store更新',
+} as const
+/** A browser cannot be left: refusing a forced update says that it must be applied. */
+const UPDATE_REQUIRED = '当前版本已停用，请点击“立即更新”'
 
 export interface AppUpdateOptions {
   /** refusing a forced update on Android also forgets the phone, so the next start asks for a sign-in */
@@ -30,6 +38,7 @@ const INSTALL_LEAVE =
   '安装新版本需要允许本应用安装应用。请在接下来打开的设置页中开启“允许来自此来源的应用”，然后返回再点“立即更新”。'
 
 const isAndroid = () => platform().system.info().platform === 'android'
+const isBrowser = () => platform().system.info().platform === 'web'
 
 export function useAppUpdate(opts: AppUpdateOptions = {}): AppUpdate {
   // lives as long as the screen: a second "立即更新" installs this package again without downloading
@@ -73,8 +82,15 @@ export function useAppUpdate(opts: AppUpdateOptions = {}): AppUpdate {
     },
 
     async confirm() {
+      if (isBrowser()) {
+        // in the browser updating is loading the new build
+        const out = await platform().apps.loadNewBuild()
+        if (out !== 'ok') showToastLongTitle(CANNOT_UPDATE.web)
+        return
+      }
       if (!isAndroid()) {
-        void platform().apps.openStorePage(User.iosAppleId)
+        const out = await platform().apps.openStorePage(User.iosAppleId)
+        if (out !== 'ok') showToastLongTitle(CANNOT_UPDATE.store)
         return
       }
       if (packagePath) {
@@ -94,6 +110,7 @@ export function useAppUpdate(opts: AppUpdateOptions = {}): AppUpdate {
         state.answer.isUpdate = false
         return
       }
+      if (isBrowser()) return showToastLongTitle(UPDATE_REQUIRED)
       if (isAndroid() && opts.forgetPhoneOnRefusal) removeStorage(KEYS.phone)
       platform().system.exitApp()
     },

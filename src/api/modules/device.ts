@@ -98,6 +98,7 @@ export interface CheckEntry {
 }
 
 export interface UnlockResult {
+  /** the test session; empty when a check failed and none was opened */
   ukId: string
   desc: string
   mapping: CheckEntry[]
@@ -226,8 +227,8 @@ export type UpgradePoll = Reasoned<Envelope<string>> | { ok: false; unanswered: 
 
 /**
  * Polled by the binding screen: no indicator, and the whole envelope so a failure text can be read
- * (its `result` as text). A refusal hands over its reason; a poll without an answer says so, for the
- * caller to wait for the next one.
+ * (its `result` as text). A refusal hands over its reason; a poll without an answer shows nothing and
+ * says so, for the caller to wait for the next one.
  */
 export async function deviceUpgradeResult(body: { deviceCode: string }): Promise<UpgradePoll> {
   const out = await outcomeOf<unknown>({
@@ -235,6 +236,7 @@ export async function deviceUpgradeResult(body: { deviceCode: string }): Promise
     method: 'GET',
     data: body,
     loading: false,
+    quietUnanswered: true,
   })
   if (out.ok) return { ok: true, result: { status: out.status, result: flagText(out.result) } }
   if (out.failure.kind !== 'refused') return { ok: false, unanswered: true }
@@ -245,16 +247,20 @@ export const NO_TEST_NEEDED = '该设备无需测试'
 /** The gateway's answer to the unlock test for a device that needs no test. */
 export const NO_TEST_CODE = 501
 
-/** The unlock result with its session and its checks, or null when the answer lacks either. */
+/**
+ * The unlock result with its checks, or null when the answer is broken: no checks, or neither a
+ * session nor a text. A failed check comes without a session but with its text.
+ */
 function unlockResultOf(answer: unknown): UnlockResult | null {
   if (!isObject(answer)) return null
   const { ukId, desc, define } = answer
   const mapping = isObject(define) ? define.mapping : undefined
-  if ((typeof ukId !== 'string' && typeof ukId !== 'number') || ukId === '' || !Array.isArray(mapping))
-    return null
+  const session = typeof ukId === 'string' || typeof ukId === 'number' ? String(ukId) : ''
+  const text = typeof desc === 'string' ? desc : ''
+  if ((session === '' && text === '') || !Array.isArray(mapping)) return null
   return {
-    ukId: String(ukId),
-    desc: typeof desc === 'string' ? desc : '',
+    ukId: session,
+    desc: text,
     mapping: mapping.filter(isObject).map((m) => ({
       type: String(m.type ?? ''),
       status: String(m.status ?? ''),
@@ -264,8 +270,8 @@ function unlockResultOf(answer: unknown): UnlockResult | null {
 }
 
 /**
- * A 501 means the device needs no test: no toast, the handler is told and nothing settles. An
- * answer without a session or checks is a failure like any other, with the client's text.
+ * A 501 means the device needs no test: no toast, the handler is told and nothing settles. A
+ * broken answer is a failure like any other, with the client's text.
  */
 export function unlockTest(
   body: { deviceCode: string },

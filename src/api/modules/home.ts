@@ -1,14 +1,13 @@
 import { storedSupplierId } from '@/app/storage'
 import { showToastLongTitle } from '@/utils/common'
 import { stopPullDownRefresh } from '@/shell'
-import { redirectTo } from '@/app/navigation'
 import {
   bodyOperation,
+  codeOf,
   isEnvelope,
-  LOGIN_PAGE,
   operation,
   outcomeOf,
-  RELOGIN_REASON,
+  SESSION_ENDED,
   type CommitFailure,
   type Outcome,
   type Quiet,
@@ -201,9 +200,10 @@ export interface Replenishment {
 
 /**
  * The dashboard has rules of its own: no loading indicator, no storage cleared, and a failing
- * code reaches the caller. With the re-login flag, "请重新登录!" leads to the login screen.
+ * code reaches the caller. An ended session (1500) is the caller's alone to tell and to act on:
+ * the operator hears one reason, once, and the login screen opens once.
  */
-export async function getHomeInfo(body: DashboardAsk, relogin = false): Promise<Outcome<HomeInfo>> {
+export async function getHomeInfo(body: DashboardAsk): Promise<Outcome<HomeInfo>> {
   const out = await outcomeOf<HomeInfo>({
     path: 'supplier/index',
     data: body,
@@ -212,13 +212,8 @@ export async function getHomeInfo(body: DashboardAsk, relogin = false): Promise<
     check: 'status',
   })
   if (out.ok || out.failure.kind === 'noAnswer') return out
-  const reason = out.failure.kind === 'refused' ? out.failure.statusReason : ''
-  if (reason !== RELOGIN_REASON) {
-    showToastLongTitle(reason, 1000)
-  } else if (relogin) {
-    showToastLongTitle(reason, 1000)
-    setTimeout(() => void redirectTo(LOGIN_PAGE), 1000)
-  }
+  if (codeOf(out.failure) !== SESSION_ENDED)
+    showToastLongTitle(out.failure.kind === 'refused' ? out.failure.statusReason : '', 1000)
   return out
 }
 

@@ -27,15 +27,16 @@ describe('dashboard rules', () => {
     failure: { kind: 'refused', statusCode, statusReason },
   })
   it.each([
-    ['"请重新登录!" without the re-login flag: silent, with the code', env(1500, '请重新登录!'), false, ''],
-    ['"请重新登录!" with the flag: shown', env(1500, '请重新登录!'), true, '请重新登录!'],
-    ['any other reason: shown whatever the flag', env(3, '商户已停用'), false, '商户已停用'],
-  ])('%s', async (_n, answer, relogin, toast) => {
+    // the home tab tells an ended session itself, once
+    ['"请重新登录!": silent, with the code', env(1500, '请重新登录!'), ''],
+    ['an ended session of any reason: silent, with the code', env(1500, '登录状态已失效'), ''],
+    ['any other reason: shown', env(3, '商户已停用'), '商户已停用'],
+  ])('%s', async (_n, answer, toast) => {
     signedIn()
     answering(answer)
     const { status } = (answer.response as { data: { status: { statusCode: number; statusReason: string } } })
       .data
-    expect(await getHomeInfo(ask, relogin)).toEqual(refusal(status.statusCode, status.statusReason))
+    expect(await getHomeInfo(ask)).toEqual(refusal(status.statusCode, status.statusReason))
     await settle(100)
     expect(toastText()).toBe(toast)
     expect(isLoadingShown()).toBe(false)

@@ -187,6 +187,43 @@ describe('lockTest', () => {
     expect(t.gateway('test_mode/unlock/confirm')).toHaveLength(0)
   })
 
+  const checks = (camera: '0' | '1') => ({
+    mapping: [
+      { type: '1', status: '1', csq: 17 },
+      { type: '2', status: camera },
+    ],
+  })
+  // a failed check opens no session on the gateway: only an answer with neither session nor text is broken
+  it.each<[string, object, string, string | null, string]>([
+    [
+      'a failed check without a session',
+      { desc: '2号摄像头未连接', define: checks('0') },
+      '2号摄像头未连接',
+      '信号值：17',
+      '',
+    ],
+    ['a text without a session', { desc: '设备忙', define: checks('1') }, '设备忙', '信号值：17', ''],
+    [
+      'neither a session nor a text',
+      { define: checks('0') },
+      '服务异常,请稍候再试',
+      null,
+      '服务异常,请稍候再试',
+    ],
+  ])(
+    'an unlock answer with %s ends in the error step with what it says',
+    async (_, result, text, signal, toast) => {
+      const t = await start(SLASHED, (s) => s.kit.next('gateway:test_mode/unlock', { result }))
+      await settle(100)
+      expect(t.step()).toBe('error')
+      expect(t.w.get('[data-testid=test-error]').text()).toBe(text)
+      expect(t.w.find('[data-testid=signal]').exists() ? t.w.get('[data-testid=signal]').text() : null).toBe(
+        signal,
+      )
+      expect(toastText()).toBe(toast)
+    },
+  )
+
   // a failed request of any step shows the client's toast and then the error step with its reason
   it.each<[string, keyof typeof roads, string, string, object, string]>([
     [

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { navigateBack, navigateTo, reLaunch, switchTab } from '@/shell'
 import { getCurrentPages, tabBadges } from '@/shell/stack'
@@ -230,10 +230,27 @@ describe('supplier switch', () => {
 })
 
 describe('ended session', () => {
-  it('says "请重新登录！", forgets the phone and replaces the tab with the login screen', async () => {
+  // every toast that comes up, in order; each is gone from the page once closed
+  function watchToasts() {
+    const shown: string[] = []
+    const known = new WeakMap<Element, string>()
+    const look = () =>
+      document.querySelectorAll<HTMLElement>('.q-toast:not([data-stale])').forEach((el) => {
+        const t = el.textContent!.trim()
+        if (el.style.display !== 'none' && t && known.get(el) !== t) shown.push(t)
+        known.set(el, t)
+      })
+    const watcher = new MutationObserver(look)
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    onTestFinished(() => watcher.disconnect())
+    return shown
+  }
+
+  it('says "请重新登录！" once, forgets the phone and replaces the tab with the login screen once', async () => {
     const s = await openHome()
     expect(wheelsText()).not.toBe('0')
     await s.kit.control('expire-tokens', {})
+    const toastsShown = watchToasts()
     await navigateTo('/pages/login/serveAgreement/serveAgreement')
     await navigateBack()
     await settle(() => topRoute() === 'pages/login/login' && toastText() === '请重新登录！')
@@ -241,13 +258,10 @@ describe('ended session', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
     expect(getStorage(KEYS.phone)).toBe('')
     expect(User.phone).toBeNull()
-    // the figures operation itself opens the login screen again a second later
     const first = getCurrentPages().at(-1)!.id
-    await settle(999)
+    await settle(3000)
     expect(getCurrentPages().at(-1)!.id).toBe(first)
-    await settle(1)
-    expect(getCurrentPages().at(-1)!.id).not.toBe(first)
-    expect(topRoute()).toBe('pages/login/login')
+    expect(toastsShown).toEqual(['请重新登录！'])
   })
 })
 

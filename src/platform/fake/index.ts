@@ -195,6 +195,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       openStorePage: async (id) => (record('apps.openStorePage', id), answers.outcome),
       canInstallPackages: async () => (record('apps.canInstallPackages'), answers.mayInstall),
       openInstallSettings: async () => (record('apps.openInstallSettings'), 'ok' as const),
+      loadNewBuild: async () => (record('apps.loadNewBuild'), answers.outcome),
       launchMiniProgram: async (id, path) => (record('apps.launchMiniProgram', id, path), answers.outcome),
     },
   }

@@ -77,6 +77,9 @@ export const apps = {
 
   openStorePage: (appleId: number) => open(`itms-apps://itunes.apple.com/cn/app/id${appleId}`),
 
+  // a phone runs the bundle it was installed with: its update is a package or the store
+  loadNewBuild: async (): Promise<Outcome> => 'not-available',
+
   // WeChat's plain link from an app: the wx AppID, the page path alone, and its query apart
   // (https://developers.weixin.qq.com/miniprogram/dev/framework/open-ability/url-scheme.html)
   async launchMiniProgram(appId: string, path: string): Promise<Outcome> {

@@ -165,6 +165,10 @@ export async function createWebPlatform(): Promise<Platform> {
       canInstallPackages: async () => 'not-available',
       openInstallSettings: async () => 'not-available',
       openStorePage: async () => 'not-available',
+      async loadNewBuild() {
+        window.location.reload()
+        return 'ok'
+      },
       launchMiniProgram: async () => 'not-available',
     },
   }

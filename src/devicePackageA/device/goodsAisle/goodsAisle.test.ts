@@ -53,8 +53,22 @@ async function type(input: HTMLInputElement, text: string) {
   input.dispatchEvent(new Event('input'))
   await settle()
 }
-const press = async (testid: string) => {
-  q(`[data-testid=${testid}]`).dispatchEvent(new Event('touchstart', { cancelable: true }))
+// what a browser sends for one press of a finger, and (through the touch emulator) of a mouse
+const PRESSES = {
+  touch: ['pointerdown', 'touchstart'],
+  mouse: ['pointerdown', 'mousedown', 'touchstart'],
+} as const
+const press = async (testid: string, by: keyof typeof PRESSES = 'touch') => {
+  for (const type of PRESSES[by]) {
+    const init = { cancelable: true, button: 0 }
+    const e =
+      type === 'pointerdown'
+        ? new PointerEvent(type, init)
+        : type === 'mousedown'
+          ? new MouseEvent(type, init)
+          : new Event(type, init)
+    q(`[data-testid=${testid}]`).dispatchEvent(e)
+  }
   await settle()
 }
 const modalConfirm = async () => {
@@ -154,6 +168,17 @@ describe('aisle management', () => {
     await press(control)
     expect(q<HTMLInputElement>('[data-testid=stock-input]').value).toBe(after(ch.maxNumber))
     expect(q(`[data-testid=${control}]`).classList.contains('is-off')).toBe(greyedAfter)
+  })
+
+  it.each(['touch', 'mouse'] as const)('one %s press on − or + moves one step', async (by) => {
+    const s = await open()
+    const { input } = await openDialog(s)
+    await type(input, '1')
+    await press('plus', by)
+    expect(q<HTMLInputElement>('[data-testid=stock-input]').value).toBe('2')
+    await press('minus', by)
+    await press('minus', by)
+    expect(q<HTMLInputElement>('[data-testid=stock-input]').value).toBe('0')
   })
 
   it('a tap on an empty aisle opens nothing; its 上架 opens shelving with the capacity', async () => {

@@ -71,9 +71,11 @@ async function startBinding() {
 }
 
 /** The binding screen from the home tab (after the power notice), or from the device list with a record. */
-async function open(opts: { deviceVal?: string; shopName?: string; pick?: number; notice?: boolean } = {}) {
+async function open(
+  opts: { deviceVal?: string; shopName?: string; pick?: number; notice?: boolean; supplier?: number } = {},
+) {
   const s = mountWithSandbox()
-  await s.signIn()
+  await s.signIn('13800000001', opts.supplier ?? 0)
   await switchTab('/pages/index/index')
   await settle()
   const query: Record<string, string> = {}
@@ -136,6 +138,24 @@ describe('binding screen', () => {
     expect(columns.map((c) => c.text)).toEqual(waiting.map((d) => d.customDeviceName))
     await pick(s, PICK_FREEZER)
     expect(text('picker-text')).toBe(FREEZER.customDeviceName)
+  })
+
+  it('names a waiting device without a name of its own by its model and point, and it can be chosen', async () => {
+    // 星河智能零售: the third waiting device was ordered without a name
+    const s = await open({ supplier: 2 })
+    await tap('row-device')
+    const columns = s.wrapper.findComponent({ name: 'van-picker' }).props('columns') as { text: string }[]
+    expect(columns.map((c) => c.text)).toEqual([
+      '星河大堂2号柜',
+      '星河大堂3号柜',
+      'QV-A60 货道机（人民医院门诊楼）',
+    ])
+    await pick(s, 2)
+    expect(text('picker-text')).toBe('QV-A60 货道机（人民医院门诊楼）')
+    scans(s, NOTHING)
+    await tap('row-code')
+    expect(s.fake.callsOf('scan')).toHaveLength(1)
+    expect(text('device-code')).toBe(NOTHING)
   })
 
   it('without a chosen device warns "请选择设备" and opens no scanner', async () => {
@@ -266,14 +286,17 @@ describe('binding screen', () => {
       expect(s.sent('upgradeResult')).toHaveLength(2)
     })
 
-    it('after an upgrade of a device that needs no test asks for the shopping code with "请输入完整信息"', async () => {
+    it('after an upgrade of a device that needs no test says "升级成功" alone and offers the shopping code', async () => {
       const s = await open({ pick: 0 })
       await s.kit.control('upgrade', { deviceCode: NOTHING, outcome: 'succeed' })
       scans(s, NOTHING)
       await tap('row-code')
       await s.kit.advance(UPGRADE_MS)
       await settle(2300 + 1000)
-      await settle(() => toastText() === '请输入完整信息')
+      await settle(() => toastText() === '升级成功')
+      // no warning takes its place while it is read
+      await settle(1900)
+      expect(toastText()).toBe('升级成功')
       expect($('row-shopping')).not.toBeNull()
       expect($('upgrade')).toBeNull()
     })
@@ -290,7 +313,7 @@ describe('binding screen', () => {
       expect(text('progress')).toBe('0%')
       await s.kit.advance(UPGRADE_MS)
       await settle(2300 + 1000)
-      await settle(() => toastText() === '请输入完整信息')
+      await settle(() => toastText() === '升级成功')
       expect($('row-shopping')).not.toBeNull()
     })
 
@@ -326,9 +349,48 @@ describe('binding screen', () => {
       await settle(2300 + 61_000)
       expect($('upgrade')).not.toBeNull()
       expect(dialogText()).toBe('')
+      // quietly: a poll without an answer shows no toast
+      expect(toastText()).toBe('')
       await s.kit.advance(UPGRADE_MS)
       await settle(() => toastText() === '升级成功', 5000)
       expect(dialogText()).toBe('')
+    })
+
+    it('polls quietly under a dropped network, says it is reconnecting, and ends after 10 unanswered in a row', async () => {
+      const s = await scanned(STALLS)
+      const drop = (on: boolean) =>
+        (s.fake.answers.http = on ? async () => ({ error: 'net::ERR_INTERNET_DISCONNECTED' }) : null)
+      drop(true)
+      await settle(2300 * 9)
+      expect(text('reconnecting')).toBe('网络不稳定，正在重新连接…')
+      expect(toastText()).toBe('')
+      // one answer starts the count again
+      drop(false)
+      await settle(2300)
+      expect($('reconnecting')).toBeNull()
+      drop(true)
+      await settle(2300 * 9)
+      expect($('upgrade')).not.toBeNull()
+      expect(dialogText()).toBe('')
+      await settle(2300)
+      await settle(() => dialogText() === '网络异常,请稍候再试')
+      expect($('upgrade')).toBeNull()
+      expect(toastText()).toBe('')
+      expect(s.sent('upgradeResult')).toHaveLength(20)
+    })
+
+    it('a stalled upgrade can be left once past half its limit; the polls go on and its dialog still ends it', async () => {
+      const s = await scanned(STALLS)
+      await settle(2300 * 49)
+      expect($('upgrade-leave')).toBeNull()
+      await settle(2300)
+      await tap('upgrade-leave')
+      expect($('upgrade')).toBeNull()
+      expect(visible($('bind-form'))).toBe(true)
+      const polls = s.sent('upgradeResult').length
+      await settle(2300 * 50)
+      expect(s.sent('upgradeResult').length).toBeGreaterThan(polls)
+      await settle(() => dialogText() === '网络异常,请稍候再试')
     })
 
     it('leaving mid-upgrade leaves nothing running', async () => {

@@ -72,9 +72,9 @@ describe('shop assistants', () => {
   it('new assistant: strips non-digits, caps the name, sends all points without a list, then reloads', async () => {
     const t = await openList()
     await t.addNew()
-    expect(t.q('name-input')!.getAttribute('maxlength')).toBe('15')
     expect(t.q('all-note')!.textContent).toContain('该店员可以管理当前供货商下的所有点位')
-    await t.type('name-input', '一二三四五六七八九十一二三四五')
+    await t.type('name-input', '一二三四五六七八九十一二三四五六')
+    expect((t.q('name-input') as HTMLInputElement).value).toBe('一二三四五六七八九十一二三四五')
     await t.type('mobile-input', '137-0000 0009')
     expect((t.q('mobile-input') as HTMLInputElement).value).toBe('13700000009')
     await t.tap(t.q('assign-switch'))
@@ -95,6 +95,36 @@ describe('shop assistants', () => {
     await settle(1)
     expect(t.rows()).toHaveLength(2)
     expect(t.rows()[1]).toContain('13700000009')
+  })
+
+  const EMOJI = '😀'
+  it.each([
+    ['8 emoji, all kept', EMOJI.repeat(8), EMOJI.repeat(8)],
+    ['16 emoji, the 16th dropped whole', EMOJI.repeat(16), EMOJI.repeat(15)],
+    ['14 letters and an emoji past the limit', 'a'.repeat(14) + EMOJI + EMOJI, 'a'.repeat(14) + EMOJI],
+  ])('counts the name by characters: %s, and the save sends it', async (_, typed, kept) => {
+    const t = await openList()
+    await t.addNew()
+    await t.type('name-input', typed)
+    expect((t.q('name-input') as HTMLInputElement).value).toBe(kept)
+    await t.type('mobile-input', '13700000009')
+    await t.tap(t.saveBtn())
+    await settle(() => toastText() === '保存成功')
+    expect((await t.saves())[0]).toMatchObject({ name: kept })
+  })
+
+  it('cuts a name typed on a Chinese keyboard once the word is composed, not its pinyin', async () => {
+    const t = await openList()
+    await t.addNew()
+    const el = t.q('name-input') as HTMLInputElement
+    el.value = '一二三四五六七八九十一二三四wu'
+    el.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    await settle()
+    expect(el.value).toBe('一二三四五六七八九十一二三四wu')
+    el.value = '一二三四五六七八九十一二三四五六'
+    el.dispatchEvent(new CompositionEvent('compositionend', { data: '五六' }))
+    await settle()
+    expect(el.value).toBe('一二三四五六七八九十一二三四五')
   })
 
   it('chooses points on the point screen and saves their ids', async () => {
@@ -132,14 +162,20 @@ describe('shop assistants', () => {
     expect(body).not.toHaveProperty('shopList')
   })
 
-  it('a refused save shows the reason and keeps the entries', async () => {
+  it.each([
+    ['an assistant already', '13900000002', '该手机号已是店员'],
+    // the owner himself, as typed or pasted: he never becomes his own assistant
+    ['the owner himself', '13800000001', '不能添加供货商本人为店员'],
+    ['the owner himself, pasted with the country code', '+86 138 0000 0001', '不能添加供货商本人为店员'],
+  ])('a save of %s shows the reason and keeps the entries', async (_, mobile, why) => {
     const t = await openList()
     await t.addNew()
     await t.type('name-input', '张三')
-    await t.type('mobile-input', '13900000002')
+    await t.type('mobile-input', mobile)
     await t.tap(t.saveBtn())
-    await settle(() => toastText() === '该手机号已是店员')
-    expect((t.q('mobile-input') as HTMLInputElement).value).toBe('13900000002')
+    await settle(() => toastText() === why)
+    expect((t.q('mobile-input') as HTMLInputElement).value).toBe(mobile.replace(/^\+86|\D/g, ''))
+    expect(topPage()?.dataset.route).toBe('pages/my/employeeManage/editEmployee/editEmployee')
   })
 
   it('deletes after the question and goes back to the reloaded list', async () => {

@@ -8,6 +8,7 @@ import { configureShell, handleBack, navigateTo } from './shell'
 import { pages, tabBar } from './app/pages'
 import { User } from './app/session'
 import { launch } from './app/launch'
+import { startTheme } from './app/theme'
 
 // The phone shell puts its bridge on the page before the app runs; asking it directly keeps the
 // shell's own library out of the first download of the browser build.
@@ -31,6 +32,7 @@ async function start() {
   }
   const p = await createPlatform()
   installPlatform(p)
+  startTheme()
   configureShell({
     pages,
     tabBar,

@@ -9,6 +9,7 @@ export const KEYS = {
   supplierId: 'supplierId',
   version: 'version',
   showPT: 'showPT',
+  highContrast: 'highContrast',
   mailAddress: 'mailAddress',
   OSSToken: 'OSSToken',
 } as const
@@ -79,3 +80,6 @@ export const storedPhone = (): string => getText(KEYS.phone)
 
 /** Whether point selection shows the points whose devices are all off line (the `showPT` choice). */
 export const storedShowPT = (): boolean => getStorage(KEYS.showPT) === 1
+
+/** Whether the operator turned the high-contrast theme on (stored as 1, like `showPT`). */
+export const storedHighContrast = (): boolean => getStorage(KEYS.highContrast) === 1

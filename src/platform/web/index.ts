@@ -3,6 +3,7 @@ import { request } from './http'
 import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
 import { webCrypto } from './crypto'
+import { watchContrast } from './contrast'
 
 export { onAutomationOpen } from './automation'
 
@@ -121,6 +122,7 @@ export async function createWebPlatform(): Promise<Platform> {
       hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
       log: (line) => console.debug(line),
       randomId: () => crypto.randomUUID(),
+      watchContrast,
     },
     storage: namespacedStore('quorvik:kv:'),
     secrets,

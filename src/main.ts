@@ -5,6 +5,7 @@ import { palette } from './styles/palette'
 import { installPlatform, type Platform } from './platform'
 import { createWebPlatform, emulateTouchOnDesktop, onAutomationOpen } from './platform/web'
 import { configureShell, handleBack, navigateTo } from './shell'
+import { previewImages } from './shell/feedback'
 import { pages, tabBar } from './app/pages'
 import { User } from './app/session'
 import { launch } from './app/launch'
@@ -21,7 +22,7 @@ async function createPlatform(): Promise<Platform> {
     return (await import('./platform/native')).createNativePlatform({ statusBarColor: palette.white })
   emulateTouchOnDesktop()
   onAutomationOpen((url) => void navigateTo(url))
-  return createWebPlatform()
+  return createWebPlatform({ previewImages: (urls, index) => void previewImages(urls, index) })
 }
 
 async function start() {

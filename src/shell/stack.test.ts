@@ -14,7 +14,7 @@ import {
   usePage,
 } from './hooks'
 import { parseUrl, queryJson } from './url'
-import { showModal } from './feedback'
+import { previewImages, showModal } from './feedback'
 import { tabBar } from '@/app/pages'
 import { applyTheme } from './theme'
 
@@ -179,6 +179,29 @@ describe('page stack', () => {
     fake.pressBack()
     await settle()
     expect(fake.callsOf('exitApp')).toHaveLength(1)
+  })
+
+  it('shows pictures full screen over the app, and the back action closes them, not the page', async () => {
+    const { fake } = start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    const preview = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.q-preview')).filter((el) => el.style.display !== 'none')
+    await previewImages(['/oss/a.png', '/oss/b.png'], 1)
+    await settle()
+    expect(preview()).toHaveLength(1)
+    expect(preview()[0].querySelector('.van-image-preview__index')!.textContent).toBe('2 / 2')
+    expect(Array.from(preview()[0].querySelectorAll('img'), (i) => i.getAttribute('src'))).toEqual([
+      '/oss/a.png',
+      '/oss/b.png',
+    ])
+    fake.pressBack()
+    await settle(500)
+    expect(preview()).toHaveLength(0)
+    expect(routes()).toEqual(['t/home', 't/a'])
+    fake.pressBack()
+    await settle()
+    expect(routes()).toEqual(['t/home'])
   })
 
   it('hands results to the opener only through the channel it set up', async () => {

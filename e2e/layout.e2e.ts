@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { axeFindings } from './walk'
 
 let w: World
 let page: Page
@@ -17,6 +18,16 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await w?.close()
+})
+
+describe('the home tab on a small phone', () => {
+  it('lets the keyboard reach its scrolling area once the adverts are in', async () => {
+    await page.setViewportSize({ width: 360, height: 640 })
+    await top().locator('.van-swipe').waitFor()
+    expect(await top().locator('.home-body').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    expect(await axeFindings(page, 'pages/index/index')).toEqual([])
+    await page.setViewportSize({ width: 390, height: 844 })
+  })
 })
 
 describe('forms', () => {

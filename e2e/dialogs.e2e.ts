@@ -43,7 +43,7 @@ afterAll(async () => {
 })
 
 describe('questions', () => {
-  it('keep their flat buttons and padded title after Vant\'s button styles load again', async () => {
+  it("keep their flat buttons and padded title after Vant's button styles load again", async () => {
     await page.goto(w.base)
     await onRoute('pages/login/login')
     await page.addStyleTag({ content: buttonCss })
@@ -73,10 +73,10 @@ describe('questions', () => {
     await onRoute('devicePackageA/device/goods/goods')
     await page.addStyleTag({ content: buttonCss })
     const tips = '设备绑定成功.如果您需要理货,请点击左下角的开锁按钮进行理货'
-    await page.evaluate(
-      ([name, url]) => window.dispatchEvent(new CustomEvent(name, { detail: url })),
-      [AUTOMATION_OPEN_EVENT, `/devicePackageA/device/goods/goods?tips=${tips}&isOnline=0`] as const,
-    )
+    await page.evaluate(([name, url]) => window.dispatchEvent(new CustomEvent(name, { detail: url })), [
+      AUTOMATION_OPEN_EVENT,
+      `/devicePackageA/device/goods/goods?tips=${tips}&isOnline=0`,
+    ] as const)
     await expect.poll(() => dialog().textContent()).toContain(tips)
     expect(await look()).toEqual({ buttons: [flat], pad: '16px' })
   })

@@ -67,7 +67,12 @@ describe('the app column on a wide window', () => {
     const viewer = page.locator('.van-image-preview')
     expect(await outside(viewer)).toEqual(INSIDE)
     await expect
-      .poll(() => viewer.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() =>
+        viewer
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
       .toBeGreaterThan(0)
     expect(w.context.pages()).toHaveLength(pages)
     // the back action closes the picture and stays on the screen

@@ -24,7 +24,11 @@ describe('the home tab on a small phone', () => {
   it('lets the keyboard reach its scrolling area once the adverts are in', async () => {
     await page.setViewportSize({ width: 360, height: 640 })
     await top().locator('.van-swipe').waitFor()
-    expect(await top().locator('.home-body').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    expect(
+      await top()
+        .locator('.home-body')
+        .evaluate((el) => el.scrollHeight > el.clientHeight),
+    ).toBe(true)
     expect(await axeFindings(page, 'pages/index/index')).toEqual([])
     await page.setViewportSize({ width: 390, height: 844 })
   })
@@ -45,7 +49,9 @@ describe('forms', () => {
     // no label wraps or runs under its entry
     const labels = await top()
       .locator('.form-item__label')
-      .evaluateAll((els) => els.map((el) => [el.textContent, el.scrollWidth <= el.clientWidth, el.getClientRects().length]))
+      .evaluateAll((els) =>
+        els.map((el) => [el.textContent, el.scrollWidth <= el.clientWidth, el.getClientRects().length]),
+      )
     expect(labels).toEqual([
       ['商品名称：', true, 1],
       ['商品规格：', true, 1],

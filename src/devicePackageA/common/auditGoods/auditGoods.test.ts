@@ -67,7 +67,7 @@ describe('goods audit list and detail', () => {
     expect(s.sent('supplier/aiDeviceGoods/auditRecordList')).toHaveLength(pagesAsked)
   })
 
-  it('a tapped photograph opens full screen with the record\'s others beside it', async () => {
+  it("a tapped photograph opens full screen with the record's others beside it", async () => {
     const s = await auditList()
     const i = $$('.audit__img').findIndex((img) =>
       img.getAttribute('src')!.startsWith('/oss/front/quorvik_app/goods_aduit_image/'),
@@ -75,7 +75,9 @@ describe('goods audit list and detail', () => {
     await tap(s.rows()[i])
     await settle(() => !!byTestId('detail'))
     const shots = $$('[data-testid=slot-img]')
-    const present = shots.map((img) => img.getAttribute('src')!).filter((src) => src.includes('goods_aduit_image'))
+    const present = shots
+      .map((img) => img.getAttribute('src')!)
+      .filter((src) => src.includes('goods_aduit_image'))
     expect(present.length).toBeGreaterThan(1)
     await tap(shots[1])
     expect(s.fake.callsOf('images.preview').map((c) => c.args)).toEqual([

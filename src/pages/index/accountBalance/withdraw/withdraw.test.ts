@@ -73,8 +73,18 @@ describe('withdrawal screen', () => {
   })
 
   it.each([
-    ['a balance with decimals', { withdrawAmount: 530.5 }, '可提现金额：￥530.5元全部提现', '额外扣除手续费：1.00元'],
-    ['a balance sent as text', { withdrawAmount: '88.80' }, '可提现金额：￥88.80元全部提现', '额外扣除手续费：1.00元'],
+    [
+      'a balance with decimals',
+      { withdrawAmount: 530.5 },
+      '可提现金额：￥530.5元全部提现',
+      '额外扣除手续费：1.00元',
+    ],
+    [
+      'a balance sent as text',
+      { withdrawAmount: '88.80' },
+      '可提现金额：￥88.80元全部提现',
+      '额外扣除手续费：1.00元',
+    ],
     ['no fees', { hasCommissionCharge: 0 }, '可提现金额：￥100元全部提现', '额外扣除手续费：0元'],
   ])('shows the balance as received and the fee by the rule: %s', async (_, over, balance, fee) => {
     await openWithdraw(config(over))

@@ -32,6 +32,9 @@ describe('focus rings', () => {
     expect(await page.evaluate(() => document.activeElement!.matches(':focus-visible'))).toBe(true)
     expect(await outline()).toEqual({ focused: 'q-page-body', outline: 'none' })
     await page.keyboard.press('Tab')
+    // the next stop of the keyboard (the home tab's scrolling area) shows its ring
+    expect(await outline()).toEqual({ focused: 'home-body', outline: 'solid' })
+    await page.keyboard.press('Tab')
     expect(await outline()).toEqual({ focused: 'q-tab selected', outline: 'solid' })
     // a tap ends the keyboard's turn
     await page.locator('.q-page:visible').getByTestId('home-supplier').tap()

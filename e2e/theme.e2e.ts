@@ -122,4 +122,61 @@ describe('theme', () => {
     const green = 'rgb(0, 128, 0)'
     expect(await colours()).toEqual({ tab: green, day: green, confirm: green })
   })
+
+  it("draws the app's own colours, and the high-contrast ones when the system or the operator asks", async () => {
+    const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`
+    await page.goto(w.base)
+    await onRoute('pages/index/index')
+    const tabs = () =>
+      page.locator('.q-tab').evaluateAll((els) => els.map((el) => getComputedStyle(el).color))
+    const standardTabs = [rgb('#FC831B'), rgb('#B2B2B2'), rgb('#B2B2B2')]
+    const contrastTabs = [rgb('#B25000'), rgb('#6B6B6B'), rgb('#6B6B6B')]
+    expect(await tabs()).toEqual(standardTabs)
+
+    // a dimmed device row at 40 %, and the stock warning colour
+    await top().getByTestId('row-devices').tap()
+    await onRoute('devicePackageA/device/device')
+    const dim = top().locator('.device--dim').first()
+    expect(await dim.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.4')
+    const warning = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--q-warning').trim())
+    expect(await warning()).toBe('#ff7755')
+
+    await page.emulateMedia({ contrast: 'more' })
+    await expect.poll(() => dim.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await warning()).toBe('#c43c1a')
+    await page.emulateMedia({ contrast: null })
+    await expect.poll(() => dim.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.4')
+    await page.goBack()
+    await onRoute('pages/index/index')
+
+    // the operator's choice, and a question's confirm button in either theme
+    await page.locator('.q-tab', { hasText: '我的' }).tap()
+    await top().getByTestId('my-entry').filter({ hasText: '设置' }).tap()
+    await onRoute('pages/my/setting/setting')
+    const confirmColour = async () => {
+      await top().getByTestId('notify-switch').tap()
+      const colour = await page
+        .locator('.van-dialog:visible .van-dialog__confirm')
+        .evaluate((el) => getComputedStyle(el).color)
+      await page.locator('.van-dialog:visible .van-dialog__cancel').tap()
+      await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+      return colour
+    }
+    expect(await confirmColour()).toBe(rgb('#FF7322'))
+    await top().getByTestId('contrast-switch').tap()
+    expect(await confirmColour()).toBe(rgb('#A34900'))
+    await page.goBack()
+    await onRoute('pages/my/my')
+    expect(await tabs()).toEqual([contrastTabs[1], contrastTabs[1], contrastTabs[0]])
+    // stored: a new start keeps it
+    await page.reload()
+    await onRoute('pages/index/index')
+    expect(await tabs()).toEqual(contrastTabs)
+    await page.locator('.q-tab', { hasText: '我的' }).tap()
+    await top().getByTestId('my-entry').filter({ hasText: '设置' }).tap()
+    await top().getByTestId('contrast-switch').tap()
+    await page.goBack()
+    expect(await tabs()).toEqual([standardTabs[1], standardTabs[1], standardTabs[0]])
+  })
 })

@@ -2,7 +2,7 @@
 // checks every screen must pass: its title, no page error, no "undefined"/"NaN"/"null" on screen,
 // nothing wider than the window, nothing covering what lies at the end of a scrolled list, and no
 // critical or serious finding of axe.
-import { appendFileSync } from 'node:fs'
+import { appendFileSync, readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -203,19 +203,74 @@ async function screenText(page: Page): Promise<string> {
   })
 }
 
-/** Every critical or serious finding of axe on the window as it stands, one line per rule and node. */
-export async function axeFindings(page: Page, route: string): Promise<Finding[]> {
+type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
+type NodeResult = Result['nodes'][number]
+
+/**
+ * The colours the standard theme keeps although they fall short of 4.5:1: the standard values of
+ * every variable the high-contrast theme replaces.
+ */
+const FIXED_COLOURS: ReadonlySet<string> = (() => {
+  const css = readFileSync(new URL('../src/styles/theme.css', import.meta.url), 'utf8')
+  const block = (selector: string) => {
+    const start = css.indexOf(`${selector} {`)
+    return css.slice(start, css.indexOf('}', start))
+  }
+  const vars = (text: string) =>
+    new Map([...text.matchAll(/(--q-[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+  const standard = vars(block(':root'))
+  return new Set([...vars(block(':root.q-contrast')).keys()].map((name) => standard.get(name)!.toLowerCase()))
+})()
+
+async function seriousFindings(page: Page, route: string, allowed: (v: Result, n: NodeResult) => Promise<boolean>) {
   const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes.map((n) => ({
-        route,
-        kind: 'axe' as const,
-        impact: v.impact ?? '',
-        detail: `${v.id}: ${n.target.join(' ')}`,
-      })),
-    )
+  const found: Finding[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    for (const n of v.nodes)
+      if (!(await allowed(v, n)))
+        found.push({ route, kind: 'axe', impact: v.impact, detail: `${v.id}: ${n.target.join(' ')}` })
+  }
+  return found
+}
+
+/** A contrast finding of a colour the standard theme keeps on purpose, or of a row dimmed to 40 %. */
+async function fixedContrast(page: Page, v: Result, n: NodeResult): Promise<boolean> {
+  if (v.id !== 'color-contrast') return false
+  const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+  if ([data.fgColor, data.bgColor].some((c) => c && FIXED_COLOURS.has(c.toLowerCase()))) return true
+  const selector = n.target.join(' ')
+  return page.evaluate((sel) => !!document.querySelector(sel)?.closest('.device--dim'), selector)
+}
+
+/** The theme's change has been drawn, colour transitions included. */
+async function redrawn(page: Page) {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  )
+}
+
+/**
+ * Every critical or serious finding of axe on the window as it stands, one line per rule and node,
+ * in both themes: in the standard one, short contrast of its own colours aside; in the
+ * high-contrast one (the system asking for it), everything.
+ */
+export async function axeFindings(page: Page, route: string): Promise<Finding[]> {
+  const standard = await seriousFindings(page, route, (v, n) => fixedContrast(page, v, n))
+  await page.emulateMedia({ contrast: 'more' })
+  try {
+    await page.waitForFunction(() => document.documentElement.classList.contains('q-contrast'))
+    await redrawn(page)
+    const contrast = await seriousFindings(page, `${route} (high contrast)`, async () => false)
+    return [...standard, ...contrast]
+  } finally {
+    await page.emulateMedia({ contrast: null })
+    await page.waitForFunction(() => !document.documentElement.classList.contains('q-contrast'))
+    await redrawn(page)
+  }
 }
 
 /** All axe findings of every impact, and the colour pairs that fail, for the figures. */

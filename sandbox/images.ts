@@ -160,33 +160,6 @@ export function uploadTipPicture(): Uint8Array<ArrayBuffer> {
   )
 }
 
-/** Where the codes of a new cabinet are: the device code label on its side, by the door. */
-export function checkTipsPicture(): Uint8Array<ArrayBuffer> {
-  const qr = (c: number, r: number): Rgb | undefined => {
-    if (c < 22 || c > 27 || r < 12 || r > 17) return undefined
-    const x = c - 22
-    const y = r - 12
-    const finder = (x < 2 && y < 2) || (x > 3 && y < 2) || (x < 2 && y > 3)
-    return finder || (x * 3 + y * 5) % 4 === 0 ? BLACK : WHITE
-  }
-  return drawing(
-    32,
-    40,
-    [240, 242, 245],
-    [
-      { x: 5, y: 3, w: 16, h: 34, color: [70, 76, 88] },
-      { x: 7, y: 5, w: 12, h: 26, color: [175, 215, 240] },
-      { x: 7, y: 11, w: 12, h: 1, color: [120, 130, 145] },
-      { x: 7, y: 17, w: 12, h: 1, color: [120, 130, 145] },
-      { x: 7, y: 23, w: 12, h: 1, color: [120, 130, 145] },
-      { x: 7, y: 32, w: 12, h: 3, color: [50, 54, 62] },
-      { x: 21, y: 11, w: 8, h: 8, color: [255, 213, 79] },
-      { x: 20, y: 14, w: 1, h: 2, color: GREEN },
-    ],
-    qr,
-  )
-}
-
 /**
  * What a cabinet's camera sees from the top of the door: two shelves of bottles and cans. Each
  * take is lit a little differently, so a retake shows a new picture.

@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import type { Clock } from './clock'
 import { base64Of, bytesOfBase64, hmacSha1Matches, md5Hex, randomBytes, sameText } from './crypto'
-import { checkTipsPicture, uploadTipPicture } from './images'
+import { uploadTipPicture } from './images'
 import type { PictureName, Pictures } from './pictures'
 import { partOf, type World } from './world'
 import { coverPicture } from './covers'
@@ -24,12 +24,11 @@ let drawn: [string, StoredObject][] | undefined
  * change, so a saved world need not carry them, and an upload under the same key hides them.
  */
 export function exampleObjects(pictures: Pictures): Map<string, StoredObject> {
-  drawn ??= [
-    [UPLOAD_TIP_KEY, { body: uploadTipPicture(), contentType: 'image/jpeg' }],
-    [CHECK_TIPS_KEY, { body: checkTipsPicture(), contentType: 'image/jpeg' }],
-  ]
+  drawn ??= [[UPLOAD_TIP_KEY, { body: uploadTipPicture(), contentType: 'image/jpeg' }]]
   return new Map([
     ...drawn,
+    // a drawing, kept as one so that it is sharp on every screen
+    [CHECK_TIPS_KEY, { body: pictures['check-tips.svg'], contentType: 'image/svg+xml' }],
     ...BIND_TIP_KEYS.map((key): [string, StoredObject] => [
       key,
       { body: pictures[key.slice(key.lastIndexOf('/') + 1) as PictureName], contentType: 'image/png' },

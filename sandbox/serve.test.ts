@@ -69,16 +69,24 @@ describe('built app', () => {
 })
 
 describe('bucket and pages', () => {
-  it.each([
-    ['/oss/front/quorvik_app/device/goods/upload-tip.jpeg'],
-    ['/oss/front/quorvik_app/device/bind_device/check-tips.jpg'],
-  ])('serves the example picture %s as a JPEG', async (path) => {
+  it('serves the example picture of new goods as a JPEG', async () => {
     const { call } = testSandbox()
-    const res = await call(path)
+    const res = await call('/oss/front/quorvik_app/device/goods/upload-tip.jpeg')
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
     const bytes = new Uint8Array(await res.arrayBuffer())
     expect([bytes[0], bytes[1], bytes.at(-2), bytes.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9])
+  })
+
+  it('serves the power-on picture of the binding screen as a drawing, sharp at any size', async () => {
+    const { call } = testSandbox()
+    const res = await call('/oss/front/quorvik_app/device/bind_device/check-tips.jpg')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    const svg = await res.text()
+    expect(svg).toMatch(/^<svg [^>]*width="300" height="400" viewBox="0 0 300 400"/)
+    // drawn in shapes, no picture of pixels inside
+    expect(svg).not.toMatch(/<image|data:image/)
   })
 
   it('answers an unknown object with the storage’s XML error', async () => {

@@ -6,9 +6,11 @@ import { palette } from './styles/palette'
 import { installPlatform, type Platform } from './platform'
 import { createWebPlatform, emulateTouchOnDesktop, onAutomationOpen } from './platform/web'
 import { configureShell, handleBack, navigateTo } from './shell'
+import { previewImages } from './shell/feedback'
 import { pages, tabBar } from './app/pages'
 import { User } from './app/session'
 import { launch } from './app/launch'
+import { startTheme } from './app/theme'
 
 // The phone shell puts its bridge on the page before the app runs; asking it directly keeps the
 // shell's own library out of the first download of the browser build.
@@ -21,7 +23,7 @@ async function createPlatform(): Promise<Platform> {
     return (await import('./platform/native')).createNativePlatform({ statusBarColor: palette.white })
   emulateTouchOnDesktop()
   onAutomationOpen((url) => void navigateTo(url))
-  return createWebPlatform()
+  return createWebPlatform({ previewImages: (urls, index) => void previewImages(urls, index) })
 }
 
 async function start() {
@@ -32,6 +34,7 @@ async function start() {
   }
   const p = await createPlatform()
   installPlatform(p)
+  startTheme()
   configureShell({
     pages,
     tabBar,

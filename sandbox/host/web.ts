@@ -5,6 +5,7 @@ import advert3 from '../assets/advert-3.png?inline'
 import tip1 from '../assets/tip1.png?inline'
 import tip2 from '../assets/tip2.png?inline'
 import tip3 from '../assets/tip3.png?inline'
+import checkTips from '../assets/check-tips.svg?raw'
 import { bytesOfBase64 } from '../crypto'
 import type { Pictures } from '../pictures'
 
@@ -20,6 +21,7 @@ export function bundledPictures(): Pictures {
     'tip1.png': bytesOf(tip1),
     'tip2.png': bytesOf(tip2),
     'tip3.png': bytesOf(tip3),
+    'check-tips.svg': new TextEncoder().encode(checkTips),
   }
   return decoded
 }

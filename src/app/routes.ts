@@ -48,8 +48,12 @@ export const table = [
       noScrollIndicator: true,
       titleButton: {
         text: '无码商品',
-        color: palette.titleButton,
-        pressedColor: palette.textFaint,
+        get color() {
+          return palette.titleButton
+        },
+        get pressedColor() {
+          return palette.textFaint
+        },
         fontSize: 16,
         width: 88,
       },
@@ -66,8 +70,12 @@ export type Route = (typeof table)[number][0]
 export type PageUrl = `/${Route}` | `/${Route}?${string}`
 
 export const tabBar: TabBarDef = {
-  color: palette.textHint,
-  selectedColor: palette.brand,
+  get color() {
+    return palette.tabText
+  },
+  get selectedColor() {
+    return palette.brand
+  },
   backgroundColor: palette.white,
   borderColor: palette.black,
   height: 50,

@@ -9,6 +9,7 @@ export const KEYS = {
   supplierId: 'supplierId',
   version: 'version',
   showPT: 'showPT',
+  highContrast: 'highContrast',
   mailAddress: 'mailAddress',
   OSSToken: 'OSSToken',
   /** the version of the terms the operator agreed to on this phone; sign-out keeps it */
@@ -83,3 +84,6 @@ export const storedPhone = (): string => getText(KEYS.phone)
 
 /** Whether point selection shows the points whose devices are all off line (the `showPT` choice). */
 export const storedShowPT = (): boolean => getStorage(KEYS.showPT) === 1
+
+/** Whether the operator turned the high-contrast theme on (stored as 1, like `showPT`). */
+export const storedHighContrast = (): boolean => getStorage(KEYS.highContrast) === 1

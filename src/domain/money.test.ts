@@ -43,17 +43,22 @@ describe('"全部提现"', () => {
 
 describe('guards', () => {
   it.each([
-    [12.5, '12.50'],
-    ['3', '3.00'],
-    [-0.31, '-0.31'],
-    [undefined, '--'],
-    [null, '--'],
-    ['', '--'],
-    ['x1', '--'],
-    [NaN, '--'],
-    [true, '--'],
-  ])('money(%j) is %s', (v, out) => {
-    expect(money(v)).toBe(out)
+    [12.5, '12.50', '12.5'],
+    ['3', '3.00', '3'],
+    [0, '0.00', '0'],
+    ['0', '0.00', '0'],
+    ['3.50', '3.50', '3.50'],
+    [12.345, '12.35', '12.345'],
+    [-0.31, '-0.31', '-0.31'],
+    [undefined, '--', '--'],
+    [null, '--', '--'],
+    ['', '--', '--'],
+    ['x1', '--', '--'],
+    [NaN, '--', '--'],
+    [true, '--', '--'],
+  ])('money(%j) is %s with two decimals and %s as received', (v, twoDecimals, asReceived) => {
+    expect(money(v, 'twoDecimals')).toBe(twoDecimals)
+    expect(money(v, 'asReceived')).toBe(asReceived)
   })
 
   it('shows received values as they are, and "--" for nothing', () => {

@@ -13,10 +13,17 @@ export const toNumber = (v: unknown): number => {
   return NaN
 }
 
-/** Two decimals, or the fallback for an amount that is missing or not a number. */
-export function money(v: unknown, fallback = '--'): string {
+/**
+ * How a screen shows an amount: with two decimals ("3.50"), or as received from the back end
+ * ("3.5", "0", "12.345" stay so). Each use names its mode.
+ */
+export type MoneyMode = 'twoDecimals' | 'asReceived'
+
+/** An amount in the named mode, or the fallback for an amount that is missing or not a number. */
+export function money(v: unknown, mode: MoneyMode, fallback = '--'): string {
   const n = toNumber(v)
-  return Number.isFinite(n) ? n.toFixed(2) : fallback
+  if (!Number.isFinite(n)) return fallback
+  return mode === 'twoDecimals' ? n.toFixed(2) : String(v).trim()
 }
 
 /** A value shown as received, or the fallback for nothing, so no "undefined" or "NaN" reaches the screen. */

@@ -115,6 +115,8 @@ export interface Platform {
     log(line: string): void
     /** a fresh random identifier (UUID text), e.g. for idempotency keys */
     randomId(): string
+    /** calls the handler now and whenever the system's wish for more contrast changes; returns the unsubscribe */
+    watchContrast(handler: (more: boolean) => void): () => void
   }
   storage: KeyValueStore
   /** protected storage for credentials; loaded before the app starts, so reads are synchronous */

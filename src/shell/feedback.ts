@@ -175,3 +175,35 @@ export async function showButtonsDialog(message: string, buttons: [string, strin
   const answer = await showModal({ content: message, cancelText: buttons[0], confirmText: buttons[1] })
   return answer === 'confirm' ? 1 : 0
 }
+
+// The full-screen picture viewer over the app; its code and styles come with the first picture.
+let previewOpen: { close(): void } | null = null
+
+/** Shows the pictures full screen over the app, from the one at `index`; a tap closes it. */
+export async function previewImages(urls: string[], index: number): Promise<void> {
+  if (!urls.length) return
+  const [m] = await Promise.all([
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/style'),
+  ])
+  const handle = m.showImagePreview({
+    images: urls,
+    startPosition: Math.min(Math.max(index, 0), urls.length - 1),
+    showIndex: urls.length > 1,
+    // the shell's back action closes it (below), not the browser's history
+    closeOnPopstate: false,
+    className: 'q-preview',
+    onClose: () => {
+      if (previewOpen === handle) previewOpen = null
+    },
+  })
+  previewOpen = handle ?? null
+}
+
+/** The back action on an open picture closes it; false when none is open. */
+export function dismissPreview(): boolean {
+  if (!previewOpen) return false
+  previewOpen.close()
+  previewOpen = null
+  return true
+}

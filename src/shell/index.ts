@@ -27,6 +27,7 @@ export {
   type PageApi,
 } from './hooks'
 export { afterPaint } from './afterPaint'
+export { applyTheme } from './theme'
 export { statusBarHeight } from './statusBar'
 export { buildUrl, parseUrl, queryJson } from './url'
 export type * from './types'

@@ -14,9 +14,9 @@ import {
   usePage,
 } from './hooks'
 import { parseUrl, queryJson } from './url'
-import { showModal } from './feedback'
+import { previewImages, showModal } from './feedback'
 import { tabBar } from '@/app/pages'
-import { palette } from '@/styles/palette'
+import { applyTheme } from './theme'
 
 const log: string[] = []
 
@@ -59,10 +59,10 @@ const testPages = [
   def('t/login', { ownBar: true }),
 ]
 
-const testTabBar = {
-  ...tabBar,
+// the app's bar with the test's routes; its colours stay live, as they follow the theme
+const testTabBar: typeof tabBar = Object.assign(Object.create(tabBar), {
   items: tabBar.items.map((t, i) => ({ ...t, route: ['t/home', 't/news', 't/my'][i] })),
-}
+})
 
 function start() {
   log.length = 0
@@ -181,6 +181,29 @@ describe('page stack', () => {
     expect(fake.callsOf('exitApp')).toHaveLength(1)
   })
 
+  it('shows pictures full screen over the app, and the back action closes them, not the page', async () => {
+    const { fake } = start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    const preview = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.q-preview')).filter((el) => el.style.display !== 'none')
+    await previewImages(['/oss/a.png', '/oss/b.png'], 1)
+    await settle()
+    expect(preview()).toHaveLength(1)
+    expect(preview()[0].querySelector('.van-image-preview__index')!.textContent).toBe('2 / 2')
+    expect(Array.from(preview()[0].querySelectorAll('img'), (i) => i.getAttribute('src'))).toEqual([
+      '/oss/a.png',
+      '/oss/b.png',
+    ])
+    fake.pressBack()
+    await settle(500)
+    expect(preview()).toHaveLength(0)
+    expect(routes()).toEqual(['t/home', 't/a'])
+    fake.pressBack()
+    await settle()
+    expect(routes()).toEqual(['t/home'])
+  })
+
   it('hands results to the opener only through the channel it set up', async () => {
     start()
     await switchTab('/t/home')
@@ -239,8 +262,17 @@ describe('page stack', () => {
     const tabs = document.querySelectorAll('.q-tab')
     expect(Array.from(tabs).map((t) => t.textContent?.trim())).toEqual(['首页', '消息', '我的'])
     expect(tabs[1].querySelector('[data-testid="tab-dot"]')).not.toBeNull()
-    expect((tabs[0] as HTMLElement).style.color.toUpperCase()).toBe(palette.brand)
-    expect((tabs[1] as HTMLElement).style.color.toUpperCase()).toBe(palette.textHint)
+    const colours = () => [0, 1].map((i) => (tabs[i] as HTMLElement).style.color.toUpperCase())
+    expect(colours()).toEqual(['#FC831B', '#B2B2B2'])
+    // the high-contrast theme redraws the bar in its own colours, and back
+    applyTheme('contrast')
+    await settle()
+    expect(colours()).toEqual(['#B25000', '#6B6B6B'])
+    expect(document.documentElement.classList.contains('q-contrast')).toBe(true)
+    applyTheme('standard')
+    await settle()
+    expect(colours()).toEqual(['#FC831B', '#B2B2B2'])
+    expect(document.documentElement.classList.contains('q-contrast')).toBe(false)
   })
 })
 

@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { OpenerEvents, PageDef, Query, TabBarDef } from './types'
-import { dismissModal } from './feedback'
+import { dismissModal, dismissPreview } from './feedback'
 import { parseUrl } from './url'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'navButton'
@@ -209,8 +209,8 @@ export function atRoot(): boolean {
 }
 
 export function handleBack(): void {
-  // an open question takes the back action for itself, as a cancel
-  if (dismissModal()) return
+  // an open question takes the back action for itself, as a cancel; an open picture closes
+  if (dismissModal() || dismissPreview()) return
   if (atRoot()) config?.onRootBack?.()
   else void navigateBack(1)
 }

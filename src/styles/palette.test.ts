@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { palette } from './palette'
+import { palette, palettes } from './palette'
 
 const src = resolve(__dirname, '..')
 const theme = readFileSync(join(src, 'styles/theme.css'), 'utf8')
@@ -27,13 +27,32 @@ const sources = readdirSync(src, { recursive: true, encoding: 'utf8' })
   .map((f) => [relative(src, join(src, f)), readFileSync(join(src, f), 'utf8')] as const)
 const COLOUR = /(?<![\w&-])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])|\b(?:rgba?|hsla?)\(/gi
 
+/** The declarations of the block that opens with this selector. */
+function block(selector: string): string {
+  const start = theme.indexOf(`${selector} {`)
+  if (start < 0) throw new Error(`no ${selector} block`)
+  return theme.slice(start, theme.indexOf('}', start))
+}
+
 describe('theme', () => {
   const vars = declared(theme)
+  const standard = declared(block(':root'))
+  // the high-contrast theme: its own values over the standard ones
+  const contrast = new Map([...standard, ...declared(block(':root.q-contrast'))])
 
-  it.each(Object.entries(palette))('palette.%s is the theme variable of that name', (key, value) => {
+  it.each(
+    (['standard', 'contrast'] as const).flatMap((theme) =>
+      Object.entries(palettes[theme]).map(([key, value]) => [theme, key, value] as const),
+    ),
+  )('%s palette.%s is the theme variable of that name', (theme, key, value) => {
     const name = `--q-${kebab(key)}`
-    expect(vars.has(name), name).toBe(true)
-    expect(hex(vars.get(name)!)).toBe(hex(value))
+    const css = theme === 'standard' ? standard : contrast
+    expect(css.has(name), name).toBe(true)
+    expect(hex(css.get(name)!)).toBe(hex(value))
+  })
+
+  it('starts in the standard theme', () => {
+    expect({ ...palette }).toEqual(palettes.standard)
   })
 
   it('leaves no colour literal in a component or page', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import * as feedback from '@/shell/feedback'
-import { palette } from '@/styles/palette'
+import { palette, palettes } from '@/styles/palette'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { settle } from '../../tests/helpers'
@@ -207,12 +207,17 @@ describe('showModal', () => {
     expect(feedback.showModal).toHaveBeenCalledWith({
       content: '哎呀，出错了，请稍侯再试',
       confirmText: '确定',
-      confirmColor: palette.brandDeep,
+      confirmColor: '#FF7322',
       cancelText: '取消',
     })
     expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 0])
     await common.showModal('删除该店员？', '删除', '再想想', onConfirm, onCancel)
     expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1])
+    // in the high-contrast theme the confirm button takes its deeper orange
+    Object.assign(palette, palettes.contrast)
+    await common.showModal('x')
+    expect(vi.mocked(feedback.showModal).mock.lastCall?.[0].confirmColor).toBe('#A34900')
+    Object.assign(palette, palettes.standard)
   })
 })
 

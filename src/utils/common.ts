@@ -11,7 +11,6 @@ const FAILURE_TEXT = '哎呀，出错了，请稍侯再试'
 const SUCCESS_TEXT = '操作成功'
 const CONFIRM_TEXT = '确定'
 const CANCEL_TEXT = '取消'
-const CONFIRM_COLOR = palette.brandDeep
 const PUSH_QUESTION = '推送设置没有开启，是否去开启？'
 const IOS_PUSH_BUTTONS: [string, string] = ['取消', '去设置']
 
@@ -36,7 +35,8 @@ export async function showModal(
   const answer = await feedback.showModal({
     content: asText(content, FAILURE_TEXT),
     confirmText: asText(confirmText, CONFIRM_TEXT),
-    confirmColor: CONFIRM_COLOR,
+    // read at each question: it follows the theme on screen
+    confirmColor: palette.brandDeep,
     cancelText: asText(cancelText, CANCEL_TEXT),
   })
   if (answer === 'confirm') onConfirm?.()

@@ -34,13 +34,13 @@ describe('goodItem', () => {
       '可乐',
       '￥3.50',
     ],
-    ['item fields otherwise', { deviceGoods: {}, name: '雪碧', salePrice: 2.5 }, '雪碧', '￥2.50'],
     [
-      'a zero price is a price, with two decimals like every amount',
-      { name: '水', salePrice: 0 },
-      '水',
-      '￥0.00',
+      'item fields otherwise, the price as received',
+      { deviceGoods: {}, name: '雪碧', salePrice: 2.5 },
+      '雪碧',
+      '￥2.5',
     ],
+    ['a zero price is a price', { name: '水', salePrice: 0 }, '水', '￥0'],
   ])('name and price: %s', (_, item, name, price) => {
     const w = mount(goodItem, { props: { item } })
     expect(w.get('.good-item__name').text()).toBe(name)

@@ -62,6 +62,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const received = new Set<Listener>()
   const tapped = new Set<Listener>()
   const back = new Set<() => void>()
+  const contrastWatchers = new Set<(more: boolean) => void>()
+  let moreContrast = false
   const info: SystemInfo = {
     platform: 'web',
     statusBarHeight: 20,
@@ -151,6 +153,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       log: (line) => record('log', line),
       // predictable, so a test can tell one attempt's key from another's
       randomId: () => `key-${++ids}`,
+      watchContrast(h) {
+        contrastWatchers.add(h)
+        h(moreContrast)
+        return () => contrastWatchers.delete(h)
+      },
     },
     storage,
     secrets,
@@ -213,6 +220,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     push: (msg: PushMessage) => received.forEach((h) => h(msg)),
     tapPush: (msg: PushMessage) => tapped.forEach((h) => h(msg)),
     pressBack: () => back.forEach((h) => h()),
+    /** the system asks for more contrast, or stops asking */
+    setSystemContrast(more: boolean) {
+      moreContrast = more
+      contrastWatchers.forEach((h) => h(more))
+    },
   }
 }
 

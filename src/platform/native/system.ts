@@ -6,6 +6,7 @@ import { Keyboard } from '@capacitor/keyboard'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import type { Outcome, Platform } from '../types'
 import { outcome, removable } from './failure'
+import { watchContrast } from '../web/contrast'
 
 /** The top safe-area inset as the page sees it: the status bar the page draws under. */
 function statusBarHeight(): number {
@@ -56,4 +57,6 @@ export const system: Platform['system'] = {
   hideKeyboard: () => void Keyboard.hide().catch(() => undefined),
   log: (line) => console.debug(line),
   randomId: () => crypto.randomUUID(),
+  // the web view reports the system's contrast setting as a browser does
+  watchContrast,
 }

@@ -3,6 +3,7 @@ import { request } from './http'
 import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
 import { webCrypto } from './crypto'
+import { watchContrast } from './contrast'
 
 export { onAutomationOpen } from './automation'
 
@@ -47,11 +48,6 @@ function pick(count: number, source: 'camera' | 'album' | 'any'): Promise<PickOu
     input.addEventListener('cancel', () => resolve({ kind: 'cancelled' }))
     input.click()
   })
-}
-
-function preview(urls: string[], index: number): void {
-  const url = urls[index]
-  if (url) window.open(url, '_blank')
 }
 
 async function keepScreenOn(on: boolean): Promise<Outcome> {
@@ -102,8 +98,13 @@ function lazyView(host: HTMLElement, options: ScanViewOptions): ScanView {
   }
 }
 
+export interface WebOptions {
+  /** the full-screen picture viewer over the app, which the shell draws */
+  previewImages(urls: string[], index: number): void
+}
+
 /** Async: the credentials are decrypted before the app reads them. */
-export async function createWebPlatform(): Promise<Platform> {
+export async function createWebPlatform(opts: WebOptions): Promise<Platform> {
   const secrets = await webSecrets('quorvik:secret:')
   return {
     system: {
@@ -121,6 +122,7 @@ export async function createWebPlatform(): Promise<Platform> {
       hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
       log: (line) => console.debug(line),
       randomId: () => crypto.randomUUID(),
+      watchContrast,
     },
     storage: namespacedStore('quorvik:kv:'),
     secrets,
@@ -135,7 +137,7 @@ export async function createWebPlatform(): Promise<Platform> {
       embed: (host, options) => lazyView(host, options),
     },
     crypto: webCrypto(),
-    images: { pick, preview },
+    images: { pick, preview: (urls, index) => opts.previewImages(urls, index) },
     notifications: {
       enabled: async () => hasNotifications() && Notification.permission === 'granted',
       async openSettings() {

@@ -67,6 +67,24 @@ describe('goods audit list and detail', () => {
     expect(s.sent('supplier/aiDeviceGoods/auditRecordList')).toHaveLength(pagesAsked)
   })
 
+  it("a tapped photograph opens full screen with the record's others beside it", async () => {
+    const s = await auditList()
+    const i = $$('.audit__img').findIndex((img) =>
+      img.getAttribute('src')!.startsWith('/oss/front/quorvik_app/goods_aduit_image/'),
+    )
+    await tap(s.rows()[i])
+    await settle(() => !!byTestId('detail'))
+    const shots = $$('[data-testid=slot-img]')
+    const present = shots
+      .map((img) => img.getAttribute('src')!)
+      .filter((src) => src.includes('goods_aduit_image'))
+    expect(present.length).toBeGreaterThan(1)
+    await tap(shots[1])
+    expect(s.fake.callsOf('images.preview').map((c) => c.args)).toEqual([
+      [present, present.indexOf(shots[1].getAttribute('src')!)],
+    ])
+  })
+
   it.each([
     ['a rejected record shows its reason', '驳回', 'reason', '商品图片不清晰'],
     ['a cancelled record shows who cancelled it', '已取消', 'canceller', '取消人：'],

@@ -275,6 +275,12 @@ describe('aisle management', () => {
       const layer = await fill(s, (l) => l.deviceChannelList.some((c) => c.deviceGoods))
       const goods = layer.deviceChannelList.filter((c) => c.deviceGoods)
       expect(sheetStocks()).toEqual(goods.map((c) => String(c.maxNumber)))
+      // the sheet shows prices as received, where the list has two decimals
+      const prices = Array.from(body().querySelectorAll('.set-stock__price'), (e) => e.textContent!.trim())
+      expect(prices.map((p) => p.split('元')[0])).toEqual(goods.map((c) => String(c.deviceGoods!.salePrice)))
+      expect(
+        goods.some((c) => String(c.deviceGoods!.salePrice) !== c.deviceGoods!.salePrice.toFixed(2)),
+      ).toBe(true)
       expect(body().textContent).toContain('您将修改库存,请仔细确认')
       const plus = () => body().querySelector<HTMLElement>('[data-testid=fill-plus]')!
       expect(plus().classList.contains('is-off')).toBe(true)

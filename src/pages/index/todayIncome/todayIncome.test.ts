@@ -51,8 +51,8 @@ describe('income statistics', () => {
     expect(s.text('[data-testid="range"]')).toBe(`${today}至${today}`)
     expect(s.text('[data-testid="point"]')).toBe('全部点位')
     expect(s.text('.income__tab--on')).toBe('收入明细')
-    expect(s.text('[data-testid="totals"]')).toBe('收入总计:￥0.00共0笔')
-    // the answer of an empty day: its own totals, in the same form
+    expect(s.text('[data-testid="totals"]')).toBe('收入总计:￥0共0笔')
+    // the answer of an empty day: its own totals, as received
     await settle(() => s.el.textContent?.includes('这里空空的') ?? false)
     expect(s.text('[data-testid="totals"]')).toBe('收入总计:￥0.00共0笔')
     expect(await s.sent(INCOME)).toEqual([
@@ -157,8 +157,8 @@ describe('income statistics', () => {
     await settle(() => /共[1-9]\d*笔/.test(s.text('[data-testid="totals"]')))
     await s.kit.next(GOODS, { delayMs: 300 })
     await s.tapText('.income__tab', '商品统计')
-    expect(s.text('[data-testid="totals"]')).toBe('销量:0件收入:￥0.00')
-    await settle(() => s.text('[data-testid="totals"]') !== '销量:0件收入:￥0.00')
+    expect(s.text('[data-testid="totals"]')).toBe('销量:0件收入:￥0')
+    await settle(() => s.text('[data-testid="totals"]') !== '销量:0件收入:￥0')
     expect(s.text('[data-testid="totals"]')).toMatch(/^销量:[1-9]\d*件/)
   })
 
@@ -189,12 +189,13 @@ describe('goods statistics paging', () => {
       num: 20 - i,
       incomes: '1.5',
     }))
-    await s.kit.next(GOODS, { result: { totalIncome: '30.00', totalCount: 210, goodsList } })
+    await s.kit.next(GOODS, { result: { totalIncome: 30.5, totalCount: 210, goodsList } })
     await s.tapText('.income__tab', '商品统计')
     await settle(() => s.rows('goods').length === 20)
     expect(await s.sent(GOODS)).toHaveLength(1)
     expect(s.el.textContent).not.toContain('点击加载更多')
+    // rows with two decimals, the totals as received
     expect(s.rows('goods')[0].textContent).toContain('1.50')
-    expect(s.text('[data-testid="totals"]')).toBe('销量:210件收入:￥30.00')
+    expect(s.text('[data-testid="totals"]')).toBe('销量:210件收入:￥30.5')
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 import { navigateTo, setTabBarRedDot } from '@/shell'
@@ -8,6 +8,9 @@ import { User } from '@/app/session'
 import { KEYS, removeStorage, setStorage, type StoredValue } from '@/app/storage'
 import type { NotifySettings } from '@/api/modules/my'
 import { settingsOf } from '../../../../sandbox/modules/my'
+import { startTheme } from '@/app/theme'
+import { applyTheme } from '@/shell'
+import { palette } from '@/styles/palette'
 
 const MOBILE = '13800000001'
 
@@ -196,6 +199,49 @@ describe('settings screen', () => {
     await settle()
     expect(s.fake.storage.get(KEYS.showPT)).toBe(on ? '0' : '1')
     expect(s.isOn('pt-switch')).toBe(!on)
+  })
+
+  describe('high contrast', () => {
+    afterEach(() => applyTheme('standard'))
+    const onScreen = () => [document.documentElement.classList.contains('q-contrast'), palette.brand]
+
+    it('"高对比度" is a stored choice that puts the high-contrast theme on screen and takes it off', async () => {
+      const s = await openSettings()
+      expect(s.isOn('contrast-switch')).toBe(false)
+      expect(onScreen()).toEqual([false, '#FC831B'])
+      s.q('contrast-switch')!.click()
+      await settle()
+      expect([s.isOn('contrast-switch'), s.fake.storage.get(KEYS.highContrast)]).toEqual([true, '1'])
+      expect(onScreen()).toEqual([true, '#B25000'])
+      s.q('contrast-switch')!.click()
+      await settle()
+      expect([s.isOn('contrast-switch'), s.fake.storage.get(KEYS.highContrast)]).toEqual([false, '0'])
+      expect(onScreen()).toEqual([false, '#FC831B'])
+    })
+
+    it('is on while the system asks for more contrast, whatever the operator stored', async () => {
+      const s = await openSettings({ before: () => setStorage(KEYS.highContrast, 1) })
+      expect(s.isOn('contrast-switch')).toBe(true)
+      startTheme()
+      s.fake.setSystemContrast(true)
+      s.q('contrast-switch')!.click()
+      await settle()
+      expect([s.isOn('contrast-switch'), onScreen()]).toEqual([false, [true, '#B25000']])
+      s.fake.setSystemContrast(false)
+      expect(onScreen()).toEqual([false, '#FC831B'])
+    })
+
+    it('goes with the other choices at sign-out', async () => {
+      const s = await openSettings()
+      s.q('contrast-switch')!.click()
+      await settle()
+      s.q('logout')!.click()
+      await settle()
+      document.querySelector<HTMLElement>('.my-dialog .my-dialog__btn--confirm')!.click()
+      await settle(() => getCurrentPages().at(-1)?.route === 'pages/login/login')
+      expect(s.fake.storage.get(KEYS.highContrast)).toBeNull()
+      expect(onScreen()).toEqual([false, '#FC831B'])
+    })
   })
 
   describe('system notifications', () => {

@@ -61,7 +61,7 @@ describe('withdrawal screen', () => {
 
   it('shows the balance, then the fee, then the shortage as the amount grows', async () => {
     await openWithdraw(config({ withdrawAmount: 6000 }))
-    expect(info()).toBe('可提现金额：￥6000.00元全部提现')
+    expect(info()).toBe('可提现金额：￥6000元全部提现')
     await type(amount(), '100')
     expect(info()).toBe('额外扣除手续费：1.00元')
     await type(amount(), '1000')
@@ -70,6 +70,27 @@ describe('withdrawal screen', () => {
     expect(info()).toBe('额外扣除手续费：25.00元')
     await type(amount(), '6000.01')
     expect(info()).toBe('当前余额不足')
+  })
+
+  it.each([
+    [
+      'a balance with decimals',
+      { withdrawAmount: 530.5 },
+      '可提现金额：￥530.5元全部提现',
+      '额外扣除手续费：1.00元',
+    ],
+    [
+      'a balance sent as text',
+      { withdrawAmount: '88.80' },
+      '可提现金额：￥88.80元全部提现',
+      '额外扣除手续费：1.00元',
+    ],
+    ['no fees', { hasCommissionCharge: 0 }, '可提现金额：￥100元全部提现', '额外扣除手续费：0元'],
+  ])('shows the balance as received and the fee by the rule: %s', async (_, over, balance, fee) => {
+    await openWithdraw(config(over))
+    expect(info()).toBe(balance)
+    await type(amount(), '50')
+    expect(info()).toBe(fee)
   })
 
   it('hides the balance while it is missing and shows no line for an amount before the configuration', async () => {

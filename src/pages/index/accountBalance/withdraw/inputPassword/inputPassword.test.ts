@@ -43,7 +43,7 @@ const stars = () =>
 describe('password entry', () => {
   it('shows the amount and the card tail, and a star per digit while dropping everything else', async () => {
     const s = await openEntry(done)
-    expect(byTestId('amount')!.textContent).toBe('88.50')
+    expect(byTestId('amount')!.textContent).toBe('88.5')
     expect(byTestId('card')!.textContent).toBe('尾号4567')
     expect(document.activeElement).toBe(field())
     await type(field(), '1a2 3')

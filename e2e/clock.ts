@@ -10,7 +10,8 @@ export const DEFAULT_START = '2026-06-10T10:30:00+08:00'
 /** `E2E_NOW` (a date text with its zone, or milliseconds), else the fixed default. */
 export function startInstant(env: string | undefined = process.env.E2E_NOW): number {
   const text = env?.trim() || DEFAULT_START
-  const at = /^\d+$/.test(text) ? Number(text) : Date.parse(text)
+  // a date text names its zone: without one it would be another instant on each machine
+  const at = /^\d+$/.test(text) ? Number(text) : /(Z|[+-]\d\d:?\d\d)$/i.test(text) ? Date.parse(text) : NaN
   if (!Number.isFinite(at)) throw new Error(`E2E_NOW is not an instant: ${JSON.stringify(env)}`)
   return at
 }

@@ -247,7 +247,8 @@ async function corporate(dr: Driver) {
 const injected = () =>
   page().evaluate(() => ({
     ran: (window as unknown as { __xss?: number }).__xss ?? null,
-    elements: document.querySelectorAll('img[src="x"], script:not([src]):not([type]):not([data-boot])').length,
+    elements: document.querySelectorAll('img[src="x"], script:not([src]):not([type]):not([data-boot])')
+      .length,
   }))
 
 beforeAll(async () => {

@@ -47,7 +47,10 @@ const page = (d: Driver) => d.w.page
 const tap = async (d: Driver, testid: string) => d.id(testid).tap()
 const bottom = (d: Driver) => d.top().locator('.bottom-btn__btn')
 const back = async (d: Driver) => {
+  const from = await d.route()
   await page(d).goBack()
+  // the screen is gone once the shell has handled the browser's back, which a busy page does late
+  await expect.poll(() => d.route(), { timeout: 10_000 }).not.toBe(from)
   await d.noLoading()
 }
 /** Opens the screen from the one before it: the screen's own first call is the one probed. */

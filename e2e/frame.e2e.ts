@@ -53,8 +53,9 @@ describe('the app column on a wide window', () => {
     await top().getByTestId('range').tap()
     expect(await outside(page.locator('.van-calendar'))).toEqual(INSIDE)
     expect(await outside(page.locator('.van-overlay:visible').first())).toEqual(INSIDE)
+    // one back action closes the calendar and the screen together
     await page.goBack()
-    await page.goBack()
+    await page.locator('.van-calendar').waitFor({ state: 'hidden' })
     await onRoute('pages/index/index')
   })
 

@@ -160,7 +160,14 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
   // A page that never starts the worker (a browser without them) never asks.
   let clockSet: Promise<unknown> | undefined
   const setClock = () =>
-    (clockSet ??= TARGET === 'demo' ? send('clock', { at: simulated() }) : Promise.resolve())
+    (clockSet ??=
+      TARGET === 'demo'
+        ? send('clock', { at: simulated() }).catch((e) => {
+            // the next call tries again
+            clockSet = undefined
+            throw e
+          })
+        : Promise.resolve())
   const control = async (path: string, body?: unknown) => {
     await setClock()
     return send(path, body)

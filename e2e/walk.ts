@@ -222,7 +222,11 @@ const FIXED_COLOURS: ReadonlySet<string> = (() => {
   return new Set([...vars(block(':root.q-contrast')).keys()].map((name) => standard.get(name)!.toLowerCase()))
 })()
 
-async function seriousFindings(page: Page, route: string, allowed: (v: Result, n: NodeResult) => Promise<boolean>) {
+async function seriousFindings(
+  page: Page,
+  route: string,
+  allowed: (v: Result, n: NodeResult) => Promise<boolean>,
+) {
   const result = await new AxeBuilder({ page }).analyze()
   const found: Finding[] = []
   for (const v of result.violations) {

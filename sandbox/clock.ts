@@ -6,8 +6,10 @@
 export interface Clock {
   now(): number
   advance(ms: number): void
-  /** makes now() read `at` from this moment on; time then flows from there */
+  /** makes now() read `at` from this moment on, advances dropped; time then flows from there */
   setTo(at: number): void
+  /** puts back a chosen instant's shift and the advances on top of it, as a snapshot kept them */
+  restore(shiftMs: number, offsetMs: number): void
   offsetMs(): number
   /** how far the chosen instant moved the real clock (0 when none was chosen) */
   shiftMs(): number
@@ -26,7 +28,12 @@ export function createClock(base: () => number = Date.now): Clock {
     },
     setTo(at) {
       if (!Number.isFinite(at)) throw new RangeError('setTo takes an instant in milliseconds')
-      shift = at - base() - offset
+      offset = 0
+      shift = at - base()
+    },
+    restore(shiftMs, offsetMs) {
+      shift = shiftMs
+      offset = offsetMs
     },
     offsetMs: () => offset,
     shiftMs: () => shift,

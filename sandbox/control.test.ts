@@ -356,15 +356,21 @@ describe('a chosen instant', () => {
     sandbox.restore(kept)
     expect(sandbox.clock.now()).toBe(at + 61_000)
 
-    // back in time is allowed: the instant is chosen, not advanced
+    // back in time is allowed: the instant is chosen, not advanced; advances before it go, and a
+    // reset after it comes back to it
     await control('clock', { at: at - 86_400_000 })
+    expect(sandbox.clock.now()).toBe(at - 86_400_000)
+    await control('reset', {})
     expect(sandbox.clock.now()).toBe(at - 86_400_000)
   })
 
-  it.each([{ at: 'tomorrow' }, { at: null }, { at: Number.NaN }, { at: {} }])('refuses %o', async (body) => {
-    const { control, sandbox } = testSandbox()
-    const before = sandbox.clock.now()
-    expect((await control('clock', body)).res.status).toBe(400)
-    expect(sandbox.clock.now()).toBe(before)
-  })
+  it.each([{ at: 'tomorrow' }, { at: '2027-02-01T09:30:00' }, { at: null }, { at: Number.NaN }, { at: {} }])(
+    'refuses %o',
+    async (body) => {
+      const { control, sandbox } = testSandbox()
+      const before = sandbox.clock.now()
+      expect((await control('clock', body)).res.status).toBe(400)
+      expect(sandbox.clock.now()).toBe(before)
+    },
+  )
 })

@@ -326,7 +326,9 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
   app.post('/clock', async (c) => {
     const body = (await jsonBody(c)) as { advanceMs?: unknown; at?: unknown } | undefined
     if (body?.at !== undefined) {
-      const at = typeof body.at === 'string' ? Date.parse(body.at) : body.at
+      // a date text names its zone: without one it would mean another instant on each machine
+      const zoned = (t: string) => /(Z|[+-]\d\d:?\d\d)$/i.test(t.trim())
+      const at = typeof body.at === 'string' ? (zoned(body.at) ? Date.parse(body.at) : NaN) : body.at
       if (typeof at !== 'number' || !Number.isFinite(at))
         return badRequest('at must be an instant: milliseconds or a date text with its zone')
       clock.setTo(at)

@@ -154,10 +154,7 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
     }),
     restore(snapshot) {
       world = worldOf(snapshot.world)
-      clock.reset()
-      clock.advance(snapshot.clockOffsetMs)
-      // the chosen instant goes on flowing from where it was set
-      clock.setTo(clock.now() + (snapshot.clockShiftMs ?? 0) - clock.shiftMs())
+      clock.restore(snapshot.clockShiftMs ?? 0, snapshot.clockOffsetMs)
     },
   }
 }

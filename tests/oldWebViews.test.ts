@@ -70,10 +70,11 @@ describe('calls the old web views lack', () => {
 describe('a web view that cannot start the bundle', () => {
   const script = /<script data-boot>([\s\S]*?)<\/script>/.exec(read('index.html'))![1]
 
-  function page(opts: { modules?: boolean; mounted?: boolean } = {}) {
+  function page(opts: { modules?: boolean; mounted?: boolean; shell?: boolean } = {}) {
     const listeners: ((e: unknown) => void)[] = []
     const replace = vi.fn()
     const win = {
+      Capacitor: { isNativePlatform: () => opts.shell ?? true },
       location: { replace },
       addEventListener: (_: string, fn: (e: unknown) => void) => listeners.push(fn),
       setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
@@ -96,6 +97,12 @@ describe('a web view that cannot start the bundle', () => {
     const p = page({ modules })
     act(p)
     expect(p.replace.mock.calls).toEqual(opens ? [['webview-update.html']] : [])
+  })
+
+  it('a browser still loading after 20 s is left alone: it is no web view of the phone shell', () => {
+    const p = page({ shell: false })
+    vi.advanceTimersByTime(60000)
+    expect(p.replace).not.toHaveBeenCalled()
   })
 
   it('a started app is left alone', () => {

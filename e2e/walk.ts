@@ -227,6 +227,13 @@ async function seriousFindings(
   route: string,
   allowed: (v: Result, n: NodeResult) => Promise<boolean>,
 ) {
+  // a toast is a moment, not the screen: one fading in or out has no contrast of its own to judge
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => t.getClientRects().length === 0),
+    undefined,
+    { timeout: 5000 },
+  )
   const result = await new AxeBuilder({ page }).analyze()
   const found: Finding[] = []
   for (const v of result.violations) {

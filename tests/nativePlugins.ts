@@ -24,11 +24,13 @@ const RECORDED: Record<string, Record<string, (...args: never[]) => unknown>> = 
     request: (o: { url: string }) => ({ status: 200, headers: {}, data: '', url: o.url }),
   },
   Filesystem: {
-    downloadFile: (o: { path: string }) => ({ path: `/data/user/0/app/cache/${o.path}` }),
+    getUri: (o: { path: string }) => ({ uri: fileUri(o.path) }),
     stat: (o: { path: string }) => ({ type: 'file', size: 1, uri: fileUri(o.path), mtime: 0 }),
     copy: (o: { to: string }) => ({ uri: `file:///data/user/0/app/files/${o.to}` }),
     readdir: () => ({ files: [] }),
   },
+  // the written file's address as it was given
+  FileTransfer: { downloadFile: (o: { path: string }) => ({ path: o.path }) },
   LocalNotifications: {
     checkPermissions: () => ({ display: 'granted' }),
     requestPermissions: () => ({ display: 'granted' }),

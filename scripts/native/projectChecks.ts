@@ -31,6 +31,7 @@ export const PLUGIN_NEEDS: Record<string, PluginNeeds> = {
     usage: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'],
     fileProvider: true,
   },
+  '@capacitor/file-transfer': {},
   '@capacitor/filesystem': { privacy: { NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1' } },
   '@capacitor/keyboard': {},
   '@capacitor/local-notifications': { permissions: ['android.permission.POST_NOTIFICATIONS'] },

@@ -1,8 +1,9 @@
 // HTTP on the phone, never through the web view: requests through the app's own plugin, uploads
-// and downloads through the shell's HTTP layer. Neither needs CORS from the services, and both
+// through the shell's HTTP layer and downloads through its file-transfer plugin. Neither needs CORS from the services, and both
 // honour the network security config, where certificate pins go.
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { FileTransfer } from '@capacitor/file-transfer'
 import type { DownloadOutcome, HttpOutcome, HttpRequest, UploadOutcome, UploadRequest } from '../types'
 import { readBody, toQuery } from '../web/http'
 import { message, removable } from './failure'
@@ -119,7 +120,7 @@ export async function download(url: string, onProgress: (percent: number) => voi
   const said = await ask(url)
   let expected = said.size
   const stop = removable(
-    Filesystem.addListener('progress', (p) => {
+    FileTransfer.addListener('progress', (p) => {
       if (!(p.contentLength > 0)) return
       expected ??= p.contentLength
       onProgress(Math.min(100, Math.floor((p.bytes * 100) / p.contentLength)))
@@ -127,10 +128,11 @@ export async function download(url: string, onProgress: (percent: number) => voi
   )
   try {
     const name = `update-${++downloads}-${(url.split('?')[0].split('/').pop() || 'download').replace(/[^\w.-]/g, '_')}`
-    await Filesystem.downloadFile({
+    // the transfer plugin writes to a full file address, which the file system gives for the name
+    const { uri: target } = await Filesystem.getUri({ path: name, directory: Directory.Cache })
+    await FileTransfer.downloadFile({
       url,
-      path: name,
-      directory: Directory.Cache,
+      path: target,
       progress: true,
       connectTimeout: DOWNLOAD_TIMEOUT,
       readTimeout: DOWNLOAD_TIMEOUT,

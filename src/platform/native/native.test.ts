@@ -24,6 +24,7 @@ vi.mock('@capacitor/status-bar', faked('StatusBar'))
 vi.mock('@capacitor/keyboard', faked('Keyboard'))
 vi.mock('@capacitor/preferences', faked('Preferences'))
 vi.mock('@capacitor/filesystem', faked('Filesystem'))
+vi.mock('@capacitor/file-transfer', faked('FileTransfer'))
 vi.mock('@capacitor/local-notifications', faked('LocalNotifications'))
 vi.mock('@capacitor/push-notifications', faked('PushNotifications'))
 vi.mock('@capacitor/camera', faked('Camera'))
@@ -222,11 +223,11 @@ describe('download, keep and install the update package', () => {
     const progress: number[] = []
     // the plugin reports progress while its download is under way
     let finish = (_: unknown) => undefined as void
-    fakes.answer('Filesystem.downloadFile', new Promise((resolve) => (finish = resolve)))
+    fakes.answer('FileTransfer.downloadFile', new Promise((resolve) => (finish = resolve)))
     const pending = p.http.download(APK, (n) => progress.push(n))
     await settle()
-    fakes.emit('Filesystem.progress', { url: APK, bytes: 1024, contentLength: size })
-    fakes.emit('Filesystem.progress', { url: APK, bytes: size, contentLength: size })
+    fakes.emit('FileTransfer.progress', { url: APK, bytes: 1024, contentLength: size })
+    fakes.emit('FileTransfer.progress', { url: APK, bytes: size, contentLength: size })
     finish({ path: '/data/user/0/app/cache/update-x.apk' })
     return { got: await pending, progress }
   }
@@ -234,8 +235,18 @@ describe('download, keep and install the update package', () => {
   it('downloads with progress, keeps the file and hands it to the installer', async () => {
     const { got, progress } = await fetchPackage()
     expect(got).toEqual({ error: null, statusCode: 200, path: 'file:///data/user/0/app/cache/update-x.apk' })
+    // the transfer plugin is given the file's whole address in the cache, not a bare name
+    expect(fakes.callsOf('FileTransfer.downloadFile')).toEqual([
+      [
+        expect.objectContaining({
+          url: APK,
+          path: expect.stringMatching(/^file:\/\/\/.*\/cache\/update-/),
+          progress: true,
+        }),
+      ],
+    ])
     expect(progress).toEqual([25, 100, 100])
-    expect(fakes.listening('Filesystem.progress')).toBe(0)
+    expect(fakes.listening('FileTransfer.progress')).toBe(0)
     const saved = await p.http.saveFile((got as { path: string }).path)
     expect(saved).toEqual({ error: null, path: 'file:///data/user/0/app/files/updates/update-x.apk' })
     fakes.answer('Filesystem.stat', { type: 'file', size: 4096, uri: (saved as { path: string }).path })
@@ -311,7 +322,7 @@ describe('download, keep and install the update package', () => {
   it.each([
     [
       'the server refuses',
-      () => fakes.refuse('Filesystem.downloadFile', 'HTTP 404'),
+      () => fakes.refuse('FileTransfer.downloadFile', 'HTTP 404'),
       /^download:fail HTTP 404/,
     ],
     ['no file system plugin', absent('Filesystem'), /^download:fail/],

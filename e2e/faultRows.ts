@@ -51,6 +51,9 @@ const back = async (d: Driver) => {
   await page(d).goBack()
   // the screen is gone once the shell has handled the browser's back, which a busy page does late
   await expect.poll(() => d.route(), { timeout: 10_000 }).not.toBe(from)
+  // the screen shown again reloads, touches blocked while it does: the next tap waits for that
+  await page(d).evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect.poll(() => d.inFlight(), { timeout: 10_000 }).toBe(0)
   await d.noLoading()
 }
 /** Opens the screen from the one before it: the screen's own first call is the one probed. */

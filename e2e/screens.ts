@@ -195,6 +195,8 @@ export async function reach(d: Driver, route: Route): Promise<void> {
   for (const r of road) {
     await steps[r].go(d)
     await d.onRoute(r)
+    // a screen still taking in its answers may move its rows under the next tap
+    await expect.poll(() => d.inFlight(), { timeout: 10_000 }).toBe(0)
     await d.noLoading()
   }
 }

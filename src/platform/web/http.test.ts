@@ -31,6 +31,16 @@ describe('web http', () => {
     expect(readBody(text, type)).toEqual(expected)
   })
 
+  it.each(['GET', 'POST'] as const)('a %s never takes an answer the browser kept', async (method) => {
+    const asked: RequestInit[] = []
+    const fetched = (async (_u: unknown, init: RequestInit) => (
+      asked.push(init),
+      new Response('{}')
+    )) as typeof fetch
+    await request({ url: '/x', method, headers: {}, timeout: 1000, responseType: 'json' }, fetched)
+    expect(asked).toEqual([expect.objectContaining({ cache: 'no-store' })])
+  })
+
   it('a call whose answer does not come in time fails with a time-out', async () => {
     const never = (async (_u: unknown, init?: RequestInit) =>
       new Promise((_r, reject) =>

@@ -46,6 +46,9 @@ export async function request(req: HttpRequest, fetchImpl: typeof fetch = fetch)
         method: req.method,
         headers: req.headers,
         body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+        // every answer is today's: never one kept by the browser, nor one waiting on another
+        // request for the same address still under way
+        cache: 'no-store',
         signal,
       })
       const data = readBody(await res.text(), req.responseType)

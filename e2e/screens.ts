@@ -195,8 +195,16 @@ export async function reach(d: Driver, route: Route): Promise<void> {
   for (const r of road) {
     await steps[r].go(d)
     await d.onRoute(r)
-    // a screen still taking in its answers may move its rows under the next tap
+    // a screen still taking in its answers may move its rows under the next tap, and so may one
+    // whose pull-down refresh is still folding away
     await expect.poll(() => d.inFlight(), { timeout: 10_000 }).toBe(0)
     await d.noLoading()
+    await d.w.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.q-page .van-pull-refresh__track')].every(
+        (t) =>
+          !t.closest('.q-page')!.checkVisibility() ||
+          (t.style.transform === '' && t.getAnimations().every((a) => a.playState !== 'running')),
+      ),
+    )
   }
 }

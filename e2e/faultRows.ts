@@ -4,7 +4,7 @@
 import { expect } from 'vitest'
 import type { Route } from '../src/app/routes'
 import type { Driver } from './driver'
-import { FREEZER_CODE, KNOWN_GOODS, NEW_GOODS, reach, steps, typeScan } from './screens'
+import { FREEZER_CODE, KNOWN_GOODS, NEW_GOODS, reach, settled, steps, typeScan } from './screens'
 
 export type FaultName =
   'timeout' | 'notFound' | 'html500' | 'broken' | 'noStatus' | 'refused' | 'ended' | 'relogin'
@@ -51,10 +51,9 @@ const back = async (d: Driver) => {
   await page(d).goBack()
   // the screen is gone once the shell has handled the browser's back, which a busy page does late
   await expect.poll(() => d.route(), { timeout: 10_000 }).not.toBe(from)
-  // the screen shown again reloads, touches blocked while it does: the next tap waits for that
+  // the screen shown again reloads, touches blocked and rows moving while it does
   await page(d).evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await expect.poll(() => d.inFlight(), { timeout: 10_000 }).toBe(0)
-  await d.noLoading()
+  await settled(d)
 }
 /** Opens the screen from the one before it: the screen's own first call is the one probed. */
 const open = (route: Route) => (d: Driver) => steps[route].go(d)

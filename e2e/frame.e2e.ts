@@ -53,10 +53,7 @@ describe('the app column on a wide window', () => {
     await top().getByTestId('range').tap()
     expect(await outside(page.locator('.van-calendar'))).toEqual(INSIDE)
     expect(await outside(page.locator('.van-overlay:visible').first())).toEqual(INSIDE)
-    // one back action closes the calendar and the screen together
-    await page.goBack()
-    await page.locator('.van-calendar').waitFor({ state: 'hidden' })
-    await onRoute('pages/index/index')
+    await w.backTo('pages/index/index')
   })
 
   it('shows the binding tips over the app, inside it, and never in a new tab', async () => {

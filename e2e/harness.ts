@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/app'
 import { chinaDay, startInstant, ZONE, type Day } from './clock'
@@ -46,6 +47,11 @@ export interface World {
   control(path: string, body?: unknown): Promise<unknown>
   /** the route of the page on screen */
   route(): Promise<string | null>
+  /**
+   * Goes back with the browser's back until the route is on top. An open layer (a calendar, a
+   * dialog) may take a back of its own or close with its screen; each back is handled before the next.
+   */
+  backTo(route: string): Promise<void>
   /** Signs in through the login screen with the code the sandbox sent; ends on the home tab. */
   signIn(phone: string): Promise<void>
   /** The sandbox's simulated instant, which the control API may have moved past the browser's. */
@@ -195,6 +201,30 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
     await page.locator('.bottom-btn__btn').tap()
     await onRoute('pages/index/index')
   }
+  // the route on top and how many layers show over it, as the page sees them
+  const state = () =>
+    page.evaluate(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.q-page, .van-overlay, .van-popup')].filter(
+        (e) => e.checkVisibility(),
+      )
+      return {
+        route: shown.find((e) => e.classList.contains('q-page'))?.dataset.route ?? null,
+        layers: shown.filter((e) => !e.classList.contains('q-page')).length,
+      }
+    })
+  const backTo = async (target: string) => {
+    for (let tries = 0; (await state()).route !== target; tries++) {
+      if (tries === 4) throw new Error(`four backs did not lead to ${target}`)
+      const before = await state()
+      await page.goBack()
+      await expect
+        .poll(async () => {
+          const now = await state()
+          return now.route !== before.route || now.layers < before.layers
+        })
+        .toBe(true)
+    }
+  }
   return {
     base,
     browser,
@@ -205,6 +235,7 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
     control,
     route,
     signIn,
+    backTo,
     now,
     today: async () => chinaDay(await now()),
     async sessionToken() {

@@ -188,6 +188,22 @@ export const reachable = (Object.keys(steps) as Route[]).filter(
 )
 
 /** Walks from the home tab (or the login screen) to the route; the screen is then on top and idle. */
+/**
+ * The screen on top is still: it has read every answer, shows no loading indicator and its pull-down
+ * refresh has folded away. Until then its rows may move under a tap.
+ */
+export async function settled(d: Driver): Promise<void> {
+  await expect.poll(() => d.inFlight(), { timeout: 10_000 }).toBe(0)
+  await d.noLoading()
+  await d.w.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.q-page .van-pull-refresh__track')].every(
+      (t) =>
+        !t.closest('.q-page')!.checkVisibility() ||
+        (t.style.transform === '' && t.getAnimations().every((a) => a.playState !== 'running')),
+    ),
+  )
+}
+
 export async function reach(d: Driver, route: Route): Promise<void> {
   const road: Route[] = []
   for (let r: Route | null = route; r; r = steps[r].from) road.unshift(r)
@@ -195,16 +211,6 @@ export async function reach(d: Driver, route: Route): Promise<void> {
   for (const r of road) {
     await steps[r].go(d)
     await d.onRoute(r)
-    // a screen still taking in its answers may move its rows under the next tap, and so may one
-    // whose pull-down refresh is still folding away
-    await expect.poll(() => d.inFlight(), { timeout: 10_000 }).toBe(0)
-    await d.noLoading()
-    await d.w.page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLElement>('.q-page .van-pull-refresh__track')].every(
-        (t) =>
-          !t.closest('.q-page')!.checkVisibility() ||
-          (t.style.transform === '' && t.getAnimations().every((a) => a.playState !== 'running')),
-      ),
-    )
+    await settled(d)
   }
 }

@@ -71,19 +71,15 @@ describe('theme', () => {
     await look('replenishment export dialog')
 
     // the income statistics' calendar
-    await page.goBack()
-    await page.goBack()
-    await onRoute('pages/index/index')
+    await w.backTo('pages/index/index')
     await top().getByTestId('home-income').tap()
     await onRoute('pages/index/todayIncome/todayIncome')
     await top().getByTestId('range').tap()
     await page.locator('.van-calendar').waitFor()
     await look('calendar')
-    await page.goBack()
-    await page.goBack()
+    await w.backTo('pages/index/index')
 
     // switches, and the cooperation screen in both of its states
-    await onRoute('pages/index/index')
     await page.locator('.q-tab', { hasText: '我的' }).tap()
     await top().getByTestId('my-entry').filter({ hasText: '设置' }).tap()
     await onRoute('pages/my/setting/setting')

@@ -204,7 +204,8 @@ async function onlineFreezer(d: Driver) {
   await d.id('home-switch').tap()
   await page(d).locator('.home-switcher__item', { hasText: '星河智能零售' }).tap()
   await expect.poll(() => d.id('home-supplier').textContent()).toBe('星河智能零售')
-  await d.noLoading()
+  // the home tab reloads for the new supplier, its rows moving until it is done
+  await settled(d)
   await d.id('row-scan').tap()
   await typeScan(d, 'QV10988007')
   await d.onRoute(GOODS)

@@ -1,6 +1,6 @@
 // The three walks through the screens: which route each reaches, in order, and how.
 import { pickRange } from './calendar'
-import { addDays } from './clock'
+import { addDays, firstOfMonth } from './clock'
 import { OWNER, type Stop, type Walker } from './walk'
 
 const entry = (s: Walker, text: string) => s.top().getByTestId('my-entry').filter({ hasText: text }).tap()
@@ -122,6 +122,23 @@ export const account: Stop[] = [
       await s.back()
       await s.on('pages/index/accountBalance/accountBalance')
       await s.top().locator('.row', { hasText: '收支明细' }).tap()
+      // a month that has just begun may have nothing yet: the walk reads the one before
+      const first = s.top().locator('.item, .not-thing').first()
+      await first.waitFor()
+      if (await first.evaluate((el) => el.classList.contains('not-thing'))) {
+        const before = addDays(firstOfMonth(await s.w.today()), -1)
+        await s.tap('month')
+        const picker = s.page.locator('.van-date-picker')
+        const pick = (column: number, text: string) =>
+          picker
+            .locator('.van-picker-column')
+            .nth(column)
+            .locator('.van-picker-column__item', { hasText: text })
+            .tap()
+        await pick(0, String(before.year))
+        await pick(1, String(before.month).padStart(2, '0'))
+        await picker.locator('.van-picker__confirm').tap()
+      }
     },
     ready: (s) => s.top().locator('.item').first().waitFor(),
   },

@@ -35,7 +35,7 @@ describe('the home tab on a small phone', () => {
 })
 
 describe('forms', () => {
-  it('修改信息 starts its name, specification and price entries at one place, each label whole', async () => {
+  it('修改信息 starts its name, size and price entries at one place, each label whole', async () => {
     await top().getByTestId('row-devices').tap()
     await onRoute('devicePackageA/device/device')
     await top().getByTestId('device').first().tap()

@@ -1,14 +1,17 @@
 // ESLint rule: a module of src/ imports only from its own folder and from folders on a lower floor.
 // The floors themselves are the rule's option, written in eslint.config.js.
+import { existsSync, statSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const SRC = resolve(import.meta.dirname, '../../src')
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../src')
 
-/** The first folder under src/ of a path, or null for src/'s own files and anything outside it. */
+/** The first folder under src/ of a path (`@/shell` is the folder itself), or null for src/'s own files and anything outside it. */
 function folderOf(path) {
   const rel = relative(SRC, path)
-  if (rel.startsWith('..') || !rel.includes(sep)) return null
-  return rel.split(sep)[0]
+  if (!rel || rel.startsWith('..')) return null
+  if (rel.includes(sep)) return rel.split(sep)[0]
+  return existsSync(path) && statSync(path).isDirectory() ? rel : null
 }
 
 function targetOf(spec, file) {
@@ -36,11 +39,9 @@ export default {
     if (!floorOf.has(from)) {
       return { Program: (node) => context.report({ node, messageId: 'unknown', data: { from } }) }
     }
-    const check = (node, spec, folder = false) => {
+    const check = (node, spec) => {
       if (typeof spec !== 'string') return
-      let target = targetOf(spec.replace(/\?.*$/, ''), file)
-      // a glob names a folder: what it reaches lies inside it
-      if (target && folder) target = resolve(target, '_')
+      const target = targetOf(spec.replace(/\?.*$/, ''), file)
       const to = target && folderOf(target)
       if (!to || to === from) return
       const a = floorOf.get(from)
@@ -65,7 +66,7 @@ export default {
         const arg = node.arguments[0]
         const patterns = arg?.type === 'ArrayExpression' ? arg.elements : [arg]
         for (const p of patterns)
-          if (p?.type === 'Literal') check(p, p.value.replace(/^!/, '').replace(/\*.*$/, ''), true)
+          if (p?.type === 'Literal') check(p, p.value.replace(/^!/, '').replace(/\*.*$/, ''))
       },
     }
   },

@@ -193,6 +193,12 @@ describe('supplier switch', () => {
     expect(getStorage(KEYS.supplierId)).toBe(10988)
     expect(wheelsText()).toBe((await figuresOf(s, 10988)).dayAmount.toFixed(2))
     expect((await openSwitcher())[0].textContent?.trim()).toBe('星河智能零售')
+    // the trend follows: seven days of the new supplier, none kept from the other
+    await settle()
+    const trend = sent(s, INCOME).map(
+      (c) => ((c.args[0] as HttpRequest).data as { supplierId: number }).supplierId,
+    )
+    expect(trend.filter((id) => id === 10988)).toHaveLength(7)
   })
 
   it('tapping the shown supplier, or any while the figures load, only closes the switcher', async () => {

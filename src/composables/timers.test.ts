@@ -1,22 +1,25 @@
 import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { useInterval, useTimeout } from './timers'
+import { useInterval, useLater, useTimeout } from './timers'
 
 describe('scoped timers', () => {
-  it.each([
-    ['a timeout', () => useTimeout(), (t: ReturnType<typeof useTimeout>, fn: () => void) => t.start(fn, 100)],
-    [
-      'an interval',
-      () => useInterval(),
-      (t: ReturnType<typeof useInterval>, fn: () => void) => t.start(fn, 100),
-    ],
-  ] as const)('%s never fires once its scope has ended', (_, make, start) => {
+  const kinds = [
+    ['a timeout', () => useTimeout().start],
+    ['an interval', () => useInterval().start],
+    ['a later call', () => useLater()],
+  ] as const
+
+  it.each(kinds)('%s never fires once its scope has ended, nor starts again after', (_, make) => {
     const fn = vi.fn()
     const scope = effectScope()
-    scope.run(() => start(make() as never, fn))
+    const start = scope.run(make)!
+    start(fn, 100)
     vi.advanceTimersByTime(100)
     expect(fn).toHaveBeenCalledTimes(1)
+    start(fn, 100)
     scope.stop()
+    vi.advanceTimersByTime(1000)
+    start(fn, 100)
     vi.advanceTimersByTime(1000)
     expect(fn).toHaveBeenCalledTimes(1)
   })

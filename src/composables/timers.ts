@@ -6,8 +6,15 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 
 type Timer = ReturnType<typeof setTimeout>
 
-const whenDisposed = (stop: () => void) => {
-  if (getCurrentScope()) onScopeDispose(stop)
+/** Runs `stop` when the current scope ends; the returned test tells whether it has. */
+function whenDisposed(stop: () => void): () => boolean {
+  let ended = false
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      ended = true
+      stop()
+    })
+  return () => ended
 }
 
 /** One pending call at a time: `start` replaces what was pending; `stop` drops it. */
@@ -17,14 +24,15 @@ export function useTimeout() {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
   }
+  const ended = whenDisposed(stop)
   const start = (fn: () => void, ms = 0) => {
     stop()
+    if (ended()) return
     timer = setTimeout(() => {
       timer = undefined
       fn()
     }, ms)
   }
-  whenDisposed(stop)
   return { start, stop, pending: () => timer !== undefined }
 }
 
@@ -35,10 +43,28 @@ export function useInterval() {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
   }
+  const ended = whenDisposed(stop)
   const start = (fn: () => void, ms: number) => {
     stop()
+    if (ended()) return
     timer = setInterval(fn, ms)
   }
-  whenDisposed(stop)
   return { start, stop, running: () => timer !== undefined }
+}
+
+/** Calls later, as many as asked for at once; those still pending are dropped with the scope. */
+export function useLater() {
+  const pending = new Set<Timer>()
+  const ended = whenDisposed(() => {
+    pending.forEach(clearTimeout)
+    pending.clear()
+  })
+  return (fn: () => void, ms = 0) => {
+    if (ended()) return
+    const timer = setTimeout(() => {
+      pending.delete(timer)
+      fn()
+    }, ms)
+    pending.add(timer)
+  }
 }

@@ -268,7 +268,7 @@ describe('aisle management', () => {
       return layers[k]
     }
     const sheetStocks = () =>
-      Array.from(body().querySelectorAll('[data-testid=fill-stock]')).map((e) => e.textContent)
+      Array.from(body().querySelectorAll<HTMLInputElement>('[data-testid=fill-step] input')).map((e) => e.value)
 
     it('fills to capacity, steps within bounds, and 取消 brings the old stock back', async () => {
       const s = await open()
@@ -282,10 +282,10 @@ describe('aisle management', () => {
         goods.some((c) => String(c.deviceGoods!.salePrice) !== c.deviceGoods!.salePrice.toFixed(2)),
       ).toBe(true)
       expect(body().textContent).toContain('您将修改库存,请仔细确认')
-      const plus = () => body().querySelector<HTMLElement>('[data-testid=fill-plus]')!
-      expect(plus().classList.contains('is-off')).toBe(true)
+      const plus = () => body().querySelector<HTMLElement>('[data-testid=fill-step] [aria-label=增加]')!
+      expect(plus().getAttribute('aria-disabled')).toBe('true')
       plus().click()
-      body().querySelector<HTMLElement>('[data-testid=fill-minus]')!.click()
+      body().querySelector<HTMLElement>('[data-testid=fill-step] [aria-label=减少]')!.click()
       await settle()
       expect(sheetStocks()[0]).toBe(String(goods[0].maxNumber - 1))
       q('[data-testid=fill-cancel]').click()

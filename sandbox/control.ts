@@ -18,6 +18,7 @@ import {
 import { testRecords } from './modules/selfTest'
 import { expireCredentials } from './oss'
 import { setAuditStatus } from './modules/audit'
+import type { Pictures } from './pictures'
 import type { World } from './world'
 
 /** A fixed answer for the next call(s) of one path. */
@@ -285,17 +286,18 @@ export interface ControlDeps {
   world: () => World
   clock: Clock
   reset: () => void
+  pictures: Pictures
 }
 
 /** What the app itself shows from under /sandbox beside its files: the order frames. */
-export function contentApp(): Hono {
+export function contentApp(pictures: Pictures): Hono {
   const app = new Hono()
-  app.get('/frames/:name', (c) => frameResponse(c.req.param('name')))
+  app.get('/frames/:name', (c) => frameResponse(c.req.param('name'), pictures))
   return app
 }
 
 /** Control API for tests and end-to-end runs, mounted under /sandbox. */
-export function controlApp({ control, world, clock, reset }: ControlDeps): Hono {
+export function controlApp({ control, world, clock, reset, pictures }: ControlDeps): Hono {
   const app = new Hono()
   app.use('*', sameSiteJson)
 
@@ -364,7 +366,14 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
     if (!Number.isInteger(body.status) || (body.status as number) < 0 || (body.status as number) > 99)
       return badRequest('status must be an integer in 0..99')
     if (body.reason !== undefined && typeof body.reason !== 'string') return badRequest('reason must be text')
-    const record = setAuditStatus(world(), clock, body.recordId, body.status as number, body.reason as string)
+    const record = setAuditStatus(
+      world(),
+      clock,
+      pictures,
+      body.recordId,
+      body.status as number,
+      body.reason as string,
+    )
     if (!record) return jsonResponse({ error: 'no such audit record' }, 404)
     return jsonResponse({ recordId: record.id.toString(), status: record.status })
   })

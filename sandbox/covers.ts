@@ -1,6 +1,7 @@
-// Product pictures of the catalogue's goods, drawn on request: the address names the shape and the
+// Product pictures of the catalogue's goods, coloured on request: the address names the shape and the
 // colour, so the same goods always show the same picture and no world has to store them.
 import { goodsPicture, type GoodsShape } from './goodsPictures'
+import type { Pictures } from './pictures'
 
 export const COVER_PREFIX = 'front/quorvik_app/goods/cover/'
 
@@ -43,15 +44,11 @@ export function coverOf(name: string, spec = ''): string {
   return `/oss/${COVER_PREFIX}${shapeOf(name, spec)}-${colour}.png`
 }
 
-const drawn = new Map<string, Uint8Array<ArrayBuffer>>()
-
 /** The PNG behind a cover's object key, or null for a key that names no picture. */
-export function coverPicture(key: string): Uint8Array<ArrayBuffer> | null {
+export function coverPicture(key: string, pictures: Pictures): Uint8Array<ArrayBuffer> | null {
   const m =
     key.startsWith(COVER_PREFIX) &&
     /^(bottle|can|box)-([0-9a-f]{6})\.png$/.exec(key.slice(COVER_PREFIX.length))
   if (!m) return null
-  let bytes = drawn.get(key)
-  if (!bytes) drawn.set(key, (bytes = goodsPicture(m[1] as GoodsShape, `#${m[2].toUpperCase()}`)))
-  return bytes
+  return goodsPicture(pictures, m[1] as GoodsShape, `#${m[2].toUpperCase()}`)
 }

@@ -1,8 +1,7 @@
 import { Hono } from 'hono'
 import type { Clock } from './clock'
 import { base64Of, bytesOfBase64, hmacSha1Matches, md5Hex, randomBytes, sameText } from './crypto'
-import { uploadTipPicture } from './images'
-import type { PictureName, Pictures } from './pictures'
+import { picture, type Pictures } from './pictures'
 import { partOf, type World } from './world'
 import { coverPicture } from './covers'
 
@@ -17,21 +16,18 @@ export const CHECK_TIPS_KEY = 'front/quorvik_app/device/bind_device/check-tips.j
 /** The binding screen's tips: where the shopping QR code sits (1 smart freezer, 2 other), the device barcode (3). */
 export const BIND_TIP_KEYS = [1, 2, 3].map((n) => `front/quorvik_app/device/bind_device/tip${n}.png`)
 
-let drawn: [string, StoredObject][] | undefined
-
 /**
  * The example pictures the bucket holds from the start. They are not part of the world: they never
  * change, so a saved world need not carry them, and an upload under the same key hides them.
  */
 export function exampleObjects(pictures: Pictures): Map<string, StoredObject> {
-  drawn ??= [[UPLOAD_TIP_KEY, { body: uploadTipPicture(), contentType: 'image/jpeg' }]]
   return new Map([
-    ...drawn,
+    [UPLOAD_TIP_KEY, { body: picture(pictures, 'upload-tip.jpeg'), contentType: 'image/jpeg' }],
     // a drawing, kept as one so that it is sharp on every screen
-    [CHECK_TIPS_KEY, { body: pictures['check-tips.svg'], contentType: 'image/svg+xml' }],
+    [CHECK_TIPS_KEY, { body: picture(pictures, 'check-tips.svg'), contentType: 'image/svg+xml' }],
     ...BIND_TIP_KEYS.map((key): [string, StoredObject] => [
       key,
-      { body: pictures[key.slice(key.lastIndexOf('/') + 1) as PictureName], contentType: 'image/png' },
+      { body: picture(pictures, key.slice(key.lastIndexOf('/') + 1)), contentType: 'image/png' },
     ]),
   ])
 }
@@ -292,7 +288,8 @@ async function postObject(req: Request, world: World, clock: Clock): Promise<Res
 }
 
 /** The bucket under its mount point: objects are read from and stored in the world. */
-export function ossApp(world: () => World, clock: Clock, examples: Map<string, StoredObject>): Hono {
+export function ossApp(world: () => World, clock: Clock, pictures: Pictures): Hono {
+  const examples = exampleObjects(pictures)
   const app = new Hono()
   app.on(['GET', 'HEAD'], '/*', (c) => {
     let key: string
@@ -301,7 +298,7 @@ export function ossApp(world: () => World, clock: Clock, examples: Map<string, S
     } catch {
       return ossError(400, 'InvalidObjectName', 'The specified object is not valid.')
     }
-    const cover = coverPicture(key)
+    const cover = coverPicture(key, pictures)
     const object =
       world().objects.get(key) ?? examples.get(key) ?? (cover && { body: cover, contentType: 'image/png' })
     if (!object) return ossError(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key })

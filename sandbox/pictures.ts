@@ -1,18 +1,19 @@
 /**
- * The pictures drawn by scripts/make-images-adverts.mjs and make-images-bind.mjs into
- * sandbox/assets/: the home tab's adverts and the binding screen's tips; and the binding screen's
- * power-on drawing, an SVG file of its own (sharp at every screen density). Read from the files on Node
- * (host/node.ts), bundled into the page's worker otherwise (host/web.ts).
+ * The sandbox's pictures: the files under sandbox/assets/, by their path there (`frames/01.jpg`).
+ * Read from the files on Node (host/node.ts), bundled into the page's worker otherwise (host/web.ts).
  */
-export const PICTURE_NAMES = [
-  'advert-1.png',
-  'advert-2.png',
-  'advert-3.png',
-  'tip1.png',
-  'tip2.png',
-  'tip3.png',
-  'check-tips.svg',
-] as const
+export type Pictures = ReadonlyMap<string, Uint8Array<ArrayBuffer>>
 
-export type PictureName = (typeof PICTURE_NAMES)[number]
-export type Pictures = Readonly<Record<PictureName, Uint8Array<ArrayBuffer>>>
+export function picture(pictures: Pictures, name: string): Uint8Array<ArrayBuffer> {
+  const bytes = pictures.get(name)
+  if (!bytes) throw new Error(`sandbox/assets/${name} is missing`)
+  return bytes
+}
+
+/** Pictures whose file name ends so, and the content type they are served with. */
+export const PICTURE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  svg: 'image/svg+xml',
+}

@@ -2,6 +2,7 @@ import type { Clock } from './clock'
 import { requireSession, tokenOf } from './auth'
 import { fail, isEnvelope, jsonResponse, MALFORMED, tooDeep, type Envelope } from './envelope'
 import { answerOnce } from './idempotency'
+import type { Pictures } from './pictures'
 import type { Session, World } from './world'
 
 export type JsonObject = Record<string, unknown>
@@ -18,6 +19,7 @@ export interface OpRequest {
   world: World
   clock: Clock
   log: Log
+  pictures: Pictures
   /** for an operation registered `under` a path: the segments after it, each decoded */
   segments: string[]
 }
@@ -40,6 +42,7 @@ export interface OpEnv {
   world: World
   clock: Clock
   log: Log
+  pictures: Pictures
 }
 
 export interface OpCall {

@@ -5,7 +5,7 @@ import { ControlState, contentApp, controlApp, pathKey, playFixed } from './cont
 import { fail, jsonResponse } from './envelope'
 import { modules as builtInModules } from './modules'
 import { sandboxFile } from './modules/home'
-import { entityTooLarge, exampleObjects, ossApp } from './oss'
+import { entityTooLarge, ossApp } from './oss'
 import { sandboxPages } from './pages'
 import type { Pictures } from './pictures'
 import { OpRouter, plainNotFound, readBody, type Log, type SandboxModule } from './router'
@@ -101,7 +101,10 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
         const answer = await playFixed(fixed, c.env?.onHold, (ms) => control.hold(ms))
         if (answer) return answer
       }
-      return router.dispatch({ method: c.req.method, path, query, rawBody, headers }, { world, clock, log })
+      return router.dispatch(
+        { method: c.req.method, path, query, rawBody, headers },
+        { world, clock, log, pictures: opts.pictures },
+      )
     }
 
   const app = new Hono<{ Bindings: CallOptions }>()
@@ -115,7 +118,7 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
   app.all('/gateway/*', service('gateway', gateway))
   app.route(
     '/oss',
-    ossApp(() => world, clock, exampleObjects(opts.pictures)),
+    ossApp(() => world, clock, opts.pictures),
   )
 
   app.get('/sandbox/pages/:name', (c) => {
@@ -127,9 +130,9 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
     '/sandbox/files/:name',
     (c) => sandboxFile(c.req.param('name'), opts.pictures) ?? jsonResponse({ error: 'no such file' }, 404),
   )
-  app.route('/sandbox', contentApp())
+  app.route('/sandbox', contentApp(opts.pictures))
   if (opts.controlApi ?? true)
-    app.route('/sandbox', controlApp({ control, world: () => world, clock, reset }))
+    app.route('/sandbox', controlApp({ control, world: () => world, clock, reset, pictures: opts.pictures }))
   else app.all('/sandbox/*', () => jsonResponse({ error: CONTROL_OFF }, 403))
   app.all('/sandbox/*', () => jsonResponse({ error: 'no such control operation' }, 404))
 

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { PICTURE_NAMES, type Pictures } from '../pictures'
+import { PICTURE_TYPES, type Pictures } from '../pictures'
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
 
@@ -9,8 +9,10 @@ let read: Pictures | undefined
 
 /** The sandbox's pictures from their files, read once. */
 export function filePictures(): Pictures {
-  read ??= Object.fromEntries(
-    PICTURE_NAMES.map((name) => [name, new Uint8Array(readFileSync(join(assets, name)))]),
-  ) as unknown as Pictures
+  read ??= new Map(
+    readdirSync(assets, { recursive: true, encoding: 'utf8' })
+      .filter((name) => (name.split('.').pop() ?? '') in PICTURE_TYPES)
+      .map((name) => [name.split(sep).join('/'), new Uint8Array(readFileSync(join(assets, name)))]),
+  )
   return read
 }

@@ -4,7 +4,7 @@ import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
 import { ordersOf } from '../ledger'
 import { balanceFen } from './finance'
 import { access } from '../access'
-import type { PictureName, Pictures } from '../pictures'
+import { picture, type Pictures } from '../pictures'
 import type { SandboxModule } from '../router'
 import { createRng } from '../rng'
 import { partOf, type World } from '../world'
@@ -135,7 +135,7 @@ export function sandboxFile(name: string, pictures: Pictures): Response | undefi
     name === APK_FILE
       ? { type: 'application/vnd.android.package-archive', body: apkBytes() }
       : ADVERT_PICTURES.has(name)
-        ? { type: 'image/png', body: pictures[name as PictureName].slice() }
+        ? { type: 'image/png', body: picture(pictures, name).slice() }
         : undefined
   if (!file) return undefined
   return new Response(file.body, {

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { chromium } from 'playwright-core'
-import { createSandbox } from '../sandbox/app'
+import { createSandbox } from '../sandbox/hosts/node/app'
 import { chromiumPath } from '../e2e/harness'
 
 const RUNS = 5

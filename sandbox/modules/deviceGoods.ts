@@ -1,7 +1,7 @@
-import { fail, ok } from '../envelope'
-import { access, pointAccess, type Refused } from '../access'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { partOf, partRng, seedWorld, type World } from '../world'
+import { fail, ok } from '../core/envelope'
+import { access, pointAccess, type Refused } from '../core/access'
+import type { SandboxModule, SignedInRequest } from '../core/router'
+import { partOf, partRng, seedWorld, type World } from '../world/world'
 import {
   boundedTextOf,
   clockTimeOf,
@@ -12,12 +12,12 @@ import {
   sameId,
   wholeOf,
   yuan,
-} from '../fields'
+} from '../lib/fields'
 import { LONG_NAME, LONG_SPEC, NAME_MAX, SPEC_MAX } from './shelving'
 import { aisleLayers, setSmartStock, SMART_SHELF } from './devices'
-import { recordAction } from '../stock'
-import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
-import { coverOf } from '../covers'
+import { recordAction } from '../world/stock'
+import { deviceFields, seededDevices, type SandboxDevice } from '../world/fleet'
+import { coverOf } from '../pictures/covers'
 
 export const UNKNOWN_DEVICE = '设备不存在'
 export const OFFLINE_SWITCH = '设备已掉线，无法切换模式'

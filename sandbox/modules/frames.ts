@@ -1,5 +1,5 @@
-import { pad } from '../fields'
-import { picture, type Pictures } from '../pictures'
+import { pad } from '../lib/fields'
+import { picture, type Pictures } from '../pictures/pictures'
 
 /**
  * Camera frames of one door opening: a hand reaches into the cabinet, takes a bottle from the middle

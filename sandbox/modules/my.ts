@@ -1,7 +1,7 @@
-import { fail, ok } from '../envelope'
-import { clockTimeOf, flagOf } from '../fields'
-import type { SandboxModule } from '../router'
-import { partOf, type World } from '../world'
+import { fail, ok } from '../core/envelope'
+import { clockTimeOf, flagOf } from '../lib/fields'
+import type { SandboxModule } from '../core/router'
+import { partOf, type World } from '../world/world'
 
 export const BAD_FLAG = '开关参数错误'
 export const BAD_TIME = '时间格式错误'

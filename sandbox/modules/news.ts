@@ -1,9 +1,9 @@
-import type { Clock } from '../clock'
-import { fail, ok } from '../envelope'
-import { BAD_PAGE, minuteText, pagingOf } from '../fields'
-import type { SandboxModule } from '../router'
-import type { Rng } from '../rng'
-import { partOf, type World } from '../world'
+import type { Clock } from '../lib/clock'
+import { fail, ok } from '../core/envelope'
+import { BAD_PAGE, minuteText, pagingOf } from '../lib/fields'
+import type { SandboxModule } from '../core/router'
+import type { Rng } from '../lib/rng'
+import { partOf, type World } from '../world/world'
 
 export const MAX_PAGE_SIZE = 50
 

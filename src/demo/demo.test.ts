@@ -3,7 +3,7 @@ import { mountWithSandbox, settle, toastText, topPage } from '../../tests/helper
 import { navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { KEYS, setStorage } from '@/config/storage'
-import { SIGN_IN_ACCOUNTS } from '../../sandbox/accounts'
+import { SIGN_IN_ACCOUNTS } from '../../sandbox/world/accounts'
 import { INSTALL_LIMIT_MS, showRefusal, startDemo, type WorkerContainer } from './boot'
 
 // the screens of this file are the demo build's: their demo parts load, as in `vite build --mode demo`

@@ -5,15 +5,15 @@ import { User } from '@/store/session'
 import { settings } from '@/config/settings'
 import { useGoodsStore } from '@/store/goods'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
-import { seededDevices } from '../../../../sandbox/fleet'
+import { seededDevices } from '../../../../sandbox/world/fleet'
 import {
   cabinets,
   LABEL_PREFIX,
   UPGRADE_FAILURE,
   UPGRADE_FAIL_MS,
   UPGRADE_MS,
-} from '../../../../sandbox/cabinets'
-import { seedWorld } from '../../../../sandbox/world'
+} from '../../../../sandbox/world/cabinets'
+import { seedWorld } from '../../../../sandbox/world/world'
 
 const ROUTE = 'pages/index/bindDevice/bindDevice'
 const GOODS = 'devicePackageA/device/goods/goods'

@@ -3,7 +3,7 @@ import { mountWithSandbox, settle, toastText, topPage } from '../../../../../tes
 import { navigateTo } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
-import { seedWorld } from '../../../../../sandbox/world'
+import { seedWorld } from '../../../../../sandbox/world/world'
 import { seededDevices } from '../../../../../sandbox/modules/home'
 import { aiGoods } from '../../../../../sandbox/modules/deviceGoods'
 

@@ -16,7 +16,7 @@ import {
   type UpgradeOutcome,
 } from '../world/cabinets'
 import { testRecords } from '../modules/selfTest'
-import { expireCredentials } from './oss'
+import { expireCredentials } from '../world/credentials'
 import { setAuditStatus } from '../modules/audit'
 import type { Pictures } from '../pictures/pictures'
 import type { World } from '../world/world'

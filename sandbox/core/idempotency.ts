@@ -1,4 +1,4 @@
-import type { Session } from '../world/world'
+import type { KeptAnswer, Session } from '../world/world'
 
 /** Sent by the app with one value per attempt of an operation; the same value when it retries. */
 export const IDEMPOTENCY_HEADER = 'x-idempotency-key'
@@ -11,13 +11,6 @@ export const IDEMPOTENT_PATHS: ReadonlySet<string> = new Set([
   'supplier/aiDeviceGoods/newGoodsAudit',
   'supplier/employee/save2',
 ])
-
-/** An answer as it went out, so that a repeat gets the same status, headers and bytes. */
-export interface KeptAnswer {
-  status: number
-  headers: [string, string][]
-  body: string
-}
 
 async function keep(res: Response): Promise<KeptAnswer> {
   return { status: res.status, headers: [...res.headers], body: await res.text() }

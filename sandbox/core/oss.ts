@@ -1,14 +1,10 @@
 import { Hono } from 'hono'
 import type { Clock } from '../lib/clock'
-import { base64Of, bytesOfBase64, hmacSha1Matches, md5Hex, randomBytes, sameText } from '../lib/crypto'
+import { bytesOfBase64, hmacSha1Matches, md5Hex, sameText } from '../lib/crypto'
 import { picture, type Pictures } from '../pictures/pictures'
-import { partOf, type World } from '../world/world'
+import { issuedCredentials } from '../world/credentials'
+import type { StoredObject, World } from '../world/world'
 import { coverPicture } from '../pictures/covers'
-
-export interface StoredObject {
-  body: Uint8Array<ArrayBuffer>
-  contentType: string
-}
 
 export const UPLOAD_TIP_KEY = 'front/quorvik_app/device/goods/upload-tip.jpeg'
 export const CHECK_TIPS_KEY = 'front/quorvik_app/device/bind_device/check-tips.jpg'
@@ -69,54 +65,6 @@ export function ossError(
 /** A body larger than the bucket reads at all, refused as the storage refuses an oversized upload. */
 export const entityTooLarge = (): Response =>
   ossError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-
-// ----------------------------------------------------------------------------------- credentials
-
-/** Short-lived credentials for uploads, as the back end hands them out for the bucket. */
-export interface IssuedCredentials {
-  accessKeyId: string
-  secret: string
-  securityToken: string
-  expiresAt: number
-  memberId: bigint
-  /** the keys they may write: those under this prefix, as the credentials' policy grants */
-  prefix: string
-}
-
-/** How long issued credentials last: the shortest lifetime the credentials service grants. */
-export const CREDENTIAL_LIFETIME_MS = 15 * 60_000
-
-export function issuedCredentials(world: World): Map<string, IssuedCredentials> {
-  return partOf(world, 'oss.credentials', () => new Map())
-}
-
-const token = (bytes: number) => base64Of(randomBytes(bytes)).replace(/[+/=]/g, '')
-
-export function issueCredentials(
-  world: World,
-  clock: Clock,
-  memberId: bigint,
-  prefix: string,
-): IssuedCredentials {
-  const issued: IssuedCredentials = {
-    accessKeyId: `STS.${token(18)}`,
-    secret: token(30),
-    // real tokens are long; the app must carry them whole
-    securityToken: `CAIS${token(300)}`,
-    expiresAt: clock.now() + CREDENTIAL_LIFETIME_MS,
-    memberId,
-    prefix,
-  }
-  issuedCredentials(world).set(issued.accessKeyId, issued)
-  return issued
-}
-
-/** Lets every credential issued so far lapse now; answers how many. */
-export function expireCredentials(world: World, clock: Clock): number {
-  const all = [...issuedCredentials(world).values()]
-  for (const c of all) c.expiresAt = Math.min(c.expiresAt, clock.now() - 1)
-  return all.length
-}
 
 // ----------------------------------------------------------------------------------- the bucket
 

@@ -10,8 +10,14 @@ import type { Pictures } from '../pictures/pictures'
 import type { Clock } from '../lib/clock'
 import { LONG_NAME, LONG_SPEC, NAME_MAX, NO_NAME, SPEC_MAX } from './shelving'
 import { UNKNOWN_DEVICE } from './devices'
-import { aiGoods } from './deviceGoods'
+import { aiGoods } from '../world/aisles'
 import { coverOf } from '../pictures/covers'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'audit.records': AuditState
+  }
+}
 
 /** Where goods photographs for the audit are kept in the bucket. */
 export const AUDIT_PREFIX = 'front/quorvik_app/goods_aduit_image/'

@@ -6,6 +6,12 @@ import { deviceFields, seededDevices } from '../world/fleet'
 import type { OpAnswer, SandboxModule, SignedInRequest } from '../core/router'
 import { partOf, type World } from '../world/world'
 
+declare module '../world/world' {
+  interface WorldParts {
+    'binding.shoppingCodes': Map<string, bigint>
+  }
+}
+
 export const UNKNOWN_BARCODE = '设备条形码无效'
 export const CABINET_BOUND = '该设备条形码已绑定其他设备'
 export const NOT_WAITING = '设备不存在或已绑定'

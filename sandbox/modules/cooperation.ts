@@ -5,6 +5,12 @@ import { partOf, type World } from '../world/world'
 import { sameId } from '../lib/fields'
 import { seededDevices, type SandboxDevice } from '../world/fleet'
 
+declare module '../world/world' {
+  interface WorldParts {
+    'cooperation.terms': Map<bigint, CooperationTerms>
+  }
+}
+
 export const UNKNOWN_DEVICE = '设备不存在'
 export const BAD_NAME = '设备名称不能超过20个字'
 export const NAME_MAX = 20

@@ -4,6 +4,12 @@ import type { SandboxModule } from '../core/router'
 import { memberById, memberByMobile, membershipOf, partOf, type Membership, type World } from '../world/world'
 import { flagOf, isAbsent, sameId } from '../lib/fields'
 
+declare module '../world/world' {
+  interface WorldParts {
+    'employees.state': EmployeeState
+  }
+}
+
 export const BAD_NAME = '姓名不能为空且不超过15个字'
 export const BAD_MOBILE = '手机号码格式不正确'
 export const BAD_POINTS = '请至少指定一个点位'

@@ -9,6 +9,12 @@ import type { SandboxModule } from '../core/router'
 import { createRng } from '../lib/rng'
 import { partOf, type World } from '../world/world'
 
+declare module '../world/world' {
+  interface WorldParts {
+    'home.version': { mode: VersionMode }
+  }
+}
+
 export const UNKNOWN_DEVICE_CODE = '无效的设备二维码'
 export const FOREIGN_DEVICE = '该设备不属于当前商户'
 

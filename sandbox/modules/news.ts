@@ -5,6 +5,12 @@ import type { SandboxModule } from '../core/router'
 import type { Rng } from '../lib/rng'
 import { partOf, type World } from '../world/world'
 
+declare module '../world/world' {
+  interface WorldParts {
+    'news.messages': Map<string, StoredMessage[]>
+  }
+}
+
 export const MAX_PAGE_SIZE = 50
 
 /** A stored message. */

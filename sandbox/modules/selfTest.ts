@@ -6,6 +6,12 @@ import { picture } from '../pictures/pictures'
 import type { OpAnswer, OpRequest, SandboxModule } from '../core/router'
 import { partOf, type World } from '../world/world'
 
+declare module '../world/world' {
+  interface WorldParts {
+    'selfTest.records': Map<string, TestRecord>
+  }
+}
+
 export const NO_CABINET = '设备不在线或不存在'
 export const NO_SESSION = '测试会话不存在'
 export const OUT_OF_ORDER = '请按顺序完成检测'

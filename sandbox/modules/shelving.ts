@@ -16,7 +16,8 @@ import {
 } from '../lib/fields'
 import { seededDevices, type SandboxDevice } from '../world/fleet'
 import { BAD_CODE, barcodeOf, byCode, catalogue, describe } from '../world/catalogue'
-import { aisleLayers, UNKNOWN_DEVICE, type SandboxAisle } from './devices'
+import { aisleLayers, type SandboxAisle } from '../world/aisles'
+import { UNKNOWN_DEVICE } from './devices'
 import { UNKNOWN_AISLE } from './aisles'
 import { recordAction, stockActions } from '../world/stock'
 

@@ -18,6 +18,12 @@ import { access, type Refused } from '../core/access'
 import type { SandboxModule, SignedInRequest } from '../core/router'
 import { partOf, type Shop, type World } from '../world/world'
 
+declare module '../world/world' {
+  interface WorldParts {
+    'statistics.mails': SentMail[]
+  }
+}
+
 export const BAD_DATE = '时间格式不正确'
 export const BAD_RANGE = '开始时间不能晚于结束时间'
 export const BAD_SHOP = '点位不存在'

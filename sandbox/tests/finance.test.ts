@@ -190,7 +190,7 @@ describe('withdrawals', () => {
   it('keeps the password only as a salted hash', async () => {
     const { kit, setPassword } = await owner()
     await setPassword('135790')
-    const text = JSON.stringify([...kit.sandbox.state.parts.entries()], (_, v) =>
+    const text = JSON.stringify(Object.entries(kit.sandbox.state.parts), (_, v) =>
       typeof v === 'bigint' ? String(v) : v instanceof Map ? [...v.entries()] : v,
     )
     // neither as text nor as a number, anywhere in the world

@@ -3,6 +3,12 @@
 // a scanned text names the cabinet after its last "/", the way labels print it inside an address.
 import { partOf, type World } from './world'
 
+declare module './world' {
+  interface WorldParts {
+    cabinets: Cabinet[]
+  }
+}
+
 export type UpgradeOutcome = 'succeed' | 'fail' | 'stall'
 export const UPGRADE_OUTCOMES: readonly UpgradeOutcome[] = ['succeed', 'fail', 'stall']
 

@@ -2,6 +2,12 @@ import { textOf } from '../lib/fields'
 import { coverOf } from '../pictures/covers'
 import { partOf, type World } from './world'
 
+declare module './world' {
+  interface WorldParts {
+    catalogue: CatalogueGoods[]
+  }
+}
+
 /** Goods of the catalogue that aisles and audits share. `name` is empty where the catalogue cannot describe them. */
 export interface CatalogueGoods {
   id: number

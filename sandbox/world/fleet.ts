@@ -1,6 +1,12 @@
 import { pad } from '../lib/fields'
 import { partOf, type Shop, type World } from './world'
 
+declare module './world' {
+  interface WorldParts {
+    'fleet.devices': SandboxDevice[]
+  }
+}
+
 /** A cabinet of the seeded world. Its ids are long ids and go out as raw JSON integers. */
 export interface SandboxDevice {
   deviceId: bigint

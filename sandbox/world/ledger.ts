@@ -4,6 +4,12 @@ import { seededDevices } from './fleet'
 import type { Rng } from '../lib/rng'
 import { partOf, type World } from './world'
 
+declare module './world' {
+  interface WorldParts {
+    'ledger.orders': Order[]
+  }
+}
+
 /** Goods the seeded cabinets sell; prices in fen so sums stay exact. */
 export const CATALOGUE = [
   { name: '农夫山泉 550ml', priceFen: 200 },

@@ -1,6 +1,5 @@
-import type { KeptAnswer } from '../core/idempotency'
 import { createRng } from '../lib/rng'
-import type { Session, World } from './world'
+import type { KeptAnswer, Session, World } from './world'
 
 /**
  * A world as plain data that the structured clone (IndexedDB, postMessage) carries whole: maps,

@@ -1,5 +1,11 @@
 import { partOf, type World } from './world'
-import { seededAisleLayers, type SandboxAisle } from '../modules/devices'
+import { seededAisleLayers, type SandboxAisle } from './aisles'
+
+declare module './world' {
+  interface WorldParts {
+    'shelving.actions': Map<number, StockAction[]>
+  }
+}
 
 /** One stock operation of an aisle, as the records list shows it. */
 export interface StockAction {

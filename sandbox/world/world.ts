@@ -1,6 +1,4 @@
-import type { KeptAnswer } from '../core/idempotency'
 import { createRng, type Rng } from '../lib/rng'
-import type { StoredObject } from '../core/oss'
 
 /** A person who can sign in. `memberId` is a long id and goes out as a raw JSON integer. */
 export interface Member {
@@ -43,6 +41,19 @@ export interface SmsCode {
   wrongTries: number
 }
 
+/** An answer as it went out, so that a repeat gets the same status, headers and bytes. */
+export interface KeptAnswer {
+  status: number
+  headers: [string, string][]
+  body: string
+}
+
+/** An object of the bucket. */
+export interface StoredObject {
+  body: Uint8Array<ArrayBuffer>
+  contentType: string
+}
+
 export interface Session {
   memberId: bigint
   mobile: string
@@ -64,9 +75,16 @@ export interface World {
   sessions: Map<string, Session>
   /** bucket objects by key, as uploaded (the example pictures are the bucket's own) */
   objects: Map<string, StoredObject>
-  /** each module's own part of the world, seeded on first use */
-  parts: Map<string, unknown>
+  /** each model's own part of the world, seeded on first use */
+  parts: Partial<WorldParts>
 }
+
+/**
+ * The parts of the world, by name. A model adds its own where it defines it
+ * (`declare module '…/world/world' { interface WorldParts { … } }`), so each part has its type.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WorldParts {}
 
 const SEED = 20240601
 
@@ -121,7 +139,7 @@ export function seedWorld(): World {
     sms: new Map(),
     sessions: new Map(),
     objects: new Map(),
-    parts: new Map(),
+    parts: {},
   }
 }
 
@@ -129,9 +147,12 @@ export function seedWorld(): World {
  * A module's own state in this world: seeded the first time it is asked for, with a generator of
  * its own, so that what one module seeds never shifts another module's data.
  */
-export function partOf<T>(world: World, key: string, seed: (rng: Rng) => T): T {
-  if (!world.parts.has(key)) world.parts.set(key, seed(partRng(key)))
-  return world.parts.get(key) as T
+export function partOf<K extends keyof WorldParts>(
+  world: World,
+  key: K,
+  seed: (rng: Rng) => WorldParts[K],
+): WorldParts[K] {
+  return (world.parts[key] ??= seed(partRng(key)))
 }
 
 /** The generator a part is seeded with: the same for the key in every world. */

@@ -20,6 +20,12 @@ import {
   type Withdrawal,
 } from './model'
 
+declare module '../../world/world' {
+  interface WorldParts {
+    'finance.accounts': Finance
+  }
+}
+
 const RULES: Record<number, Rule> = {
   10231: { rate: 0.006, minFeeFen: 100, maxFen: 5_000_000 },
   10457: { rate: 0.006, minFeeFen: 200, maxFen: 2_000_000 },

@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
 import { seedWorld } from '../../../../../sandbox/world/world'
 import { seededDevices } from '../../../../../sandbox/modules/home'
-import { aiGoods } from '../../../../../sandbox/modules/deviceGoods'
+import { aiGoods } from '../../../../../sandbox/world/aisles'
 
 const device = seededDevices(seedWorld()).find((d) => d.deviceCode === 'QV10231002')!
 

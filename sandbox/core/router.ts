@@ -1,3 +1,4 @@
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import type { Clock } from '../lib/clock'
 import { requireSession, tokenOf } from './auth'
 import { fail, isEnvelope, jsonResponse, MALFORMED, tooDeep, type Envelope } from './envelope'
@@ -45,14 +46,6 @@ export interface OpEnv {
   pictures: Pictures
 }
 
-export interface OpCall {
-  method: string
-  path: string
-  query: Record<string, string>
-  rawBody: string
-  headers: Headers
-}
-
 const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
@@ -95,28 +88,78 @@ export function readBody(rawBody: string): unknown {
   }
 }
 
-// keeps a prefixed operation apart from an exact path of the same name
-const PREFIX_MARK = '/*'
-
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/**
- * The operations of one service, by path (relative to the mount point, no leading "/").
- * `open` operations run for anyone; `guarded` ones answer 1500 unless "x-token" names a live session.
- */
-export class OpRouter {
-  private readonly ops = new Map<string, Map<string, { guarded: boolean; handler: OpHandler<never> }>>()
-  private readonly prefixed: { prefix: string; segments: number }[] = []
+/** What a call carries from one step of an operation to the next. */
+export type ServiceVars = { env: OpEnv; body: JsonObject; session: Session | null; segments: string[] }
+type Vars = ServiceVars
+export type ServiceApp = Hono<{ Variables: Vars }>
+type OpContext = Context<{ Variables: Vars }>
+type Step = MiddlewareHandler<{ Variables: Vars }>
 
-  constructor(private readonly name: string) {}
+/** A call's path below the service's mount point, as sent: percent-encoded, no leading "/". */
+export const servicePath = (name: string, url: string): string =>
+  new URL(url).pathname.slice(`/${name}/`.length).replace(/^\/+/, '')
+
+/** The body: a GET's query, or a JSON object; anything else is answered as a malformed body. */
+const readFields: Step = async (c, next) => {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') c.set('body', { ...c.req.query() })
+  else {
+    const parsed = readBody(await c.req.text())
+    if (parsed !== null && !isObject(parsed)) return jsonResponse(fail(400, MALFORMED))
+    c.set('body', parsed ?? {})
+  }
+  await next()
+}
+
+/** The caller's live sign-in; a guarded operation answers 1500 without one. */
+const signedIn =
+  (required: boolean): Step =>
+  async (c, next) => {
+    const { world, clock } = c.get('env')
+    const check = await requireSession(world, clock, c.req.raw.headers)
+    if (required && check.refusal) return jsonResponse(check.refusal)
+    c.set('session', check.session ?? null)
+    await next()
+  }
+
+/** The values after a prefix, each one path segment decoded; a segment that does not decode names nothing. */
+const segmentsAfter =
+  (name: string, prefix: string): Step =>
+  async (c, next) => {
+    try {
+      const rest = servicePath(name, c.req.url).slice(prefix.length + 1)
+      c.set('segments', rest.split('/').map(decodeURIComponent))
+    } catch {
+      return notFound(name, c)
+    }
+    await next()
+  }
+
+function notFound(name: string, c: OpContext): Response {
+  c.get('env').log(`[${name}] 未实现的接口 ${c.req.method} ${servicePath(name, c.req.url)}`)
+  return plainNotFound()
+}
+
+/**
+ * The operations of one service, each a route of its own Hono app (paths relative to the mount
+ * point, no leading "/"). `open` operations run for anyone; `guarded` ones answer 1500 unless
+ * "x-token" names a live session. The env middleware that the service is mounted behind gives
+ * each call the world, the clock, the log and the pictures.
+ */
+export class Service {
+  readonly app: ServiceApp = new Hono()
+  private readonly routes = new Map<string, Set<OpMethod>>()
+
+  constructor(private readonly name: 'api' | 'gateway') {}
 
   open(path: string, handler: OpHandler, options: OpOptions = {}): void {
-    this.add(path, false, handler, options)
+    this.add(`/${path}`, [signedIn(false)], handler as OpHandler<never>, options)
   }
 
   guarded(path: string, handler: OpHandler<SignedInRequest>, options: OpOptions = {}): void {
-    this.add(path, true, handler, options)
+    this.add(`/${path}`, [signedIn(true)], handler as OpHandler<never>, options)
   }
 
   /**
@@ -124,101 +167,59 @@ export class OpRouter {
    * each one path segment, percent-encoded as the client must send it.
    */
   under(prefix: string, segments: number, handler: OpHandler, options: OpOptions = {}): void {
-    this.prefixed.push({ prefix: `${prefix}/`, segments })
-    this.add(prefix + PREFIX_MARK, false, handler, options)
+    const params = Array.from({ length: segments }, (_, i) => `/:s${i}`).join('')
+    const steps = [segmentsAfter(this.name, prefix), signedIn(false)]
+    this.add(`/${prefix}${params}`, steps, handler as OpHandler<never>, options)
   }
 
-  has(path: string): boolean {
-    return this.ops.has(path)
-  }
-
-  /** The registered path a call's path answers to, with the values it carries after a prefix. */
-  private resolve(path: string): { key: string; segments: string[] } | null {
-    if (this.ops.has(path)) return { key: path, segments: [] }
-    for (const { prefix, segments } of this.prefixed) {
-      if (!path.startsWith(prefix)) continue
-      const parts = path.slice(prefix.length).split('/')
-      if (parts.length !== segments || parts.some((p) => p === '')) return null
-      try {
-        return { key: prefix.slice(0, -1) + PREFIX_MARK, segments: parts.map(decodeURIComponent) }
-      } catch {
-        return null
+  private add(route: string, steps: Step[], handler: OpHandler<never>, { method = 'POST' }: OpOptions): void {
+    const methods = this.routes.get(route) ?? new Set()
+    if (methods.has(method)) throw new Error(`${this.name}: ${method} ${route.slice(1)} is registered twice`)
+    methods.add(method)
+    this.routes.set(route, methods)
+    const name = this.name
+    // Hono answers HEAD with the GET route; an operation takes only its own method
+    const ownMethod: Step = async (c, next) => (c.req.method === method ? next() : htmlErrorPage(405))
+    this.app.on(method, route, ownMethod, readFields, ...steps, (c) => {
+      const session = c.get('session')
+      const path = servicePath(name, c.req.url)
+      const headers = c.req.raw.headers
+      const req: OpRequest = {
+        ...c.get('env'),
+        method: c.req.method,
+        path,
+        body: c.get('body'),
+        headers,
+        token: tokenOf(headers),
+        session,
+        segments: c.get('segments') ?? [],
       }
-    }
-    return null
-  }
-
-  private add(
-    path: string,
-    guarded: boolean,
-    handler: OpHandler<never>,
-    { method = 'POST' }: OpOptions,
-  ): void {
-    const byMethod = this.ops.get(path) ?? new Map()
-    if (byMethod.has(method)) throw new Error(`${this.name}: ${method} ${path} is registered twice`)
-    byMethod.set(method, { guarded, handler })
-    this.ops.set(path, byMethod)
-  }
-
-  async dispatch(call: OpCall, env: OpEnv): Promise<Response> {
-    const resolved = this.resolve(call.path)
-    const byMethod = resolved && this.ops.get(resolved.key)
-    if (!resolved || !byMethod) {
-      env.log(`[${this.name}] 未实现的接口 ${call.method} ${call.path}`)
-      return plainNotFound()
-    }
-    const op = byMethod.get(call.method)
-    if (!op) return htmlErrorPage(405)
-
-    let body: JsonObject
-    if (call.method === 'GET') {
-      body = { ...call.query }
-    } else {
-      const parsed = readBody(call.rawBody)
-      if (parsed === null) body = {}
-      else if (isObject(parsed)) body = parsed
-      else return jsonResponse(fail(400, MALFORMED))
-    }
-
-    const token = tokenOf(call.headers)
-    let session: Session | null = null
-    if (op.guarded) {
-      const check = await requireSession(env.world, env.clock, call.headers)
-      if (check.refusal) return jsonResponse(check.refusal)
-      session = check.session
-    } else {
-      session = (await requireSession(env.world, env.clock, call.headers)).session ?? null
-    }
-
-    const req: OpRequest = {
-      method: call.method,
-      path: call.path,
-      body,
-      headers: call.headers,
-      token,
-      session,
-      segments: resolved.segments,
-      ...env,
-    }
-    const handle = async (): Promise<Response> => {
-      try {
-        const answer = await (op.handler as OpHandler)(req)
-        if (answer instanceof Response) return answer
-        if (!isEnvelope(answer)) throw new Error(`${call.path} answered something that is not an envelope`)
-        return jsonResponse(answer)
-      } catch (error) {
-        env.log(`[${this.name}] ${call.path} 出错: ${error instanceof Error ? error.message : String(error)}`)
-        return htmlErrorPage(500)
+      const handle = async (): Promise<Response> => {
+        try {
+          const answer = await (handler as OpHandler)(req)
+          if (answer instanceof Response) return answer
+          if (!isEnvelope(answer)) throw new Error(`${path} answered something that is not an envelope`)
+          return jsonResponse(answer)
+        } catch (error) {
+          req.log(`[${name}] ${path} 出错: ${error instanceof Error ? error.message : String(error)}`)
+          return htmlErrorPage(500)
+        }
       }
-    }
-    return session ? answerOnce(session, call.path, call.headers, handle) : handle()
+      return session ? answerOnce(session, path, headers, handle) : handle()
+    })
+  }
+
+  /** Closes the service once every module has added its operations: other methods 405, other paths 404. */
+  finish(): void {
+    for (const route of this.routes.keys()) this.app.all(route, () => htmlErrorPage(405))
+    this.app.all('*', (c) => notFound(this.name, c))
   }
 }
 
 /** The services a module adds its operations to. World, clock and log reach handlers per call. */
 export interface ModuleContext {
-  backend: OpRouter
-  gateway: OpRouter
+  backend: Service
+  gateway: Service
 }
 
 export type SandboxModule = (ctx: ModuleContext) => void

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { sessionOf } from '../core/auth'
-import { MAX_RECORDED, REDACTED } from '../core/control'
+import { MAX_RECORDED, REDACTED } from '../control'
 import { ok } from '../core/envelope'
 import type { SandboxModule } from '../core/router'
 import { testSandbox, type RecordedCall } from './testkit'

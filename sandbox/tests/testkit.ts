@@ -1,5 +1,5 @@
 import { createSandbox, type SandboxOptions, type Sandbox } from '../hosts/node/app'
-import type { FixedAnswer, RecordedRequest } from '../core/control'
+import type { FixedAnswer, RecordedRequest } from '../control'
 
 export interface WireEnvelope<R = unknown> {
   status: { statusCode: number; statusReason: string }

@@ -4,7 +4,7 @@ import { buildUrl, navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { getText, KEYS, setStorage } from '@/config/storage'
 import { useGoodsStore } from '@/store/goods'
-import type { RecordedRequest } from '../../../../sandbox/core/control'
+import type { RecordedRequest } from '../../../../sandbox/control'
 import type { SentMail } from '../../../../sandbox/modules/statistics'
 
 const ROUTE = '/pages/index/replenish/replenish'

@@ -4,7 +4,7 @@ import { navigateBack, navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { timeFormat } from '@/utils/common'
 import { useUserStore } from '@/store/user'
-import type { RecordedRequest } from '../../../../sandbox/core/control'
+import type { RecordedRequest } from '../../../../sandbox/control'
 
 const ROUTE = '/pages/index/todayIncome/todayIncome'
 const INCOME = 'supplier/account/income/list'

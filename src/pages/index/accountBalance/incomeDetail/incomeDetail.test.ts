@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/shell/stack'
 import { timeFormat } from '@/utils/common'
 import { mountWithSandbox, settle, topPage } from '../../../../../tests/helpers'
 import { $$, byTestId, onRoute, tap } from '../../../../../tests/screen'
-import type { FixedAnswer } from '../../../../../sandbox/core/control'
+import type { FixedAnswer } from '../../../../../sandbox/control'
 
 const LIST = 'supplier/account/balance/list'
 

@@ -3,7 +3,7 @@ import { navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../../tests/helpers'
 import { byTestId, onRoute, tap, type, $$ } from '../../../../../tests/screen'
-import type { FixedAnswer } from '../../../../../sandbox/core/control'
+import type { FixedAnswer } from '../../../../../sandbox/control'
 
 const CONFIG = 'supplier/account/withdraw/configure'
 const CARDS = 'supplier/bank/bankcard/list'

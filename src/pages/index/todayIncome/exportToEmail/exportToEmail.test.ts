@@ -4,7 +4,7 @@ import { navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { getStorage, KEYS, setStorage } from '@/config/storage'
 import { useUserStore } from '@/store/user'
-import type { RecordedRequest } from '../../../../../sandbox/core/control'
+import type { RecordedRequest } from '../../../../../sandbox/control'
 import type { SentMail } from '../../../../../sandbox/modules/statistics'
 
 const EXPORT = 'supplier/statistics/export'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildUrl, navigateBack, navigateTo, reLaunch } from '@/shell'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../../../tests/helpers'
 import { byTestId, onRoute, route, type } from '../../../../../../tests/screen'
-import type { FixedAnswer } from '../../../../../../sandbox/core/control'
+import type { FixedAnswer } from '../../../../../../sandbox/control'
 import { getBankcardList } from '@/api/modules/home'
 import { REQUEST_TIMEOUT } from '@/api/request'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { navigateTo, reLaunch } from '@/shell'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../../../tests/helpers'
 import { $$, byTestId, onRoute, tap, type } from '../../../../../../tests/screen'
-import type { FixedAnswer } from '../../../../../../sandbox/core/control'
+import type { FixedAnswer } from '../../../../../../sandbox/control'
 
 const LIST = 'supplier/bank/bankcard/list'
 const SAVE = 'supplier/bank/bankcard/save'

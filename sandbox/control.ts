@@ -1,12 +1,12 @@
 import { Hono, type Context, type Next } from 'hono'
-import { expireTokens } from './auth'
-import type { Clock } from '../lib/clock'
-import { jsonResponse, tooDeep } from './envelope'
-import { frameResponse } from '../modules/frames'
-import { sentMails } from '../modules/statistics'
-import { setVersionMode, VERSION_MODES, type VersionMode } from '../modules/home'
-import { htmlErrorPage, plainNotFound } from './router'
-import { lastSent, mobileOf, SMS_PURPOSES, type SmsPurpose } from '../world/sms'
+import { expireTokens } from './core/auth'
+import type { Clock } from './lib/clock'
+import { jsonResponse, tooDeep } from './core/envelope'
+import { frameResponse } from './modules/frames'
+import { sentMails } from './modules/statistics'
+import { setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
+import { htmlErrorPage, plainNotFound } from './core/router'
+import { lastSent, mobileOf, SMS_PURPOSES, type SmsPurpose } from './world/sms'
 import {
   cabinetOf,
   planUpgrade,
@@ -14,12 +14,12 @@ import {
   UPGRADE_MS,
   UPGRADE_OUTCOMES,
   type UpgradeOutcome,
-} from '../world/cabinets'
-import { testRecords } from '../modules/selfTest'
-import { expireCredentials } from '../world/credentials'
-import { setAuditStatus } from '../modules/audit'
-import type { Pictures } from '../pictures/pictures'
-import type { World } from '../world/world'
+} from './world/cabinets'
+import { testRecords } from './modules/selfTest'
+import { expireCredentials } from './world/credentials'
+import { setAuditStatus } from './modules/audit'
+import type { Pictures } from './pictures/pictures'
+import type { World } from './world/world'
 
 /** A fixed answer for the next call(s) of one path. */
 export interface FixedAnswer {

@@ -31,21 +31,26 @@ export default {
       { type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false },
     ],
     messages: {
-      upward:
+      upward: 'src/{{from}}/ may not import src/{{to}}/: {{why}} (the floors are in eslint.config.js)',
+      unknown: 'src/{{from}}/ is on no floor: add it to the floors in eslint.config.js',
+      upwardIn:
         '{{root}}/{{from}}/ may not import {{root}}/{{to}}/: {{why}} (the floors are in eslint.config.js)',
-      unknown: '{{root}}/{{from}}/ is on no floor: add it to the floors in eslint.config.js',
+      unknownIn: '{{root}}/{{from}}/ is on no floor: add it to the floors in eslint.config.js',
     },
   },
   create(context) {
     const floors = context.options[0] ?? []
     const root = context.options[1]?.root ?? 'src'
     const base = resolve(REPO, root)
+    const named = (id) => (root === 'src' ? id : `${id}In`)
     const floorOf = new Map(floors.flatMap((names, i) => names.map((n) => [n, i])))
     const file = context.filename
     const from = folderOf(file, base)
     if (from === null) return {}
     if (!floorOf.has(from)) {
-      return { Program: (node) => context.report({ node, messageId: 'unknown', data: { root, from } }) }
+      return {
+        Program: (node) => context.report({ node, messageId: named('unknown'), data: { root, from } }),
+      }
     }
     const check = (node, spec) => {
       if (typeof spec !== 'string') return
@@ -61,7 +66,7 @@ export default {
           : b === a
             ? 'the two share a floor'
             : `${to}/ stands above ${from}/`
-      context.report({ node, messageId: 'upward', data: { root, from, to, why } })
+      context.report({ node, messageId: named('upward'), data: { root, from, to, why } })
     }
     const fromSource = (node) => node.source && check(node.source, node.source.value)
     return {

@@ -5,6 +5,7 @@ import { useGoodsStore } from '@/store/goods'
 import type { ChannelLayer, DeviceChannel } from '@/api/modules/goods'
 import { LTS } from '@/api/lts'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
+import { type } from '../../../../tests/screen'
 
 const ROUTE = '/devicePackageA/device/goodsAisle/goodsAisle'
 
@@ -48,11 +49,6 @@ async function openDialog(s: Opened) {
   return { ch: list[i], input: q<HTMLInputElement>('[data-testid=stock-input]') }
 }
 
-async function type(input: HTMLInputElement, text: string) {
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
 // what a browser sends for one press of a finger, and (through the touch emulator) of a mouse
 const PRESSES = {
   touch: ['pointerdown', 'touchstart'],

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { incomeSpans } from '../src/domain/spans'
 import { pickRange } from './calendar'
 import { addDays, type Day } from './clock'
+import { dom } from './dom'
 import { openWorld, type World } from './harness'
 import { axeFindings } from './walk'
 
@@ -10,8 +11,7 @@ let w: World
 let page: Page
 
 const INCOME = 'pages/index/todayIncome/todayIncome'
-const top = () => page.locator('.q-page:visible')
-const route = () => top().getAttribute('data-route')
+const { top, route } = dom(() => page)
 const home = () => page.locator('[data-route="pages/index/index"]')
 
 /** The figures a chart gives its screen reader, as "title：figure". */

@@ -55,7 +55,7 @@ describe('income charts', () => {
   it("shows the seven days' trend on the home tab, today's bar being today's income", async () => {
     await w.signIn('13800000001')
     const today = await w.today()
-    const trend = home().getByTestId('home-trend')
+    const trend = home().locator('.home-trend')
     await expect.poll(async () => (await figuresOf(trend)).length).toBe(7)
     const figures = await figuresOf(trend)
     expect(figures.map((f) => f.split('：')[0])).toEqual(
@@ -137,7 +137,7 @@ describe('income charts', () => {
     await page.evaluate(() => localStorage.clear())
     await w.signIn('13900000002')
     await expect.poll(() => home().getByTestId('row-devices').isVisible()).toBe(true)
-    expect(await home().getByTestId('home-trend').count()).toBe(0)
+    expect(await home().locator('.home-trend').count()).toBe(0)
     expect(await home().getByTestId('row-balance').count()).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import type { IncomeTotalAsk } from '@/api/modules/home'
+import type { IncomeTotalAsk } from '@/api/modules/income'
 import { AT_ONCE, useIncomeSeries } from './useIncomeSeries'
 import { settle } from '../../tests/helpers'
 
@@ -14,7 +14,7 @@ const calls: Call[] = []
 let inFlight = 0
 let most = 0
 
-vi.mock('@/api/modules/home', () => ({
+vi.mock('@/api/modules/income', () => ({
   getIncomeTotal: (body: IncomeTotalAsk) =>
     new Promise((resolve) => {
       inFlight++

@@ -1,7 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import pLimit from 'p-limit'
-import { getIncomeTotal, type IncomeTotalAsk } from '@/api/modules/home'
-import { toNumber } from '@/domain/money'
+import { getIncomeTotal, type IncomeTotalAsk } from '@/api/modules/income'
 import { incomeSpans, type Span } from '@/domain/spans'
 import { timeFormat } from '@/utils/format'
 
@@ -60,7 +59,7 @@ export function useIncomeSeries(today: () => string = () => timeFormat(new Date(
           if (mine !== generation) return false
           const out = await getIncomeTotal({ ...ask, beginTime: s.begin, finishTime: s.finish })
           if (!out.ok) return false
-          const n = toNumber(out.result?.totalIncome)
+          const n = Number(out.result?.totalIncome)
           const income = Number.isFinite(n) ? n : 0
           figures.set(s, income)
           if (s.finish < day) kept.set(spanKey(s), income)

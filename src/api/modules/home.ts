@@ -231,25 +231,8 @@ function quietMap<T, U>(p: Quiet<T>, map: (v: T) => U): Quiet<U> {
   return p.then(map) as unknown as Quiet<U>
 }
 
-const INCOME_LIST = 'supplier/account/income/list'
-
-export const getIncome = (body: StatisticsAsk) => outcomeOf<IncomePage>({ path: INCOME_LIST, data: body })
-
-/** The period and point of an income figure: the statistics parameters without their paging. */
-export type IncomeTotalAsk = Omit<StatisticsAsk, keyof PageAsk>
-
-/**
- * The income of a span of days as one figure: the income list's `totalIncome`, asked for a page of
- * one row. No indicator and no toast: a chart asks many of these at once and says itself when one
- * did not come.
- */
-export const getIncomeTotal = (body: IncomeTotalAsk) =>
-  outcomeOf<IncomePage>({
-    path: INCOME_LIST,
-    data: { ...body, pageNo: 1, pageSize: '1' },
-    loading: false,
-    check: 'status',
-  })
+export const getIncome = (body: StatisticsAsk) =>
+  outcomeOf<IncomePage>({ path: 'supplier/account/income/list', data: body })
 
 export const getStatistics = (body: StatisticsAsk) =>
   outcomeOf<StatisticsPage>({ path: 'supplier/statistics/goods/list', data: body })

@@ -119,15 +119,15 @@ describe('home tab figures', () => {
     expect(q('row-balance') !== null).toBe(row)
     expect(q('balance')).toBeNull()
     // the income trend is money too: shown, and asked for, only where the balance row is
-    expect(q('home-trend') !== null).toBe(row)
+    expect(home().querySelector('.home-trend') !== null).toBe(row)
     expect(sent(s, INCOME).length > 0).toBe(row)
   })
 
   it("draws the last seven days' income after the figures, and asks only for today's again", async () => {
     const s = await openHome()
     const trend = () =>
-      Array.from(home().querySelectorAll('[data-testid="home-trend"] [data-testid="chart-figures"] li')).map(
-        (li) => li.textContent!.trim(),
+      Array.from(home().querySelectorAll('.home-trend [data-testid="chart-figures"] li')).map((li) =>
+        li.textContent!.trim(),
       )
     await settle(() => trend().length === 7)
     const order = s.fake.callsOf('http.request').map((c) => (c.args[0] as HttpRequest).url)

@@ -28,6 +28,8 @@ async function choosePeriod(from: Day, to: Day) {
   await top().getByTestId('range').tap()
   await page.locator('.van-calendar').waitFor()
   await pickRange(page, from, to)
+  // the calendar's overlay fades out over the screen and would take the next tap
+  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
   await expect
     .poll(async () => (await top().getByTestId('range').textContent())?.replace(/\s+/g, ''))
     .toBe(`${from.text}至${to.text}`)

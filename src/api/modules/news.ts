@@ -1,5 +1,5 @@
 import { stopPullDownRefresh } from '@/shell'
-import { operation, outcomeOf, type Outcome } from '../request'
+import { call, orNever } from '../request'
 import { listOf } from '../shape'
 
 export interface Message {
@@ -16,23 +16,20 @@ export interface Message {
 export const MESSAGE_WITH_LINK = 1
 
 // These go out with whatever token is held and show nothing: a failure is silent here.
-const quiet = { token: true, check: 'status' } as const
+const quiet = { token: true, quiet: true } as const
 
 export const getUnreadNews = () =>
-  operation<{ unreadCount?: number }>({ path: 'supplier/message/unreadCount', data: {}, ...quiet })
+  orNever<{ unreadCount?: number }>({ path: 'supplier/message/unreadCount', data: {}, ...quiet })
 
 /** The page's messages; a failure is the list's to show. The pull-down indicator ends either way. */
-export async function getNewsList(body: { pageNo: number; pageSize: number }): Promise<Outcome<Message[]>> {
-  const out = await outcomeOf<unknown>({
+export const getNewsList = (body: { pageNo: number; pageSize: number }) =>
+  call({
     path: 'supplier/message/list',
     data: body,
     loading: false,
-    finally: stopPullDownRefresh,
+    read: (r) => listOf<Message>(r, 'messageList'),
     ...quiet,
-  })
-  if (!out.ok) return out
-  return { ...out, result: listOf<Message>(out.result, 'messageList') }
-}
+  }).finally(stopPullDownRefresh)
 
 export const readNews = () =>
-  operation<unknown>({ path: 'supplier/message/open/notify', data: {}, loading: false, ...quiet })
+  orNever({ path: 'supplier/message/open/notify', data: {}, loading: false, ...quiet })

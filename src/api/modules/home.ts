@@ -1,4 +1,4 @@
-import { storedSupplierId } from '@/app/storage'
+import { storedSupplierId } from '@/config/storage'
 import { showToastLongTitle } from '@/utils/common'
 import { stopPullDownRefresh } from '@/shell'
 import { call, orNever, SESSION_ENDED, type Outcome } from '../request'

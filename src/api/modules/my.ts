@@ -1,5 +1,5 @@
 import { stopPullDownRefresh } from '@/shell'
-import { storedPhone, storedSupplierId } from '@/app/storage'
+import { storedPhone, storedSupplierId } from '@/config/storage'
 import { call, orNever } from '../request'
 import type * as W from '../wire/my'
 

@@ -1,5 +1,6 @@
 import type { Id } from '../types'
-import type { PAGE_SIZE } from '@/utils/pagedList'
+import type { PAGE_SIZE } from '../shape'
+import type { WithdrawRule } from '@/domain/money'
 
 /** A page of a paged list as asked: `pageSize` is always the text "20". */
 export interface PageAsk {
@@ -127,10 +128,7 @@ export interface BankCard {
   bank?: Bank
 }
 
-export interface WithdrawConfig {
-  withdrawAmount?: number
-  withdrawRate?: number
-  hasCommissionCharge?: number
+export interface WithdrawConfig extends WithdrawRule {
   max?: number
   pass?: number
   bankCard?: BankCard | null

@@ -5,16 +5,8 @@ import { getStorage, KEYS, setStorage } from '@/config/storage'
 import { User } from '@/store/session'
 import { isLoadingShown } from '@/shell/feedback'
 import { navigateTo } from '@/shell'
-import {
-  BAD_ANSWER,
-  call,
-  checkToken,
-  gatewayRequest,
-  IDEMPOTENCY_HEADER,
-  orNever,
-  pathOf,
-  request,
-} from './request'
+import { BAD_ANSWER, checkToken, gatewayRequest, IDEMPOTENCY_HEADER, request } from './request'
+import { call, orNever, pathOf } from './call'
 import { forgetAttempts } from './attempts'
 
 const envelope = (statusCode: number, statusReason = '', result?: unknown) => ({

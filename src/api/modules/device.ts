@@ -4,17 +4,8 @@ import { hideLoading } from '@/shell/feedback'
 import { showLoading, showToastLongTitle } from '@/utils/common'
 import type { Id } from '../types'
 import { isObject } from '../shape'
-import {
-  BAD_ANSWER,
-  call,
-  GATEWAY_PHOTO_TIMEOUT,
-  NETWORK_FAILURE,
-  orNever,
-  pathOf,
-  type Failure,
-  type Outcome,
-  type Status,
-} from '../request'
+import { call, orNever, pathOf, type Outcome } from '../call'
+import { BAD_ANSWER, GATEWAY_PHOTO_TIMEOUT, NETWORK_FAILURE, type Failure, type Status } from '../request'
 import {
   barcodeTail,
   DEVICE_IDS,

@@ -2,7 +2,8 @@ import { stopPullDownRefresh } from '@/shell'
 import { storedSupplierId } from '@/config/storage'
 import type { Id } from '../types'
 import { isObject, listOf, pageOrEmpty } from '../shape'
-import { call, orNever, type Status } from '../request'
+import { call, orNever } from '../call'
+import { type Status } from '../request'
 import type * as W from '../wire/goods'
 import {
   AUDIT_REVIEWING,

@@ -1,4 +1,4 @@
-import { orNever } from '../request'
+import { orNever } from '../call'
 import { isObject } from '../shape'
 import { numberIfExact, type LoginAnswer } from '../types'
 

@@ -1,6 +1,6 @@
 import { stopPullDownRefresh } from '@/shell'
 import { storedPhone, storedSupplierId } from '@/config/storage'
-import { call, orNever } from '../request'
+import { call, orNever } from '../call'
 import type * as W from '../wire/my'
 
 export * from '../wire/my'

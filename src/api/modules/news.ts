@@ -1,5 +1,5 @@
 import { stopPullDownRefresh } from '@/shell'
-import { call, orNever } from '../request'
+import { call, orNever } from '../call'
 import { listOf } from '../shape'
 
 export interface Message {

@@ -5,7 +5,7 @@ import { showLoading, showToastLongTitle } from '@/utils/common'
 import type { Id } from '../types'
 import { isObject } from '../shape'
 import { call, orNever, pathOf, type Outcome } from '../call'
-import { BAD_ANSWER, GATEWAY_PHOTO_TIMEOUT, NETWORK_FAILURE, type Failure, type Status } from '../request'
+import { BAD_ANSWER, GATEWAY_PHOTO_TIMEOUT, NETWORK_FAILURE, type Failure } from '../request'
 import {
   barcodeTail,
   DEVICE_IDS,
@@ -16,26 +16,11 @@ import {
   NO_TEST_CODE,
   NO_TEST_NEEDED,
   type DeviceRecord,
-  type DeviceStatus,
   type FreezerMode,
   type UnlockResult,
 } from '../wire/device'
 
 export * from '../wire/device'
-
-export const DEVICE_STATUS_LABELS: Record<DeviceStatus, string> = {
-  0: '正常',
-  1: '已下线',
-  2: '待安装',
-  4: '停运中',
-  5: '维修中',
-}
-
-export function deviceStatusLabel(status: unknown): string {
-  return typeof status === 'number' && Object.prototype.hasOwnProperty.call(DEVICE_STATUS_LABELS, status)
-    ? DEVICE_STATUS_LABELS[status as DeviceStatus]
-    : ''
-}
 
 /** The points and their devices; ends the pull-down either way. */
 export const getDevice = (body: { supplierId: Id }) =>
@@ -105,10 +90,11 @@ export const bindDevice = (body: { deviceId: Id; code: string; deviceCode: strin
 /** What the binding and the self-test get of a failure: the service's reason, else `fallback`. */
 export type Reasoned<T> = { ok: true; result: T } | { ok: false; reason: string }
 
-const reasoned = <T>(out: Outcome<T>, fallback = NETWORK_FAILURE): Reasoned<T> =>
-  out.ok
-    ? out
-    : { ok: false, reason: (out.failure.kind === 'refused' && out.failure.statusReason) || fallback }
+const because = (f: Failure, fallback = NETWORK_FAILURE) =>
+  ({ ok: false, reason: (f.kind === 'refused' && f.statusReason) || fallback }) as const
+
+const reasoned = <T>(out: Outcome<T>, fallback?: string): Reasoned<T> =>
+  out.ok ? out : because(out.failure, fallback)
 
 /** "1": the device must pass the self-test; "0": it need not. A failure has been shown; its caller may undo a wait. */
 export const needCheck = (body: { deviceCode: string }) =>
@@ -116,7 +102,7 @@ export const needCheck = (body: { deviceCode: string }) =>
 
 /** "1": the device is upgraded first; "0": no upgrade. A 404 leaves the caller waiting; any other failure hands it the reason. */
 export const deviceNeedsUpgrade = (body: { deviceCode: string }) =>
-  orNever(call({ path: 'supplier/device/xcx/needsUpgrade', method: 'GET', data: body, read: flagText }), [
+  orNever({ path: 'supplier/device/xcx/needsUpgrade', method: 'GET', data: body, read: flagText }, [
     'noAnswer',
     'badAnswer',
     'refused',
@@ -134,21 +120,24 @@ export const deviceUpgradeResult = (body: { deviceCode: string }) =>
     data: body,
     loading: false,
     quiet: ['noAnswer', 'notFound', 'badAnswer'],
-    read: (r, status: Status) => ({ status, result: flagText(r) }),
+    read: (r, status) => ({ status, result: flagText(r) }),
   }).then((out) =>
     out.ok || out.failure.kind === 'refused' ? reasoned(out) : { ok: false as const, unanswered: true },
   )
 
 const gateway = { gateway: true } as const
-const noTest = (f: Failure) => f.kind === 'refused' && f.statusCode === NO_TEST_CODE
 
-/**
- * A 501 means the device needs no test: no toast, the handler is told and nothing settles. A
- * broken answer is a failure like any other, with the client's text.
- */
+/** A 501 is the device needing no test: the handler is told, and the test neither fails nor goes on. */
+const testNeeded = (onNoTest: (reason: string) => void) => (f: Failure) => {
+  if (f.kind !== 'refused' || f.statusCode !== NO_TEST_CODE) return true
+  onNoTest(f.statusReason || NO_TEST_NEEDED)
+  return false
+}
+
+/** The 501 shows no toast; a broken answer is a failure like any other, with the client's text. */
 export const unlockTest = (body: { deviceCode: string }, onNoTest: (reason: string) => void) =>
   orNever(
-    call({
+    {
       ...gateway,
       path: 'test_mode/unlock',
       method: 'GET',
@@ -156,14 +145,11 @@ export const unlockTest = (body: { deviceCode: string }, onNoTest: (reason: stri
       loading: '正在开锁中',
       quiet: [NO_TEST_CODE],
       read: unlockResultOf,
-    }).then((out) => {
-      if (!out.ok && out.failure.kind === 'refused' && noTest(out.failure))
-        onNoTest(out.failure.statusReason || NO_TEST_NEEDED)
-      return out
-    }),
-    (f) => !noTest(f),
+    },
+    testNeeded(onNoTest),
   ).then((out): Reasoned<UnlockResult> => {
-    if (!out.ok || out.result) return reasoned(out as Outcome<UnlockResult>)
+    if (!out.ok) return because(out.failure)
+    if (out.result) return { ok: true, result: out.result }
     showToastLongTitle(BAD_ANSWER)
     return { ok: false, reason: BAD_ANSWER }
   })

@@ -3,32 +3,11 @@ import { storedSupplierId } from '@/config/storage'
 import type { Id } from '../types'
 import { isObject, listOf, pageOrEmpty } from '../shape'
 import { call, orNever } from '../call'
-import { type Status } from '../request'
+import type { Status } from '../request'
 import type * as W from '../wire/goods'
-import {
-  AUDIT_REVIEWING,
-  auditImgList,
-  auditPrice,
-  channelLayers,
-  GOODS_NOT_IN_CATALOGUE,
-  type AuditStatus,
-} from '../wire/goods'
+import { auditImgList, auditPrice, channelLayers, GOODS_NOT_IN_CATALOGUE } from '../wire/goods'
 
 export * from '../wire/goods'
-
-export const AUDIT_STATUS_LABELS: Record<AuditStatus, string> = {
-  2: '驳回',
-  4: '审核通过待启用',
-  5: '审核通过已启用',
-  6: '已取消',
-}
-
-export function auditStatusLabel(status: unknown): string {
-  // own keys only: a code such as "constructor" must not find a prototype member
-  return typeof status === 'number' && Object.prototype.hasOwnProperty.call(AUDIT_STATUS_LABELS, status)
-    ? AUDIT_STATUS_LABELS[status as AuditStatus]
-    : AUDIT_REVIEWING
-}
 
 const status = (_: unknown, s: Status) => s
 const envelope = (result: unknown, status: Status) => ({ status, result })

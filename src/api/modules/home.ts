@@ -6,7 +6,7 @@ import { SESSION_ENDED } from '../request'
 import type { Id } from '../types'
 import { isObject, listOf, pageOrEmpty } from '../shape'
 import type * as W from '../wire/home'
-import { DEVICE_IDS, pointGroups, type DeviceRecord } from './device'
+import { DEVICE_IDS, pointGroups, type DeviceRecord } from '../wire/device'
 
 export * from '../wire/home'
 

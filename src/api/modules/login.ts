@@ -1,25 +1,10 @@
 import { orNever } from '../call'
-import { isObject } from '../shape'
-import { numberIfExact, type LoginAnswer } from '../types'
+import { SIGN_IN_IDS, signInAnswer } from '../wire/login'
+
+export * from '../wire/login'
 
 export const getPhoneCode = (mobile: string) =>
   orNever({ path: 'supplier/passport/code', data: { mobile }, token: true })
-
-/** The points of every supplier are stored and sent back later; read as numbers they lose digits. */
-export const SIGN_IN_IDS = ['id', 'memberId'] as const
-
-/**
- * Supplier ids keep travelling as numbers; the points' and the member's ids stay exact text. An
- * answer without a token is unreadable: a session cannot be stored from less.
- */
-export function signInAnswer(answer: unknown): LoginAnswer {
-  if (!isObject(answer) || typeof answer.token !== 'string' || !answer.token) throw new TypeError('no token')
-  const list = Array.isArray(answer.supplierList) ? (answer.supplierList as LoginAnswer['supplierList']) : []
-  return {
-    ...(answer as unknown as LoginAnswer),
-    supplierList: list.map((s) => ({ ...s, id: numberIfExact(s.id) })),
-  }
-}
 
 /** Completes only with an answer that carries a token. */
 export const appLogin = (mobile: string, code: string) =>

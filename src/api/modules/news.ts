@@ -1,19 +1,9 @@
 import { stopPullDownRefresh } from '@/shell'
 import { call, orNever } from '../call'
 import { listOf } from '../shape'
+import type { Message } from '../wire/news'
 
-export interface Message {
-  id: number | string
-  title: string
-  time: string
-  body: string
-  /** 1: links to a mini-program page with `url` */
-  type: number
-  url?: string
-}
-
-/** `type` of a message that links to a mini-program page. */
-export const MESSAGE_WITH_LINK = 1
+export * from '../wire/news'
 
 // These go out with whatever token is held and show nothing: a failure is silent here.
 const quiet = { token: true, quiet: true } as const

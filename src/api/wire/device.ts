@@ -127,3 +127,17 @@ export function unlockResultOf(answer: unknown): UnlockResult | null {
     })),
   }
 }
+
+export const DEVICE_STATUS_LABELS: Record<DeviceStatus, string> = {
+  0: '正常',
+  1: '已下线',
+  2: '待安装',
+  4: '停运中',
+  5: '维修中',
+}
+
+export function deviceStatusLabel(status: unknown): string {
+  return typeof status === 'number' && Object.prototype.hasOwnProperty.call(DEVICE_STATUS_LABELS, status)
+    ? DEVICE_STATUS_LABELS[status as DeviceStatus]
+    : ''
+}

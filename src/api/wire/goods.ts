@@ -195,3 +195,17 @@ export function auditImgList(slots: readonly Partial<AuditPhotoSlot>[]): string 
     AUDIT_PLANES.map((plane) => ({ plane, url: slots.find((s) => s.plane === plane)?.url ?? '' })),
   )
 }
+
+export const AUDIT_STATUS_LABELS: Record<AuditStatus, string> = {
+  2: '驳回',
+  4: '审核通过待启用',
+  5: '审核通过已启用',
+  6: '已取消',
+}
+
+export function auditStatusLabel(status: unknown): string {
+  // own keys only: a code such as "constructor" must not find a prototype member
+  return typeof status === 'number' && Object.prototype.hasOwnProperty.call(AUDIT_STATUS_LABELS, status)
+    ? AUDIT_STATUS_LABELS[status as AuditStatus]
+    : AUDIT_REVIEWING
+}

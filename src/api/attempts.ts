@@ -1,5 +1,7 @@
 import { platform } from '@/platform'
 
+export const IDEMPOTENCY_HEADER = 'x-idempotency-key'
+
 // Keys of committing calls whose answer never came, by path and request. Only a digest of the
 // request is kept: a withdrawal's body holds its password.
 const openAttempts = new Map<string, string>()

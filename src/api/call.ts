@@ -5,16 +5,8 @@ import { hideLoading } from '@/shell/feedback'
 import { showLoading } from '@/utils/common'
 import { LTS } from './lts'
 import { isObject } from './shape'
-import { attempt } from './attempts'
-import {
-  failureOf,
-  gatewayRequest,
-  IDEMPOTENCY_HEADER,
-  NO_TOKEN,
-  request,
-  type Failure,
-  type Status,
-} from './request'
+import { attempt, IDEMPOTENCY_HEADER } from './attempts'
+import { failureOf, gatewayRequest, NO_TOKEN, request, type Failure, type Status } from './request'
 
 export type Outcome<T> = { ok: true; result: T } | { ok: false; failure: Failure }
 

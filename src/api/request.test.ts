@@ -5,9 +5,9 @@ import { getStorage, KEYS, setStorage } from '@/config/storage'
 import { User } from '@/store/session'
 import { isLoadingShown } from '@/shell/feedback'
 import { navigateTo } from '@/shell'
-import { BAD_ANSWER, checkToken, gatewayRequest, IDEMPOTENCY_HEADER, request } from './request'
+import { BAD_ANSWER, checkToken, gatewayRequest, request } from './request'
 import { call, orNever, pathOf } from './call'
-import { forgetAttempts } from './attempts'
+import { forgetAttempts, IDEMPOTENCY_HEADER } from './attempts'
 
 const envelope = (statusCode: number, statusReason = '', result?: unknown) => ({
   status: { statusCode, statusReason },

@@ -26,7 +26,6 @@ export const REQUEST_TIMEOUT = 60000
 export const GATEWAY_TIMEOUT = 35000
 /** The gateway's photo test waits for the camera. */
 export const GATEWAY_PHOTO_TIMEOUT = 55000
-export const IDEMPOTENCY_HEADER = 'x-idempotency-key'
 
 export function isEnvelope(data: unknown): data is { status: Status; result?: unknown } {
   return isObject(data) && isObject(data.status) && typeof data.status.statusCode === 'number'

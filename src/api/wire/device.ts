@@ -1,3 +1,5 @@
+// What the device and self-test operations send and get: records, codes with their labels, the
+// fields that carry long ids, and readers that make any answer one of these shapes.
 import type { Id } from '../types'
 import { isObject, listOf } from '../shape'
 

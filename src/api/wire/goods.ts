@@ -1,3 +1,5 @@
+// What the aisle, goods and audit operations send and get: records, codes with their labels, and
+// the rules that write their request bodies.
 import type { Id } from '../types'
 import { listOf } from '../shape'
 import type { DeviceRecord } from './device'

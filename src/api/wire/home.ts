@@ -1,3 +1,4 @@
+// What the dashboard, statistics, money and replenishment operations send and get.
 import type { Id } from '../types'
 import type { PAGE_SIZE } from '../shape'
 import type { WithdrawRule } from '@/domain/money'

@@ -1,3 +1,4 @@
+// The sign-in answer as it is stored: long ids kept as text, and nothing stored without a token.
 import { isObject } from '../shape'
 import { numberIfExact, type LoginAnswer } from '../types'
 

@@ -1,3 +1,4 @@
+// What the account, shop-assistant and settings operations send and get.
 import type { Id } from '../types'
 
 export interface NotifySettings {

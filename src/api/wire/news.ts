@@ -1,3 +1,4 @@
+// What the message operations get.
 export interface Message {
   id: number | string
   title: string

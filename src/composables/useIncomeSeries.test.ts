@@ -6,7 +6,7 @@ import { settle } from '../../tests/helpers'
 
 interface Call {
   body: IncomeTotalAsk
-  answer(totalIncome: unknown): void
+  answer(income: number): void
   fail(): void
 }
 
@@ -25,7 +25,7 @@ vi.mock('@/api/modules/income', () => ({
       }
       calls.push({
         body,
-        answer: (totalIncome) => done({ ok: true, result: { totalIncome }, status: { statusCode: 0 } }),
+        answer: (income) => done({ ok: true, result: income }),
         fail: () => done({ ok: false, failure: { kind: 'noAnswer', error: '' } }),
       })
     }),
@@ -41,7 +41,7 @@ const ask = (beginTime: string, finishTime: string, shopId?: string): IncomeTota
 })
 
 /** Answers every call asked so far and those the answers let go, each with what `figure` says. */
-async function answerAll(figure: (c: Call) => unknown = () => '1.00') {
+async function answerAll(figure: (c: Call) => unknown = () => 1) {
   for (let i = 0; i < 100; i++) {
     await settle()
     const open = calls.filter((c) => !(c as { settled?: true }).settled)
@@ -50,7 +50,7 @@ async function answerAll(figure: (c: Call) => unknown = () => '1.00') {
       ;(c as { settled?: true }).settled = true
       const v = figure(c)
       if (v === FAIL) c.fail()
-      else c.answer(v)
+      else c.answer(v as number)
     }
   }
 }
@@ -72,9 +72,7 @@ describe('income series', () => {
   it('asks one total a day, a few at a time, and draws a day without income as 0', async () => {
     const s = series()
     const done = s.load(ask('2027-03-01', TODAY))
-    await answerAll((c) =>
-      c.body.beginTime === '2027-03-02' ? '0.00' : c.body.beginTime === TODAY ? undefined : '12.5',
-    )
+    await answerAll((c) => (c.body.beginTime === '2027-03-02' || c.body.beginTime === TODAY ? 0 : 12.5))
     await done
     expect(most).toBe(AT_ONCE)
     expect(calls.map((c) => [c.body.beginTime, c.body.finishTime])).toEqual(
@@ -87,7 +85,6 @@ describe('income series', () => {
     expect(s.bars.value).toHaveLength(31)
     expect(s.bars.value[0]).toMatchObject({ title: '2027-03-01', income: 12.5 })
     expect(s.bars.value[1].income).toBe(0)
-    // an answer without a total is a day without income too
     expect(s.bars.value[30].income).toBe(0)
   })
 
@@ -102,7 +99,7 @@ describe('income series', () => {
     expect(calls).toHaveLength(7)
 
     void s.load(period, true)
-    await answerAll(() => '99')
+    await answerAll(() => 99)
     expect(calls.slice(7).map((c) => c.body.beginTime)).toEqual([TODAY])
     expect(s.bars.value.map((b) => b.income)).toEqual([1, 1, 1, 1, 1, 1, 99])
 
@@ -121,8 +118,8 @@ describe('income series', () => {
     const old = calls.splice(0)
     void s.load(ask('2027-02-01', '2027-02-03'))
     await settle()
-    for (const c of old) c.answer('500')
-    await answerAll(() => '2')
+    for (const c of old) c.answer(500)
+    await answerAll(() => 2)
     expect(calls.map((c) => c.body.beginTime)).toEqual(['2027-02-01', '2027-02-02', '2027-02-03'])
     expect(s.bars.value.map((b) => [b.title, b.income])).toEqual([
       ['2027-02-01', 2],
@@ -135,12 +132,12 @@ describe('income series', () => {
     const s = series()
     const period = ask('2027-03-01', '2027-03-05')
     void s.load(period)
-    await answerAll((c) => (c.body.beginTime === '2027-03-03' ? FAIL : '3'))
+    await answerAll((c) => (c.body.beginTime === '2027-03-03' ? FAIL : 3))
     expect(s.state.value).toBe('error')
     expect(s.bars.value).toEqual([])
 
     void s.load(period)
-    await answerAll(() => '4')
+    await answerAll(() => 4)
     expect(calls.slice(5).map((c) => c.body.beginTime)).toEqual(['2027-03-03'])
     expect(s.state.value).toBe('done')
     expect(s.bars.value.map((b) => b.income)).toEqual([3, 3, 4, 3, 3])

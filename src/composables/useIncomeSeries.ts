@@ -59,8 +59,7 @@ export function useIncomeSeries(today: () => string = () => timeFormat(new Date(
           if (mine !== generation) return false
           const out = await getIncomeTotal({ ...ask, beginTime: s.begin, finishTime: s.finish })
           if (!out.ok) return false
-          const n = Number(out.result?.totalIncome)
-          const income = Number.isFinite(n) ? n : 0
+          const income = out.result
           figures.set(s, income)
           if (s.finish < day) kept.set(spanKey(s), income)
           return true

@@ -1,6 +1,6 @@
 // The three walks through the screens: which route each reaches, in order, and how.
 import { pickRange } from './calendar'
-import { addDays, firstOfMonth } from './clock'
+import { addDays, chinaDay } from './clock'
 import { OWNER, type Stop, type Walker } from './walk'
 
 const entry = (s: Walker, text: string) => s.top().getByTestId('my-entry').filter({ hasText: text }).tap()
@@ -122,13 +122,17 @@ export const account: Stop[] = [
       await s.back()
       await s.on('pages/index/accountBalance/accountBalance')
       await s.top().locator('.row', { hasText: '收支明细' }).tap()
-      // a month that has just begun may have nothing yet: the walk reads the one before
+      // a month that has just begun may have nothing yet: the walk reads the one before the month
+      // the screen shows (not today's: a slow run may have crossed midnight since the screen opened)
       const first = s.top().locator('.item, .not-thing').first()
       await first.waitFor()
       if (await first.evaluate((el) => el.classList.contains('not-thing'))) {
-        const before = addDays(firstOfMonth(await s.w.today()), -1)
+        const shown = /^(\d{4})-(\d{2})/.exec((await s.top().getByTestId('month').textContent()) ?? '')
+        if (!shown) throw new Error('the income detail shows no month')
+        const before = addDays(chinaDay(Date.parse(`${shown[1]}-${shown[2]}-01T12:00:00+08:00`)), -1)
         await s.tap('month')
-        const picker = s.page.locator('.van-date-picker')
+        const picker = s.page.locator('.van-popup:visible .van-picker')
+        await picker.waitFor()
         const pick = (column: number, text: string) =>
           picker
             .locator('.van-picker-column')

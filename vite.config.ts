@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { constants as zlib } from 'node:zlib'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
@@ -143,7 +144,17 @@ export default defineConfig(({ mode }) => ({
         algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
         threshold: 512,
         // pictures and fonts are compressed already
-        include: /\.(js|mjs|css|html|svg|json|wasm|txt)$/,
+        include: /\.(js|mjs|css|html|svg|json|txt)$/,
+      }),
+    // the scanner's decoder loads at the first scan, never on the first screen: brotli's top
+    // quality took 6 s of the build on it alone for 11 % fewer bytes than quality 9
+    mode !== 'demo' &&
+      compression({
+        algorithms: [
+          defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }),
+          defineAlgorithm('gzip', { level: 9 }),
+        ],
+        include: /\.wasm$/,
       }),
     phoneBuild(mode),
     mode === 'demo' && demoBuild(),
@@ -165,9 +176,9 @@ export default defineConfig(({ mode }) => ({
     // the oldest system web views of the operators' phones: syntax is lowered to what they parse,
     // the newer calls come from src/polyfills.ts
     target: BUILD_TARGET,
-    // a few seconds more than the default minifier, and the first screen about 2 KB smaller
+    // the first screen 2.2 KB smaller (brotli) than the default minifier; a second pass took a
+    // third of the minifying time for 84 bytes
     minify: 'terser',
-    terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 300,
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     // read by the size check: which chunks each screen loads

@@ -11,6 +11,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import capacitor from './capacitor.config'
 import { demoAddressFaults } from './scripts/demoBuild'
+import { STAMP, sourceStamp } from './scripts/lib/build.mjs'
 import { BUILD_TARGET, PHONE_MARKER, phoneAddressFaults } from './scripts/native/phoneBuild'
 
 /**
@@ -67,6 +68,27 @@ function phoneBuild(mode: string): Plugin {
     closeBundle() {
       if (mode !== 'phone') return
       writeFileSync(`${root}dist/${PHONE_MARKER}`, JSON.stringify({ version: pkg.version }) + '\n')
+    },
+  }
+}
+
+/** Leaves in the output the stamp of the sources it was built from (see scripts/lib/build.mjs). */
+function sourceStampFile(mode: string): Plugin {
+  let stamp = ''
+  let outDir = ''
+  return {
+    name: 'quorvik-source-stamp',
+    apply: 'build',
+    configResolved(config) {
+      // taken before the build reads anything, so that a change made during the build rebuilds
+      stamp = sourceStamp(mode)
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : `${root}${config.build.outDir}`
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        writeFileSync(`${outDir}/${STAMP}`, stamp + '\n')
+      },
     },
   }
 }
@@ -158,6 +180,7 @@ export default defineConfig(({ mode }) => ({
       }),
     phoneBuild(mode),
     mode === 'demo' && demoBuild(),
+    sourceStampFile(mode),
   ],
   define: {
     // every component is written with setup: the options API and its code stay out of the build

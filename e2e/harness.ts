@@ -7,7 +7,7 @@ import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/app'
 import { chinaDay, startInstant, ZONE, type Day } from './clock'
-import { serveStatic, type StaticHost } from './staticHost'
+import { serveStatic, type SlowNetwork, type StaticHost } from './staticHost'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const distDemo = fileURLToPath(new URL('../dist-demo', import.meta.url))
@@ -79,9 +79,9 @@ async function nodeHost(now: () => number) {
 }
 
 /** The demo build on a plain static host; its sandbox exists only in the page. */
-async function demoHost() {
+async function demoHost(slow?: SlowNetwork) {
   if (!existsSync(`${distDemo}/index.html`)) throw new Error('build the demo first: npm run build:demo')
-  const host = await serveStatic(distDemo)
+  const host = await serveStatic(distDemo, 0, slow)
   const sandbox = new Proxy({} as ReturnType<typeof createSandbox>, {
     get() {
       throw new Error("the demo's sandbox runs in the page's service worker: use control()")
@@ -97,6 +97,8 @@ export interface WorldOptions {
   init?: () => void
   /** the window, 390x844 unless told */
   viewport?: { width: number; height: number }
+  /** the demo's host over a slow network (demo target only) */
+  slowNetwork?: SlowNetwork
 }
 
 /**
@@ -108,7 +110,7 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
   const start = startInstant()
   const opened = Date.now()
   const simulated = () => start + (Date.now() - opened)
-  const host = TARGET === 'demo' ? await demoHost() : await nodeHost(simulated)
+  const host = TARGET === 'demo' ? await demoHost(opts.slowNetwork) : await nodeHost(simulated)
   const { base, sandbox } = host
   const staticHost = 'staticHost' in host ? (host.staticHost as StaticHost) : undefined
   const browser = await chromium.launch({

@@ -40,7 +40,7 @@ const LONGEST_FIRST = [
 ]
 
 class LongestFirst extends BaseSequencer {
-  async sort(files: TestSpecification[]) {
+  override async sort(files: TestSpecification[]) {
     const rank = (f: TestSpecification) => {
       const at = LONGEST_FIRST.findIndex((re) => re.test(f.moduleId))
       return at === -1 ? LONGEST_FIRST.length : at

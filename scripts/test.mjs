@@ -1,9 +1,9 @@
 // `npm test`: every check, with the ones that need nothing of each other side by side: the type
-// check, the lint and the two builds the journeys use (each skipped when its folder holds a build
+// check, the lint, the import-circle check and the two builds the journeys use (each skipped when its folder holds a build
 // of the sources as they are), then the unit tests, the browser journeys and the phone checks.
 // A step's output is printed whole when it ends, so that steps running together do not mix.
 import { spawn } from 'node:child_process'
-import { root } from './lib/deps.mjs'
+import { npm, root } from './lib/deps.mjs'
 import { buildOnce } from './lib/build.mjs'
 
 const bin = (name) => `${root}node_modules/.bin/${name}`
@@ -56,6 +56,7 @@ report(
   await Promise.all([
     step('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']),
     step('lint', bin('eslint'), ['.']),
+    step('import circles', npm, ['run', 'circles', '--silent']),
     build('build', 'production', 'dist', ['scripts/size-check.mjs']),
     build('demo build', 'demo', 'dist-demo'),
   ]),
@@ -63,4 +64,6 @@ report(
 report([await inherit('unit tests', bin('vitest'), ['run'])])
 report([await inherit('browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'])])
 report([await inherit('phone checks', process.execPath, ['scripts/native/sync-check.mjs'])])
-console.log(`\nnpm test: every step passed in ${((Date.now() - t0) / 1000).toFixed(0)} s (${times.join(', ')})`)
+console.log(
+  `\nnpm test: every step passed in ${((Date.now() - t0) / 1000).toFixed(0)} s (${times.join(', ')})`,
+)

@@ -39,7 +39,9 @@ export function sourceStamp(mode) {
   const envFiles = readdirSync(root).filter((f) => f.startsWith('.env'))
   for (const f of [...INPUTS.flatMap(files), ...envFiles].sort())
     hash.update(`${f}\n`).update(readFileSync(`${root}${f}`))
-  for (const [k, v] of Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort())
+  for (const [k, v] of Object.entries(process.env)
+    .filter(([k]) => k.startsWith('VITE_'))
+    .sort())
     hash.update(`${k}=${v}\n`)
   return hash.digest('hex')
 }
@@ -62,7 +64,16 @@ export function buildOnce({ mode = 'production', dir, args = [], onChild = () =>
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      [`${root}node_modules/vite/bin/vite.js`, 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', ...args],
+      [
+        `${root}node_modules/vite/bin/vite.js`,
+        'build',
+        '--mode',
+        mode,
+        '--outDir',
+        dir,
+        '--emptyOutDir',
+        ...args,
+      ],
       { cwd: root, stdio: 'inherit' },
     )
     onChild(child)

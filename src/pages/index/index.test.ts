@@ -108,6 +108,23 @@ describe('home tab figures', () => {
     )
   })
 
+  it('asks for the adverts beside the figures, and fetches the first picture first with its box known', async () => {
+    const s = await openHome()
+    await s.kit.next('supplier/index', { delayMs: 300 })
+    await pullDown(s)
+    // the figures are still on their way
+    expect(sent(s, 'supplier/index')).toHaveLength(2)
+    expect(sent(s, 'supplier/advert')).toHaveLength(2)
+    await settle(300)
+    const pictures = Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert'))
+    expect(
+      pictures.map((i) => [i.getAttribute('fetchpriority'), i.getAttribute('loading'), i.width, i.height]),
+    ).toEqual([
+      ['high', 'eager', 690, 300],
+      ['low', 'lazy', 690, 300],
+    ])
+  })
+
   it.each([
     ['an assistant (memberType 2): no balance row', LIN, 1, false, undefined],
     ['an owner with balance 0: the row without a value', LIN, 2, true, { dayAmount: 1, balanceAmount: 0 }],
@@ -267,7 +284,7 @@ describe('ended session', () => {
 })
 
 describe('closed tab', () => {
-  it('a figures answer that arrives after the tab has closed writes nothing and asks for no adverts', async () => {
+  it('a figures answer that arrives after the tab has closed writes nothing and asks for nothing more', async () => {
     const s = await openHome()
     await s.kit.next('supplier/index', { delayMs: 300 })
     await pullDown(s)
@@ -279,7 +296,8 @@ describe('closed tab', () => {
     await settle(300)
     expect(sent(s, 'supplier/index')).toHaveLength(2)
     expect(s.fake.storage.dump()).toEqual({ phone: JSON.stringify(LIN) })
-    expect(sent(s, 'supplier/advert')).toHaveLength(1)
+    // the adverts are asked for beside each figures request, the stored supplier known
+    expect(sent(s, 'supplier/advert')).toHaveLength(2)
   })
 })
 

@@ -377,12 +377,23 @@ describe('device management', () => {
       }
       await settle(() => topRoute() === expected.route)
       if (expected.query) expect(topQuery()).toEqual(expected.query)
-      // the home tab's own request; an opened device list asks again for itself
+      // the home tab's own request, whose answer an opened device list shows
       expect((sent(s, 'supplier/device/xcx/list')[0].args[0] as HttpRequest).data).toEqual({
         supplierId: s.answer.supplierList[0].id,
       })
     },
   )
+
+  it('opens the device list on the answer it read: one request, the points on screen, a later showing asks again', async () => {
+    const s = await openHome()
+    q('row-devices')!.click()
+    await settle(() => topRoute() === 'devicePackageA/device/device')
+    await settle(() => document.querySelectorAll('[data-testid="point-name"]').length > 0)
+    expect(sent(s, 'supplier/device/xcx/list')).toHaveLength(1)
+    await navigateTo('/pages/login/serveAgreement/serveAgreement')
+    await navigateBack()
+    await settle(() => sent(s, 'supplier/device/xcx/list').length === 2)
+  })
 
   it('hands the single device on with its long ids intact', async () => {
     const s = await openHome({

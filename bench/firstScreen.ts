@@ -5,8 +5,11 @@ import { fileURLToPath } from 'node:url'
 import { openWorld } from '../e2e/harness'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
-// budgets, brotli
-const JS_BUDGET = 60 * 1024
+// budgets, brotli, as scripts/size-check.mjs has them
+const JS_BUDGET: Record<string, number> = {
+  'signed out (login screen)': 60 * 1024,
+  'signed in (home tab)': 64 * 1024,
+}
 const CSS_BUDGET = 35 * 1024
 
 /** Bytes on the wire: the brotli twin the sandbox sends, or the file itself when it has none. */
@@ -54,10 +57,10 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
     out.push(measure('signed in (home tab)'))
     for (const r of out) {
       const kib = (n: number) => (n / 1024).toFixed(1)
-      const js = r.js <= JS_BUDGET ? 'holds' : 'MISSED'
+      const js = r.js <= JS_BUDGET[r.label] ? 'holds' : 'MISSED'
       const css = r.css <= CSS_BUDGET ? 'holds' : 'MISSED'
       console.log(
-        `first screen, ${r.label}: JS ${kib(r.js)} KiB brotli (goal ≤ 60: ${js}), ` +
+        `first screen, ${r.label}, as the browser loads it: JS ${kib(r.js)} KiB brotli (goal ≤ ${kib(JS_BUDGET[r.label])}: ${js}), ` +
           `CSS ${kib(r.css)} KiB (goal ≤ 35: ${css}), ${r.files.length} files`,
       )
     }

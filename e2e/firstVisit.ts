@@ -14,9 +14,9 @@ export interface FirstVisit {
   precachedMs: number
 }
 
-/** Needs the demo target (E2E_TARGET=demo) and a demo build. */
+/** Needs a demo build. */
 export async function firstVisit(slow?: SlowNetwork): Promise<FirstVisit> {
-  const w = await openWorld({ slowNetwork: slow })
+  const w = await openWorld({ target: 'demo', slowNetwork: slow })
   try {
     const t0 = Date.now()
     await w.page.goto(w.base, { waitUntil: 'commit' })

@@ -3,8 +3,9 @@
 // of the sources as they are), then the unit tests, the browser journeys and the phone checks.
 // A step's output is printed whole when it ends, so that steps running together do not mix.
 import { spawn } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { npm, root } from './lib/deps.mjs'
-import { buildOnce } from './lib/build.mjs'
+import { buildOnce, isFresh } from './lib/build.mjs'
 
 const bin = (name) => `${root}node_modules/.bin/${name}`
 
@@ -52,6 +53,10 @@ function report(results) {
 }
 
 const t0 = Date.now()
+const reused = [
+  ['production', 'dist'],
+  ['demo', 'dist-demo'],
+].filter(([mode, dir]) => isFresh(`${root}${dir}`, mode)).length
 report(
   await Promise.all([
     step('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']),
@@ -64,6 +69,16 @@ report(
 report([await inherit('unit tests', bin('vitest'), ['run'])])
 report([await inherit('browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'])])
 report([await inherit('phone checks', process.execPath, ['scripts/native/sync-check.mjs'])])
-console.log(
-  `\nnpm test: every step passed in ${((Date.now() - t0) / 1000).toFixed(0)} s (${times.join(', ')})`,
+const seconds = Math.round((Date.now() - t0) / 1000)
+console.log(`\nnpm test: every step passed in ${seconds} s (${times.join(', ')})`)
+// for the bench's row
+mkdirSync(`${root}node_modules/.cache/quorvik`, { recursive: true })
+writeFileSync(
+  `${root}node_modules/.cache/quorvik/test-time.json`,
+  JSON.stringify({
+    seconds,
+    steps: times.join(', '),
+    at: new Date().toISOString(),
+    builds: reused ? `${reused} of 2 builds reused` : 'both builds made',
+  }),
 )

@@ -13,8 +13,9 @@ const spread = (xs: number[]) => {
 
 /**
  * From the moment the app holds the answer of `path` (its body read) to the moment the list in
- * `container` holds `want` elements of class `cls`; also how long the browser took from the last
- * byte on the network to handing the answer to the page, which is not the app's own time.
+ * `container` holds `want` elements of class `cls`; also how long the browser took from the
+ * answer's headers to handing its body to the page, which is not the app's own time. (The
+ * browser's resource timings are not read: the journeys' installed clock leaves them empty.)
  */
 async function fromAnswerToRows(
   page: Page,
@@ -48,25 +49,23 @@ async function fromAnswerToRows(
     polling: 100,
   })
   return page.evaluate((p) => {
-    const w = window as unknown as { __rowsAt: number; __answers: [string, number][] }
-    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(p))
-    const onWire = (entries.at(-1) as PerformanceResourceTiming).responseEnd
-    const held = w.__answers.filter(([u]) => u.includes(p)).at(-1)![1]
-    return { app: w.__rowsAt - held, browser: held - onWire }
+    const w = window as unknown as { __rowsAt: number; __answers: [string, number, number][] }
+    const [, held, headers] = w.__answers.filter(([u]) => u.includes(p)).at(-1)!
+    return { app: w.__rowsAt - held, browser: held - headers }
   }, path)
 }
 
 /** Notes when the page's code holds each answer whole. */
 const ANSWER_CLOCK = () => {
-  // thirty pages and the rest: more than the 250 timings the browser keeps unless told
-  performance.setResourceTimingBufferSize(5000)
   const orig = window.fetch
-  const w = window as unknown as { __answers: [string, number][] }
+  const w = window as unknown as { __answers: [string, number, number][] }
   w.__answers = []
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const res = await orig(...args)
+    const headers = performance.now()
     await res.clone().arrayBuffer()
-    w.__answers.push([String(args[0] instanceof Request ? args[0].url : args[0]), performance.now()])
+    const url = String(args[0] instanceof Request ? args[0].url : args[0])
+    w.__answers.push([url, performance.now(), headers])
     return res
   }
 }
@@ -135,7 +134,7 @@ export async function benchLists(): Promise<ListLine[]> {
     console.log(
       `income detail, next 20 rows at 4x: median ${median(times).toFixed(1)} ms (±${spread(times).toFixed(1)}), ` +
         `rows 21-120 ${median(first).toFixed(1)} ms, rows 501-600 ${median(last).toFixed(1)} ms (goal ≤ 16: ${Math.max(median(first), median(last)) <= 16 ? 'holds' : 'MISSED'}); ` +
-        `before that, the browser took ${median(waits).toFixed(1)} ms from the network to the page`,
+        `before that, the browser took ${median(waits).toFixed(1)} ms from the answer's headers to its body in the page`,
     )
     lines.push({ label: 'income detail next 20', ms: Math.max(median(first), median(last)), goal: 16 })
 
@@ -187,7 +186,7 @@ export async function benchLists(): Promise<ListLine[]> {
       polling: 100,
     })
     const opened = await page.evaluate((p) => {
-      const w = window as unknown as Record<string, number> & { __answers: [string, number][] }
+      const w = window as unknown as Record<string, number> & { __answers: [string, number, number][] }
       const held = w.__answers.filter(([u]) => u.includes(p)).at(-1)![1]
       return { answer: held - w.__tapAt, rows: w.__rowsAt - w.__tapAt, paint: w.__paintAt - w.__tapAt }
     }, DEVICES)

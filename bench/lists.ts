@@ -88,6 +88,8 @@ export async function benchLists(): Promise<ListLine[]> {
   const { page, control } = world
   try {
     await page.addInitScript(ANSWER_CLOCK)
+    // (the browser's resource timings are empty under the installed clock: the request is watched)
+    const packageLoaded = page.waitForRequest(/devicePackageA/, { timeout: 120_000 })
     await world.signIn('13800000001')
     // ---- income detail: pages of 20 movements, 30 pages
     const MOVEMENTS = 'supplier/account/balance/list'
@@ -159,13 +161,7 @@ export async function benchLists(): Promise<ListLine[]> {
     }))
     await control('next', { path: DEVICES, result: { shopList }, times: 2 })
     // the operator looks at the home tab a moment before tapping: its idle work loads the package
-    await page
-      .waitForFunction(
-        () => performance.getEntriesByType('resource').some((e) => e.name.includes('devicePackageA')),
-        null,
-        { timeout: 10_000, polling: 100 },
-      )
-      .catch(() => console.log('(the device package was not loaded while the home tab was idle)'))
+    await packageLoaded.catch(() => console.log('(the home tab loaded no device package while idle)'))
     await throttle(page, 4)
     await page.evaluate((list) => {
       const w = window as unknown as Record<string, number>

@@ -89,7 +89,10 @@ export async function benchLists(): Promise<ListLine[]> {
   try {
     await page.addInitScript(ANSWER_CLOCK)
     // (the browser's resource timings are empty under the installed clock: the request is watched)
-    const packageLoaded = page.waitForRequest(/devicePackageA/, { timeout: 120_000 })
+    const packageLoaded = page.waitForRequest(/devicePackageA/, { timeout: 120_000 }).then(
+      () => true,
+      () => false,
+    )
     await world.signIn('13800000001')
     // ---- income detail: pages of 20 movements, 30 pages
     const MOVEMENTS = 'supplier/account/balance/list'
@@ -161,7 +164,7 @@ export async function benchLists(): Promise<ListLine[]> {
     }))
     await control('next', { path: DEVICES, result: { shopList }, times: 2 })
     // the operator looks at the home tab a moment before tapping: its idle work loads the package
-    await packageLoaded.catch(() => console.log('(the home tab loaded no device package while idle)'))
+    if (!(await packageLoaded)) console.log('(the home tab loaded no device package while idle)')
     await throttle(page, 4)
     await page.evaluate((list) => {
       const w = window as unknown as Record<string, number>

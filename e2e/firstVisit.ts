@@ -20,7 +20,10 @@ export async function firstVisit(slow?: SlowNetwork): Promise<FirstVisit> {
   try {
     const t0 = Date.now()
     await w.page.goto(w.base, { waitUntil: 'commit' })
-    await w.page.locator('.q-page:visible[data-route="pages/login/login"] [data-testid="phone"]').waitFor()
+    // a worker that fetches the whole build before the page may start takes minutes over a slow host
+    await w.page
+      .locator('.q-page:visible[data-route="pages/login/login"] [data-testid="phone"]')
+      .waitFor({ timeout: 300_000 })
     await w.page.getByTestId('phone').fill('1')
     const usableMs = Date.now() - t0
     const requests = w.staticHost!.served.length

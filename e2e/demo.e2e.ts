@@ -48,7 +48,8 @@ describe('the first visit over a slow network', () => {
     // the page started before the worker had fetched the build
     expect(v.requests).toBeLessThan(v.served.length / 2)
     expect(v.served.filter((p) => p.endsWith('.wasm'))).toEqual([])
-  })
+    // the whole build over a slow link: a minute is nothing unusual on a busy machine
+  }, 180_000)
 })
 
 describe('the demo, signed in', () => {

@@ -108,14 +108,8 @@ describe('home tab figures', () => {
     )
   })
 
-  it('asks for the adverts beside the figures, and fetches the first picture first with its box known', async () => {
-    const s = await openHome()
-    await s.kit.next('supplier/index', { delayMs: 300 })
-    await pullDown(s)
-    // the figures are still on their way
-    expect(sent(s, 'supplier/index')).toHaveLength(2)
-    expect(sent(s, 'supplier/advert')).toHaveLength(2)
-    await settle(300)
+  it('fetches the first advert picture first with its box known, the others lazily', async () => {
+    await openHome()
     const pictures = Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert'))
     expect(
       pictures.map((i) => [i.getAttribute('fetchpriority'), i.getAttribute('loading'), i.width, i.height]),
@@ -123,6 +117,17 @@ describe('home tab figures', () => {
       ['high', 'eager', 690, 300],
       ['low', 'lazy', 690, 300],
     ])
+  })
+
+  it('an advert answer that ends the session leaves storage cleared', async () => {
+    const s = await openHome()
+    await s.kit.next('supplier/index', { delayMs: 300 })
+    await s.kit.next('supplier/advert', { statusCode: 1500, statusReason: '登录已过期' })
+    await pullDown(s)
+    await settle(300)
+    expect(sent(s, 'supplier/advert')).toHaveLength(2)
+    expect(Object.keys(s.fake.storage.dump())).not.toContain('supplierId')
+    expect(Object.keys(s.fake.storage.dump())).not.toContain('supplierList')
   })
 
   it.each([
@@ -284,7 +289,7 @@ describe('ended session', () => {
 })
 
 describe('closed tab', () => {
-  it('a figures answer that arrives after the tab has closed writes nothing and asks for nothing more', async () => {
+  it('a figures answer that arrives after the tab has closed writes nothing and asks for no adverts', async () => {
     const s = await openHome()
     await s.kit.next('supplier/index', { delayMs: 300 })
     await pullDown(s)
@@ -296,8 +301,7 @@ describe('closed tab', () => {
     await settle(300)
     expect(sent(s, 'supplier/index')).toHaveLength(2)
     expect(s.fake.storage.dump()).toEqual({ phone: JSON.stringify(LIN) })
-    // the adverts are asked for beside each figures request, the stored supplier known
-    expect(sent(s, 'supplier/advert')).toHaveLength(2)
+    expect(sent(s, 'supplier/advert')).toHaveLength(1)
   })
 })
 

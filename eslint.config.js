@@ -21,6 +21,16 @@ const FLOORS = [
   ['app'], // launch, consent, the page table, the entry page
 ]
 
+// The sandbox's rooms, lowest first, on the same rule; its own files (sandbox.ts, control.ts) stand
+// between the modules and the hosts.
+const SANDBOX_ROOMS = [
+  ['lib', 'pictures', 'assets'], // clock, random numbers, crypto, field rules; the pictures it serves
+  ['world'], // the seeded world and its models
+  ['core'], // routes, guard, envelopes, access, repeated attempts, the bucket
+  ['modules'], // the operations
+  ['hosts'], // Node, the demo's worker
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -77,5 +87,11 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/__tests__/**'],
     plugins: { local: { rules: { floors: floorRule } } },
     rules: { 'local/floors': ['error', FLOORS] },
+  },
+  {
+    files: ['sandbox/**/*.ts'],
+    ignores: ['sandbox/**/*.test.ts', 'sandbox/tests/**'],
+    plugins: { local: { rules: { floors: floorRule } } },
+    rules: { 'local/floors': ['error', SANDBOX_ROOMS, { root: 'sandbox' }] },
   },
 )

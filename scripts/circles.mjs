@@ -8,16 +8,7 @@ const FOLDERS = ['src', 'sandbox', 'tests', 'e2e', 'bench', 'scripts']
 // Circles still being taken apart, each as the files it joins. A circle found inside one of these
 // passes with a warning; a listed circle that is gone fails until it is deleted here, so the list
 // only shrinks. src/ may have none.
-const KNOWN = [
-  ['sandbox/idempotency.ts', 'sandbox/oss.ts', 'sandbox/world.ts'],
-  [
-    'sandbox/modules/aisles.ts',
-    'sandbox/modules/deviceGoods.ts',
-    'sandbox/modules/devices.ts',
-    'sandbox/modules/shelving.ts',
-    'sandbox/stock.ts',
-  ],
-]
+const KNOWN = []
 
 const root = new URL('..', import.meta.url).pathname
 const { graph, unresolved } = importGraph(root, FOLDERS)

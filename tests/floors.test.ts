@@ -121,4 +121,27 @@ describe('the floors rule', () => {
       ],
     },
   )
+
+  describe('another tree, the sandbox, on floors of its own', () => {
+    const sandbox = (path: string) => resolve(dirname(fileURLToPath(import.meta.url)), '../sandbox', path)
+    const rooms = [[['lib'], ['world'], ['core']], { root: 'sandbox' }]
+    tester.run('rooms', floors, {
+      valid: [
+        { filename: sandbox('core/router.ts'), code: "import { a } from '../world/world'", options: rooms },
+      ],
+      invalid: [
+        {
+          filename: sandbox('world/world.ts'),
+          code: "import { a } from '../core/envelope'",
+          options: rooms,
+          errors: [
+            {
+              messageId: 'upwardIn',
+              data: { root: 'sandbox', from: 'world', to: 'core', why: 'core/ stands above world/' },
+            },
+          ],
+        },
+      ],
+    })
+  })
 })

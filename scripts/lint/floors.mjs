@@ -1,14 +1,16 @@
-// ESLint rule: a module of src/ imports only from its own folder and from folders on a lower floor.
-// The floors themselves are the rule's option, written in eslint.config.js.
+// ESLint rule: a module of src/ (or of the folder the second option names, the sandbox's say) imports
+// only from its own folder and from folders on a lower floor. The floors themselves are the rule's
+// option, written in eslint.config.js.
 import { existsSync, statSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../src')
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const SRC = resolve(REPO, 'src')
 
 /** The first folder under src/ of a path (`@/shell` is the folder itself), or null for src/'s own files and anything outside it. */
-function folderOf(path) {
-  const rel = relative(SRC, path)
+function folderOf(path, base) {
+  const rel = relative(base, path)
   if (!rel || rel.startsWith('..')) return null
   if (rel.includes(sep)) return rel.split(sep)[0]
   return existsSync(path) && statSync(path).isDirectory() ? rel : null
@@ -24,25 +26,36 @@ export default {
   meta: {
     type: 'problem',
     docs: { description: 'keeps each folder of src/ on its floor' },
-    schema: [{ type: 'array', items: { type: 'array', items: { type: 'string' } } }],
+    schema: [
+      { type: 'array', items: { type: 'array', items: { type: 'string' } } },
+      { type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false },
+    ],
     messages: {
       upward: 'src/{{from}}/ may not import src/{{to}}/: {{why}} (the floors are in eslint.config.js)',
       unknown: 'src/{{from}}/ is on no floor: add it to the floors in eslint.config.js',
+      upwardIn:
+        '{{root}}/{{from}}/ may not import {{root}}/{{to}}/: {{why}} (the floors are in eslint.config.js)',
+      unknownIn: '{{root}}/{{from}}/ is on no floor: add it to the floors in eslint.config.js',
     },
   },
   create(context) {
     const floors = context.options[0] ?? []
+    const root = context.options[1]?.root ?? 'src'
+    const base = resolve(REPO, root)
+    const named = (id) => (root === 'src' ? id : `${id}In`)
     const floorOf = new Map(floors.flatMap((names, i) => names.map((n) => [n, i])))
     const file = context.filename
-    const from = folderOf(file)
+    const from = folderOf(file, base)
     if (from === null) return {}
     if (!floorOf.has(from)) {
-      return { Program: (node) => context.report({ node, messageId: 'unknown', data: { from } }) }
+      return {
+        Program: (node) => context.report({ node, messageId: named('unknown'), data: { root, from } }),
+      }
     }
     const check = (node, spec) => {
       if (typeof spec !== 'string') return
       const target = targetOf(spec.replace(/\?.*$/, ''), file)
-      const to = target && folderOf(target)
+      const to = target && folderOf(target, base)
       if (!to || to === from) return
       const a = floorOf.get(from)
       const b = floorOf.get(to)
@@ -53,7 +66,7 @@ export default {
           : b === a
             ? 'the two share a floor'
             : `${to}/ stands above ${from}/`
-      context.report({ node, messageId: 'upward', data: { from, to, why } })
+      context.report({ node, messageId: named('upward'), data: { root, from, to, why } })
     }
     const fromSource = (node) => node.source && check(node.source, node.source.value)
     return {

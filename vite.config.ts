@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { constants as zlib } from 'node:zlib'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
@@ -10,6 +11,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import capacitor from './capacitor.config'
 import { demoAddressFaults } from './scripts/demoBuild'
+import { STAMP, sourceStamp } from './scripts/lib/build.mjs'
 import { BUILD_TARGET, PHONE_MARKER, phoneAddressFaults } from './scripts/native/phoneBuild'
 
 /**
@@ -66,6 +68,27 @@ function phoneBuild(mode: string): Plugin {
     closeBundle() {
       if (mode !== 'phone') return
       writeFileSync(`${root}dist/${PHONE_MARKER}`, JSON.stringify({ version: pkg.version }) + '\n')
+    },
+  }
+}
+
+/** Leaves in the output the stamp of the sources it was built from (see scripts/lib/build.mjs). */
+function sourceStampFile(mode: string): Plugin {
+  let stamp = ''
+  let outDir = ''
+  return {
+    name: 'quorvik-source-stamp',
+    apply: 'build',
+    configResolved(config) {
+      // taken before the build reads anything, so that a change made during the build rebuilds
+      stamp = sourceStamp(mode)
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : `${root}${config.build.outDir}`
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        writeFileSync(`${outDir}/${STAMP}`, stamp + '\n')
+      },
     },
   }
 }
@@ -143,10 +166,21 @@ export default defineConfig(({ mode }) => ({
         algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
         threshold: 512,
         // pictures and fonts are compressed already
-        include: /\.(js|mjs|css|html|svg|json|wasm|txt)$/,
+        include: /\.(js|mjs|css|html|svg|json|txt)$/,
+      }),
+    // the scanner's decoder loads at the first scan, never on the first screen: brotli's top
+    // quality took 6 s of the build on it alone for 11 % fewer bytes than quality 9
+    mode !== 'demo' &&
+      compression({
+        algorithms: [
+          defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }),
+          defineAlgorithm('gzip', { level: 9 }),
+        ],
+        include: /\.wasm$/,
       }),
     phoneBuild(mode),
     mode === 'demo' && demoBuild(),
+    sourceStampFile(mode),
   ],
   define: {
     // every component is written with setup: the options API and its code stay out of the build
@@ -165,9 +199,9 @@ export default defineConfig(({ mode }) => ({
     // the oldest system web views of the operators' phones: syntax is lowered to what they parse,
     // the newer calls come from src/polyfills.ts
     target: BUILD_TARGET,
-    // a few seconds more than the default minifier, and the first screen about 2 KB smaller
+    // the first screen 2.2 KB smaller (brotli) than the default minifier; a second pass took a
+    // third of the minifying time for 84 bytes
     minify: 'terser',
-    terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 300,
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     // read by the size check: which chunks each screen loads

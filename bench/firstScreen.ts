@@ -5,8 +5,11 @@ import { fileURLToPath } from 'node:url'
 import { openWorld } from '../e2e/harness'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
-// budgets, brotli
-const JS_BUDGET = 60 * 1024
+// budgets, brotli, as scripts/size-check.mjs has them
+const JS_BUDGET: Record<string, number> = {
+  'signed out (login screen)': 60 * 1024,
+  'signed in (home tab)': 64 * 1024,
+}
 const CSS_BUDGET = 35 * 1024
 
 /** Bytes on the wire: the brotli twin the sandbox sends, or the file itself when it has none. */
@@ -50,17 +53,32 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
     seen.length = 0
     await world.page.reload()
     await world.page.locator('.q-page:visible[data-route="pages/index/index"]').waitFor()
-    await world.page.waitForLoadState('networkidle')
+    await world.page.waitForLoadState('load')
+    // its largest picture, the first advert, drawn
+    await world.page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('.home-advert')?.complete === true,
+    )
     out.push(measure('signed in (home tab)'))
+    // then, while the tab is idle, it loads the device package ahead of "设备管理": not the first
+    // screen's, and not in the size check's first screen either
+    await world.page
+      .waitForRequest(/devicePackageA/, { timeout: 10_000 })
+      .catch(() => console.log('(the home tab loaded no device package while idle)'))
+    await world.page.waitForLoadState('networkidle')
+    const idle = measure('idle')
     for (const r of out) {
       const kib = (n: number) => (n / 1024).toFixed(1)
-      const js = r.js <= JS_BUDGET ? 'holds' : 'MISSED'
+      const js = r.js <= JS_BUDGET[r.label] ? 'holds' : 'MISSED'
       const css = r.css <= CSS_BUDGET ? 'holds' : 'MISSED'
       console.log(
-        `first screen, ${r.label}: JS ${kib(r.js)} KiB brotli (goal ≤ 60: ${js}), ` +
+        `first screen, ${r.label}, as the browser loads it: JS ${kib(r.js)} KiB brotli (goal ≤ ${kib(JS_BUDGET[r.label])}: ${js}), ` +
           `CSS ${kib(r.css)} KiB (goal ≤ 35: ${css}), ${r.files.length} files`,
       )
     }
+    console.log(
+      `  then, while the home tab is idle: JS ${(idle.js / 1024).toFixed(1)} KiB, CSS ${(idle.css / 1024).toFixed(1)} KiB ` +
+        `in ${idle.files.length} files (the device package, loaded ahead of its tap)`,
+    )
     return out
   } finally {
     await world.close()

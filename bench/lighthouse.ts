@@ -62,6 +62,12 @@ export async function benchLighthouse(): Promise<LighthouseLine[]> {
     const measure = async (label: string, url: string, keepStorage: boolean, goal: string) => {
       const runs: LighthouseLine[] = []
       for (let i = 0; i < RUNS; i++) {
+        // a kept session, but nothing of the build in the HTTP cache: every run a first load
+        if (keepStorage) {
+          const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()))
+          await cdp.send('Network.clearBrowserCache')
+          await cdp.detach()
+        }
         const lhr = await lighthouse(url, port, keepStorage)
         runs.push({
           label,
@@ -80,7 +86,8 @@ export async function benchLighthouse(): Promise<LighthouseLine[]> {
       }
       console.log(
         `lighthouse mobile, ${label}, median of ${RUNS}: score ${line.score} (scores ${runs.map((r) => r.score).join(' ')}), ` +
-          `LCP ${(line.lcp / 1000).toFixed(2)} s, TBT ${line.tbt.toFixed(0)} ms, CLS ${line.cls.toFixed(3)} (goal ${goal})`,
+          `LCP ${(line.lcp / 1000).toFixed(2)} s, TBT ${line.tbt.toFixed(0)} ms, CLS ${line.cls.toFixed(3)} (goal ${goal}: ` +
+          `${line.score === 100 && line.lcp <= 1800 && line.tbt <= 100 ? 'holds' : 'MISSED'})`,
       )
       out.push(line)
     }
@@ -101,7 +108,12 @@ export async function benchLighthouse(): Promise<LighthouseLine[]> {
     await page.locator('.my-radio').click()
     await page.locator('.bottom-btn__btn').click()
     await page.locator('.q-page:visible[data-route="pages/index/index"]').waitFor()
-    await measure('home tab signed in', base, true, 'score ≥ 95')
+    await measure(
+      'home tab signed in, HTTP cache cleared before each run',
+      base,
+      true,
+      'score 100, LCP ≤ 1.8 s, TBT ≤ 100 ms',
+    )
     return out
   } finally {
     await context.close()

@@ -1,6 +1,7 @@
 // Lists at 4x CPU throttling in a phone-sized Chromium: how long the next 20 rows of the income
-// detail take from their answer to the page, and how fast the device list of a thousand devices
-// first renders and comes back after the search is cleared.
+// detail take from their answer to the page, how long the device list of a thousand devices takes
+// from the tap on the home tab to its first rows painted, and how fast it comes back after the
+// search is cleared.
 import type { CDPSession, Page } from 'playwright-core'
 import { openWorld } from '../e2e/harness'
 
@@ -12,8 +13,9 @@ const spread = (xs: number[]) => {
 
 /**
  * From the moment the app holds the answer of `path` (its body read) to the moment the list in
- * `container` holds `want` elements of class `cls`; also how long the browser took from the last
- * byte on the network to handing the answer to the page, which is not the app's own time.
+ * `container` holds `want` elements of class `cls`; also how long the browser took from the
+ * answer's headers to handing its body to the page, which is not the app's own time. (The
+ * browser's resource timings are not read: the journeys' installed clock leaves them empty.)
  */
 async function fromAnswerToRows(
   page: Page,
@@ -47,23 +49,23 @@ async function fromAnswerToRows(
     polling: 100,
   })
   return page.evaluate((p) => {
-    const w = window as unknown as { __rowsAt: number; __answers: [string, number][] }
-    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(p))
-    const onWire = (entries.at(-1) as PerformanceResourceTiming).responseEnd
-    const held = w.__answers.filter(([u]) => u.includes(p)).at(-1)![1]
-    return { app: w.__rowsAt - held, browser: held - onWire }
+    const w = window as unknown as { __rowsAt: number; __answers: [string, number, number][] }
+    const [, held, headers] = w.__answers.filter(([u]) => u.includes(p)).at(-1)!
+    return { app: w.__rowsAt - held, browser: held - headers }
   }, path)
 }
 
 /** Notes when the page's code holds each answer whole. */
 const ANSWER_CLOCK = () => {
   const orig = window.fetch
-  const w = window as unknown as { __answers: [string, number][] }
+  const w = window as unknown as { __answers: [string, number, number][] }
   w.__answers = []
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const res = await orig(...args)
+    const headers = performance.now()
     await res.clone().arrayBuffer()
-    w.__answers.push([String(args[0] instanceof Request ? args[0].url : args[0]), performance.now()])
+    const url = String(args[0] instanceof Request ? args[0].url : args[0])
+    w.__answers.push([url, performance.now(), headers])
     return res
   }
 }
@@ -86,6 +88,11 @@ export async function benchLists(): Promise<ListLine[]> {
   const { page, control } = world
   try {
     await page.addInitScript(ANSWER_CLOCK)
+    // (the browser's resource timings are empty under the installed clock: the request is watched)
+    const packageLoaded = page.waitForRequest(/devicePackageA/, { timeout: 120_000 }).then(
+      () => true,
+      () => false,
+    )
     await world.signIn('13800000001')
     // ---- income detail: pages of 20 movements, 30 pages
     const MOVEMENTS = 'supplier/account/balance/list'
@@ -132,7 +139,7 @@ export async function benchLists(): Promise<ListLine[]> {
     console.log(
       `income detail, next 20 rows at 4x: median ${median(times).toFixed(1)} ms (±${spread(times).toFixed(1)}), ` +
         `rows 21-120 ${median(first).toFixed(1)} ms, rows 501-600 ${median(last).toFixed(1)} ms (goal ≤ 16: ${Math.max(median(first), median(last)) <= 16 ? 'holds' : 'MISSED'}); ` +
-        `before that, the browser took ${median(waits).toFixed(1)} ms from the network to the page`,
+        `before that, the browser took ${median(waits).toFixed(1)} ms from the answer's headers to its body in the page`,
     )
     lines.push({ label: 'income detail next 20', ms: Math.max(median(first), median(last)), goal: 16 })
 
@@ -156,14 +163,38 @@ export async function benchLists(): Promise<ListLine[]> {
       })),
     }))
     await control('next', { path: DEVICES, result: { shopList }, times: 2 })
+    // the operator looks at the home tab a moment before tapping: its idle work loads the package
+    if (!(await packageLoaded)) console.log('(the home tab loaded no device package while idle)')
     await throttle(page, 4)
-    const { app: firstRender } = await fromAnswerToRows(page, DEVICES, 'body', 'device', 1, async () => {
-      await page.getByText('设备管理').tap()
+    await page.evaluate((list) => {
+      const w = window as unknown as Record<string, number>
+      w.__tapAt = w.__rowsAt = w.__paintAt = 0
+      document.addEventListener('touchstart', () => (w.__tapAt ||= performance.now()), { capture: true })
+      const obs = new MutationObserver(() => {
+        if (!document.querySelector(`${list} .device`)) return
+        obs.disconnect()
+        w.__rowsAt = performance.now()
+        // a frame callback runs before the frame is drawn, a timer it sets after
+        requestAnimationFrame(() => setTimeout(() => (w.__paintAt = performance.now())))
+      })
+      obs.observe(document.body, { childList: true, subtree: true })
+    }, LIST)
+    await page.getByText('设备管理').tap()
+    await page.waitForFunction(() => (window as unknown as Record<string, number>).__paintAt > 0, null, {
+      timeout: 30_000,
+      polling: 100,
     })
+    const opened = await page.evaluate((p) => {
+      const w = window as unknown as Record<string, number> & { __answers: [string, number, number][] }
+      const held = w.__answers.filter(([u]) => u.includes(p)).at(-1)![1]
+      return { answer: held - w.__tapAt, rows: w.__rowsAt - w.__tapAt, paint: w.__paintAt - w.__tapAt }
+    }, DEVICES)
     console.log(
-      `device list of 1000 at 4x, first render: ${firstRender.toFixed(1)} ms (goal ≤ 100: ${firstRender <= 100 ? 'holds' : 'MISSED'})`,
+      `device list of 1000 at 4x, tap to painted (first opening): ${opened.paint.toFixed(0)} ms, of which ` +
+        `${opened.answer.toFixed(0)} ms until the answer was read and rows in the page at ${opened.rows.toFixed(0)} ms ` +
+        `(goal ≤ 250: ${opened.paint <= 250 ? 'holds' : 'MISSED'})`,
     )
-    lines.push({ label: 'device list first render', ms: firstRender, goal: 100 })
+    lines.push({ label: 'device list tap to painted', ms: opened.paint, goal: 250 })
     const search = page.locator('.q-page:visible input').first()
     await search.fill('点位7')
     await page.waitForTimeout(1500)
@@ -171,22 +202,26 @@ export async function benchLists(): Promise<ListLine[]> {
       const input = document.querySelector<HTMLInputElement>(`${list} input`)!
       input.value = ''
       input.dispatchEvent(new Event('input'))
-      const t0 = performance.now()
-      return new Promise<number>((resolve) => {
+      // the search applies after its 500 ms debounce: counted from then
+      const t0 = performance.now() + 500
+      return new Promise<{ dom: number; painted: number }>((resolve) => {
         const obs = new MutationObserver(() => {
           // the whole list is back when its first point is there again
           if (document.querySelector(`${list} [data-testid=point-name]`)?.textContent?.trim() === '点位0') {
             obs.disconnect()
-            resolve(performance.now() - t0 - 500)
+            const dom = performance.now() - t0
+            requestAnimationFrame(() => setTimeout(() => resolve({ dom, painted: performance.now() - t0 })))
           }
         })
         obs.observe(document.body, { childList: true, subtree: true, characterData: true })
       })
     }, LIST)
     console.log(
-      `device list of 1000 at 4x, search cleared: ${cleared.toFixed(1)} ms after the debounce (goal ≤ 50: ${cleared <= 50 ? 'holds' : 'MISSED'})`,
+      `device list of 1000 at 4x, search cleared: DOM ${cleared.dom.toFixed(1)} ms, painted ${cleared.painted.toFixed(1)} ms ` +
+        `after the debounce (goal ≤ 50 / ≤ 80: ${cleared.dom <= 50 && cleared.painted <= 80 ? 'holds' : 'MISSED'})`,
     )
-    lines.push({ label: 'device list search cleared', ms: cleared, goal: 50 })
+    lines.push({ label: 'device list search cleared, DOM', ms: cleared.dom, goal: 50 })
+    lines.push({ label: 'device list search cleared, painted', ms: cleared.painted, goal: 80 })
     return lines
   } finally {
     await world.close()

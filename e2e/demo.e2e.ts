@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { firstVisit } from './firstVisit'
 import { openWorld, type World } from './harness'
 import { dom } from './dom'
+import { FAST_3G } from './staticHost'
 
 const PHONE = '13800000001'
 const SETTING = 'pages/my/setting/setting'
@@ -22,6 +24,32 @@ async function openSettings(page: Page) {
     .poll(() => page.locator(`[data-route="${SETTING}"] [data-testid="start-time"]`).textContent())
     .toBe('22:30')
 }
+
+/** Asks the worker for the rest of the build, as the page does once idle, and waits until it is kept. */
+const precached = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const port = new MessageChannel()
+        port.port1.onmessage = resolve
+        navigator.serviceWorker.controller!.postMessage({ type: 'precache' }, [port.port2])
+      }),
+  )
+
+describe('the first visit over a slow network', () => {
+  it('shows the sign-in screen before the rest of the build, and fetches the decoder only when a scan needs it', async () => {
+    const v = await firstVisit(FAST_3G)
+    console.log(
+      `demo, first visit over "Fast 3G" (${FAST_3G.latencyMs} ms per response, 1.44 Mbit/s): sign-in screen usable after ` +
+        `${(v.usableMs / 1000).toFixed(2)} s and ${v.requests} requests; the rest of the build kept after ${(v.precachedMs / 1000).toFixed(2)} s, ` +
+        `${v.served.length} requests in all`,
+    )
+    // the page started before the worker had fetched the build
+    expect(v.requests).toBeLessThan(v.served.length / 2)
+    expect(v.served.filter((p) => p.endsWith('.wasm'))).toEqual([])
+    // the whole build over a slow link: a minute is nothing unusual on a busy machine
+  }, 180_000)
+})
 
 describe('the demo, signed in', () => {
   let w: World
@@ -73,6 +101,8 @@ describe('the demo, signed in', () => {
   })
 
   it('works offline once loaded: a reload and a screen not opened before', async () => {
+    // once the worker has kept the rest of the build, which it fetches while the page is idle
+    await precached(page)
     await w.context.setOffline(true)
     try {
       await page.reload()

@@ -7,7 +7,7 @@ import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSandbox } from '../sandbox/hosts/node/app'
 import { chinaDay, startInstant, ZONE, type Day } from './clock'
-import { serveStatic, type StaticHost } from './staticHost'
+import { serveStatic, type SlowNetwork, type StaticHost } from './staticHost'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const distDemo = fileURLToPath(new URL('../dist-demo', import.meta.url))
@@ -79,9 +79,9 @@ async function nodeHost(now: () => number) {
 }
 
 /** The demo build on a plain static host; its sandbox exists only in the page. */
-async function demoHost() {
+async function demoHost(slow?: SlowNetwork) {
   if (!existsSync(`${distDemo}/index.html`)) throw new Error('build the demo first: npm run build:demo')
-  const host = await serveStatic(distDemo)
+  const host = await serveStatic(distDemo, 0, slow)
   const sandbox = new Proxy({} as ReturnType<typeof createSandbox>, {
     get() {
       throw new Error("the demo's sandbox runs in the page's service worker: use control()")
@@ -97,6 +97,10 @@ export interface WorldOptions {
   init?: () => void
   /** the window, 390x844 unless told */
   viewport?: { width: number; height: number }
+  /** the demo's host over a slow network (demo target only) */
+  slowNetwork?: SlowNetwork
+  /** where to run, E2E_TARGET's unless told (the bench runs both) */
+  target?: 'sandbox' | 'demo'
 }
 
 /**
@@ -108,7 +112,8 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
   const start = startInstant()
   const opened = Date.now()
   const simulated = () => start + (Date.now() - opened)
-  const host = TARGET === 'demo' ? await demoHost() : await nodeHost(simulated)
+  const target = opts.target ?? TARGET
+  const host = target === 'demo' ? await demoHost(opts.slowNetwork) : await nodeHost(simulated)
   const { base, sandbox } = host
   const staticHost = 'staticHost' in host ? (host.staticHost as StaticHost) : undefined
   const browser = await chromium.launch({
@@ -143,7 +148,7 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
       headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     }
-    if (TARGET === 'demo') {
+    if (target === 'demo') {
       // only the page's worker answers; a page not yet on the demo opens it first
       if (!page.url().startsWith(base)) await page.goto(base)
       const text = await page.evaluate(
@@ -167,7 +172,7 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
   let clockSet: Promise<unknown> | undefined
   const setClock = () =>
     (clockSet ??=
-      TARGET === 'demo'
+      target === 'demo'
         ? send('clock', { at: simulated() }).catch((e) => {
             // the next call tries again
             clockSet = undefined
@@ -193,7 +198,7 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
     )
     // the demo tells the code on the screen; the Node sandbox prints it, and tells its control API
     const code =
-      TARGET === 'demo'
+      target === 'demo'
         ? ((await page.getByTestId('demo-code').textContent()) ?? '').replace('演示验证码', '').trim()
         : ((await control(`sms/last?mobile=${phone}`)) as { code: string }).code
     await page.getByTestId('code').fill(code)

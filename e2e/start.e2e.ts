@@ -1,7 +1,8 @@
 // `npm start` as a newcomer runs it: the build, the sandbox's start text, and a stop that takes the
-// sandbox with it. It builds into a folder of its own, so the journeys' build stays as it is.
+// sandbox with it. It builds into a folder of its own, so the journeys' build stays as it is; the
+// second start finds that build of the same sources and serves it without building again.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,10 +34,8 @@ const answers = (port: number) =>
   )
 
 /** Starts `npm start`'s script, under a shell as npm runs it or by itself, and waits for its start text. */
-async function start(underShell: boolean) {
+async function start(underShell: boolean, dist: string) {
   const port = await freePort()
-  const dist = mkdtempSync(join(tmpdir(), 'quorvik-start-'))
-  dirs.push(dist)
   const env = { ...process.env, PORT: String(port), DIST_DIR: dist }
   const p = underShell
     ? spawn('sh', ['-c', 'node scripts/start.mjs'], { cwd: root, env })
@@ -53,14 +52,22 @@ async function start(underShell: boolean) {
 }
 
 describe('npm start', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'quorvik-start-'))
+  dirs.push(dist)
+  const builtAt = () => statSync(join(dist, 'index.html'), { throwIfNoEntry: false })?.mtimeMs
+
   it.each([
     ['SIGTERM to the shell npm runs it in', true, 'SIGTERM'],
-    ['SIGHUP to the script itself', false, 'SIGHUP'],
+    ['SIGHUP to the script itself, on the build it made before', false, 'SIGHUP'],
   ] as const)(
     'prints its start text and nothing of the build, and stops the sandbox on %s',
     async (_, underShell, signal) => {
-      const s = await start(underShell)
+      const before = builtAt()
+      const s = await start(underShell, dist)
       expect(s.err()).toBe('')
+      // the first start builds; the second serves that build as it is
+      if (before === undefined) expect(builtAt()).toBeDefined()
+      else expect(builtAt()).toBe(before)
       expect(s.out().slice(0, s.out().indexOf(BANNER))).toBe('')
       expect(await answers(s.port)).toBe(200)
       s.p.kill(signal)

@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises'
-import { createServer, type Server } from 'node:http'
+import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join, normalize } from 'node:path'
 import { contentTypeOf } from '../sandbox/hosts/node/static'
@@ -21,14 +21,44 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** A slow network between the browser and the host: a wait before each answer, and one link's rate. */
+export interface SlowNetwork {
+  latencyMs: number
+  bytesPerSecond: number
+}
+
+/** DevTools' "Fast 3G": 562.5 ms per response, 1.44 Mbit/s down. */
+export const FAST_3G: SlowNetwork = { latencyMs: 562.5, bytesPerSecond: (1.44 * 1024 * 1024) / 8 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const SLICE = 16 * 1024
+
+/** Sends a body over one link shared by every answer: slices go out one after another at its rate. */
+function link(net: SlowNetwork) {
+  let freeAt = 0
+  return async (res: ServerResponse, body: string | Uint8Array) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body
+    for (let at = 0; at < bytes.length; at += SLICE) {
+      const slice = bytes.subarray(at, at + SLICE)
+      freeAt = Math.max(Date.now(), freeAt) + (slice.length / net.bytesPerSecond) * 1000
+      await sleep(freeAt - Date.now())
+      res.write(slice)
+    }
+    res.end()
+  }
+}
+
 /**
  * A plain static file host, as the demo is published on: files by path, index.html for a folder,
- * 404 for anything else. Nothing of the sandbox runs here.
+ * 404 for anything else. Nothing of the sandbox runs here. Over `slow`, every answer waits its
+ * latency and shares the link's rate.
  */
-export async function serveStatic(dir: string, port = 0): Promise<StaticHost> {
+export async function serveStatic(dir: string, port = 0, slow?: SlowNetwork): Promise<StaticHost> {
   const replaced = new Map<string, string | Uint8Array>()
   const served: string[] = []
+  const send = slow ? link(slow) : null
   const server: Server = createServer(async (req, res) => {
+    if (slow) await sleep(slow.latencyMs)
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname)
     served.push(path)
     const file = join(dir, normalize(path.endsWith('/') ? `${path}index.html` : path))
@@ -39,7 +69,8 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticHost> {
       return
     }
     res.writeHead(200, { 'content-type': contentTypeOf(file) })
-    res.end(req.method === 'HEAD' ? undefined : body)
+    if (send && req.method !== 'HEAD') await send(res, body)
+    else res.end(req.method === 'HEAD' ? undefined : body)
   })
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
   return {

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { BaseSequencer, type TestSpecification } from 'vitest/node'
 
 // the journeys that run a second time on the demo build, served as static files
 const ON_THE_DEMO = ['signin', 'home', 'money', 'devices', 'charts'].map((name) => `e2e/${name}.e2e.ts`)
@@ -31,6 +32,25 @@ export const SWEEP = {
   'just past midnight in China': '2027-03-16T00:20:00+08:00',
 }
 
+// The longest files start first, whatever project holds them, so that none of them is the last to
+// start and sets the end of the run (the base order runs one project after another).
+const LONGEST_FIRST = [
+  /\/faults\.\d+\.e2e\.ts$/,
+  /\/monkey\.\d+\.e2e\.ts$/,
+  /\/walk-[^/]+\.e2e\.ts$/,
+  /\/start\.e2e\.ts$/,
+]
+
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]) {
+    const rank = (f: TestSpecification) => {
+      const at = LONGEST_FIRST.findIndex((re) => re.test(f.moduleId))
+      return at === -1 ? LONGEST_FIRST.length : at
+    }
+    return (await super.sort(files)).sort((a, b) => rank(a) - rank(b))
+  }
+}
+
 export default defineConfig({
   // the walk reads the page registry of the app
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
@@ -42,6 +62,7 @@ export default defineConfig({
     expect: { poll: { timeout: 5000 } },
     // one browser and one sandbox per file; files run side by side
     fileParallelism: true,
+    sequence: { sequencer: LongestFirst },
     maxWorkers: Math.max(4, Math.min(8, availableParallelism() - 4)),
     projects: [
       {

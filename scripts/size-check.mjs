@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url'
 const KIB = 1024
 export const BUDGETS = {
   firstScreenJs: 60 * KIB,
-  // the home tab's own line, half a KiB over the login's: the loader of its income trend and the
-  // room held for it (about 0.2 KiB); the chart and its library come after the dashboard
-  homeTabJs: 60.5 * KIB,
+  // the home tab carries its advert carousel (2.5 KiB), whose first picture is the tab's largest
+  // paint: loaded later, the picture waited for one more round trip; and the loader of its income
+  // trend with the room held for it (about 0.2 KiB): the chart itself comes after the dashboard
+  homeScreenJs: 64 * KIB,
   firstScreenCss: 35 * KIB,
   lazyChunk: 40 * KIB,
 }
@@ -36,7 +37,7 @@ export function sizeReport() {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   const screens = {
     'signed out (login)': ['src/pages/login/login.vue', BUDGETS.firstScreenJs],
-    'signed in (home tab)': ['src/pages/index/index.vue', BUDGETS.homeTabJs],
+    'signed in (home tab)': ['src/pages/index/index.vue', BUDGETS.homeScreenJs],
   }
   const lines = []
   for (const [label, [screen, jsBudget]] of Object.entries(screens)) {

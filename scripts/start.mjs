@@ -2,6 +2,7 @@
 // sandbox's start text and whatever goes wrong, nothing of the build's progress.
 import { spawn } from 'node:child_process'
 import { ensureDependencies, root } from './lib/deps.mjs'
+import { buildOnce } from './lib/build.mjs'
 
 ensureDependencies()
 
@@ -38,9 +39,10 @@ function node(args, env = process.env) {
   })
 }
 
-// DIST_DIR, which the sandbox serves, is also where the build goes
-const outDir = process.env.DIST_DIR ? ['--outDir', process.env.DIST_DIR, '--emptyOutDir'] : []
-const built = await node([`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'error', ...outDir])
+// DIST_DIR, which the sandbox serves, is also where the build goes; a build of the sources as they
+// are is used as it is
+const dir = process.env.DIST_DIR || `${root}dist`
+const built = await buildOnce({ dir, args: ['--logLevel', 'error'], onChild: (c) => (child = c) })
 if (built !== 0 || stopping) process.exit(stopping ? 0 : built)
 
 // tsx as node's loader, so the sandbox is one process that hears our signals itself

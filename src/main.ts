@@ -29,10 +29,8 @@ async function createPlatform(): Promise<Platform> {
 
 async function start() {
   // the demo build's sandbox answers from the page's service worker, which must be in place first
-  if (__DEMO__) {
-    const demo = await import('./demo/boot')
-    if (!(await demo.startDemo())) return demo.showRefusal()
-  }
+  const demo = __DEMO__ ? await import('./demo/boot') : null
+  if (demo && !(await demo.startDemo())) return demo.showRefusal()
   const p = await createPlatform()
   installPlatform(p)
   startTheme()
@@ -45,6 +43,7 @@ async function start() {
   p.system.onBackButton(handleBack)
   createApp(App).mount('#app')
   await launch()
+  demo?.precacheWhenIdle()
 }
 
 void start()

@@ -11,7 +11,7 @@ export type WorkerContainer = Pick<
 
 export const WORKER_URL = './sw.js'
 
-/** How long a first visit may take to install the worker (it fetches the whole build) before the notice shows. */
+/** How long a first visit may take to install the worker before the notice shows. */
 export const INSTALL_LIMIT_MS = 90_000
 
 /**
@@ -55,6 +55,18 @@ export async function startDemo(
   // a page loaded past its worker (a hard reload) is not taken over unless it asks
   if (container.controller === null) active.active?.postMessage({ type: 'claim' })
   return Promise.race([taken.then(() => true), failed.then(() => false)])
+}
+
+/**
+ * Once the page has started and the browser is idle, asks the worker for the rest of the build, so
+ * that every screen opens offline later (until then, those opened once do).
+ */
+export function precacheWhenIdle(
+  container: Pick<ServiceWorkerContainer, 'controller'> | undefined = navigator.serviceWorker,
+  idle: (run: () => void) => void = (run) =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000),
+): void {
+  idle(() => container?.controller?.postMessage({ type: 'precache' }))
 }
 
 /** Settles with null when the worker being installed is thrown away; never settles otherwise. */

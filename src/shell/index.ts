@@ -5,6 +5,7 @@ export {
   handleBack,
   navigateBack,
   navigateTo,
+  prefetchPage,
   redirectTo,
   reLaunch,
   setTabBarRedDot,
@@ -26,7 +27,7 @@ export {
   usePage,
   type PageApi,
 } from './hooks'
-export { afterPaint } from './afterPaint'
+export { afterPaint, whenIdle } from './afterPaint'
 export { applyTheme } from './theme'
 export { statusBarHeight } from './statusBar'
 export { buildUrl, parseUrl, queryJson } from './url'

@@ -186,7 +186,9 @@ describe('page stack', () => {
     await switchTab('/t/home')
     await navigateTo('/t/a')
     const preview = () =>
-      Array.from(document.querySelectorAll<HTMLElement>('.q-preview')).filter((el) => el.style.display !== 'none')
+      Array.from(document.querySelectorAll<HTMLElement>('.q-preview')).filter(
+        (el) => el.style.display !== 'none',
+      )
     await previewImages(['/oss/a.png', '/oss/b.png'], 1)
     await settle()
     expect(preview()).toHaveLength(1)

@@ -46,6 +46,14 @@ export function configureShell(c: ShellConfig): void {
   for (const p of c.pages) byRoute.set(p.route, p)
 }
 
+/** Loads a page's screen ahead of its opening (a failure is left for the opening to meet). */
+export function prefetchPage(route: string): void {
+  void byRoute
+    .get(route)
+    ?.load()
+    .catch(() => undefined)
+}
+
 export function shellConfig(): ShellConfig {
   if (!config) throw new Error('shell not configured')
   return config

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import './pinia'
 import { ref } from 'vue'
-import type { DeviceRecord } from '@/api/modules/device'
+import type { DeviceRecord, PointGroup } from '@/api/modules/device'
 import type { ChannelLayer, ShelvingParams } from '@/api/modules/goods'
 
 /** The device being worked on: its ids, and every field of its record when a screen had it. */
@@ -17,6 +17,8 @@ export const useGoodsStore = defineStore('goods', () => {
   const editGoodsApiParams = ref<EditGoodsApiParams>({})
   const goodsAisleList = ref<ChannelLayer[]>([])
   const putawayCache = ref<EditGoodsApiParams[]>([])
+  // the device list the home tab has just read, for the list screen it opens to show at once
+  let handedPoints: { supplierId: string; points: PointGroup[] } | null = null
 
   function setChannelApiParams(v: ChannelApiParams) {
     channelApiParams.value = v
@@ -32,6 +34,16 @@ export const useGoodsStore = defineStore('goods', () => {
     putawayCache.value = [entry, ...putawayCache.value].slice(0, PUTAWAY_CACHE_SIZE)
   }
 
+  function handOverPoints(supplierId: string, points: PointGroup[]) {
+    handedPoints = { supplierId, points }
+  }
+  /** The handed-over list of this supplier, once; null when there is none. */
+  function takePoints(supplierId: string): PointGroup[] | null {
+    const handed = handedPoints
+    handedPoints = null
+    return handed?.supplierId === supplierId ? handed.points : null
+  }
+
   return {
     channelApiParams,
     editGoodsApiParams,
@@ -41,5 +53,7 @@ export const useGoodsStore = defineStore('goods', () => {
     setEditGoodsApiParams,
     setGoodsAisleList,
     setPutawayCache,
+    handOverPoints,
+    takePoints,
   }
 })

@@ -1,9 +1,10 @@
-// The demo's service worker: the app's files from the cache it fills on install, and the sandbox
-// answering the back end, the gateway, the bucket and the control API inside the page's own origin.
-// Built by `npm run build:demo` (vite-plugin-pwa puts the build's file list in __WB_MANIFEST).
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
-import { NavigationRoute, registerRoute } from 'workbox-routing'
+// The demo's service worker: the sandbox answering the back end, the gateway, the bucket and the
+// control API inside the page's own origin, and the app's files kept as they are fetched (the rest
+// of the build in the background once the page asks). It installs at once, so a first visit starts
+// as soon as the sandbox can answer. Built by `npm run build:demo` (vite-plugin-pwa puts the
+// build's file list in __WB_MANIFEST).
 import { bundledPictures } from './pictures'
+import { appFiles, CACHE_NAME } from './files'
 import { createDemoSandbox } from './host'
 import { indexedDbStore } from './store'
 
@@ -17,10 +18,14 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface MessageEvent extends ExtendableEvent {
   data: unknown
+  ports?: readonly MessagePort[]
 }
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[]
   location: Location
+  registration: { scope: string }
+  caches: CacheStorage
+  fetch: typeof fetch
   skipWaiting(): Promise<void>
   clients: { claim(): Promise<void> }
   addEventListener(type: 'fetch', listener: (e: FetchEvent) => void): void
@@ -40,24 +45,59 @@ const demo = createDemoSandbox({
   log: (line) => console.info(line),
 })
 
-// before the precache's own listener, so the sandbox's paths never reach it
-self.addEventListener('fetch', (event) => {
-  const url = new URL(event.request.url)
-  if (url.origin !== self.location.origin || !SANDBOX_PATHS.test(url.pathname)) return
-  const handled = demo.handle(event.request)
-  event.respondWith(handled.then((h) => h.response))
-  event.waitUntil(handled.then((h) => h.saved))
+const files = appFiles({
+  manifest: self.__WB_MANIFEST,
+  base: self.registration.scope,
+  cache: () => self.caches.open(CACHE_NAME),
+  fetch: (r) => self.fetch(r),
 })
+const INDEX = new URL('index.html', self.registration.scope).href
 
-precacheAndRoute(self.__WB_MANIFEST)
-cleanupOutdatedCaches()
-// every page address opens the app (its pages are not addresses of their own)
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [SANDBOX_PATHS] }))
+self.addEventListener('fetch', (event) => {
+  const req = event.request
+  const url = new URL(req.url)
+  if (url.origin !== self.location.origin) return
+  if (SANDBOX_PATHS.test(url.pathname)) {
+    const handled = demo.handle(req)
+    event.respondWith(handled.then((h) => h.response))
+    event.waitUntil(handled.then((h) => h.saved))
+    return
+  }
+  if (req.method !== 'GET') return
+  // every page address opens the app (its pages are not addresses of their own)
+  if (req.mode === 'navigate') {
+    const key = files.keyOf(INDEX)
+    if (key) event.respondWith(files.answer(new Request(INDEX), key))
+    return
+  }
+  const key = files.keyOf(req.url)
+  if (key) event.respondWith(files.answer(req, key))
+})
 
 // A new build takes over at once: the page reloads itself when it sees a new controller.
 self.addEventListener('install', () => void self.skipWaiting())
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
-// a page loaded past the worker (a hard reload) asks to be taken over
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    Promise.all([
+      self.clients.claim(),
+      files.prune(),
+      // what the build before the background precache kept
+      self.caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names.filter((n) => n.startsWith('workbox-precache')).map((n) => self.caches.delete(n)),
+          ),
+        ),
+    ]),
+  ),
+)
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'claim') event.waitUntil(self.clients.claim())
+  const type = (event.data as { type?: unknown } | null)?.type
+  // a page loaded past the worker (a hard reload) asks to be taken over
+  if (type === 'claim') event.waitUntil(self.clients.claim())
+  // a page that has started asks for the rest of the build, for offline use
+  // (a port sent with it hears when that is done)
+  if (type === 'precache')
+    event.waitUntil(files.fill().then((fetched) => event.ports?.[0]?.postMessage({ fetched })))
 })

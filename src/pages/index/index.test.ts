@@ -110,6 +110,28 @@ describe('home tab figures', () => {
     )
   })
 
+  it('fetches the first advert picture first with its box known, the others lazily', async () => {
+    await openHome()
+    const pictures = Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert'))
+    expect(
+      pictures.map((i) => [i.getAttribute('fetchpriority'), i.getAttribute('loading'), i.width, i.height]),
+    ).toEqual([
+      ['high', 'eager', 690, 300],
+      ['low', 'lazy', 690, 300],
+    ])
+  })
+
+  it('an advert answer that ends the session leaves storage cleared', async () => {
+    const s = await openHome()
+    await s.kit.next('supplier/index', { delayMs: 300 })
+    await s.kit.next('supplier/advert', { statusCode: 1500, statusReason: '登录已过期' })
+    await pullDown(s)
+    await settle(300)
+    expect(sent(s, 'supplier/advert')).toHaveLength(2)
+    expect(Object.keys(s.fake.storage.dump())).not.toContain('supplierId')
+    expect(Object.keys(s.fake.storage.dump())).not.toContain('supplierList')
+  })
+
   it.each([
     ['an assistant (memberType 2): no balance row', LIN, 1, false, undefined],
     ['an owner with balance 0: the row without a value', LIN, 2, true, { dayAmount: 1, balanceAmount: 0 }],
@@ -401,12 +423,23 @@ describe('device management', () => {
       }
       await settle(() => topRoute() === expected.route)
       if (expected.query) expect(topQuery()).toEqual(expected.query)
-      // the home tab's own request; an opened device list asks again for itself
+      // the home tab's own request, whose answer an opened device list shows
       expect((sent(s, 'supplier/device/xcx/list')[0].args[0] as HttpRequest).data).toEqual({
         supplierId: s.answer.supplierList[0].id,
       })
     },
   )
+
+  it('opens the device list on the answer it read: one request, the points on screen, a later showing asks again', async () => {
+    const s = await openHome()
+    q('row-devices')!.click()
+    await settle(() => topRoute() === 'devicePackageA/device/device')
+    await settle(() => document.querySelectorAll('[data-testid="point-name"]').length > 0)
+    expect(sent(s, 'supplier/device/xcx/list')).toHaveLength(1)
+    await navigateTo('/pages/login/serveAgreement/serveAgreement')
+    await navigateBack()
+    await settle(() => sent(s, 'supplier/device/xcx/list').length === 2)
+  })
 
   it('hands the single device on with its long ids intact', async () => {
     const s = await openHome({

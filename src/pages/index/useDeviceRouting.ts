@@ -34,6 +34,8 @@ export function useDeviceRouting() {
     const device = devices[0]
     // a record that cannot be opened directly goes to the list, which shows its state
     if (points.length > 1 || devices.length > 1 || !device || device.status !== DeviceStatus.normal) {
+      // the list shows this answer rather than asking again once its screen has loaded
+      goods.handOverPoints(String(supplierId ?? ''), points)
       return open(buildUrl(ROUTES.deviceList, { supplierId: supplierId ?? '' }))
     }
     goods.setChannelApiParams({ deviceId: device.deviceId, shopId: device.shopId })

@@ -67,17 +67,12 @@ const chosen = process.env.FAULT_OPERATIONS?.split(',').filter(Boolean)
 const operations = apiOperations().filter((o) => !chosen?.length || chosen.includes(o.name))
 const results: { op: string; fault: FaultName; problems: string[] }[] = []
 
-// a few worlds side by side, each an app in its own browser on its own sandbox; fewer on a small machine
-const LANES = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)))
+// The matrix runs in SHARDS files (faults.N.e2e.ts), each its own test worker with a few worlds side
+// by side, each an app in its own browser on its own sandbox: the run's workers share it, so that
+// its length does not set the end of the browser run. Fewer worlds on a small machine.
+export const SHARDS = 4
+const LANES = Math.max(1, Math.min(2, Math.floor(cpus().length / 4)))
 let drivers: Driver[] = []
-
-beforeAll(async () => {
-  drivers = await Promise.all(Array.from({ length: LANES }, () => openDriver()))
-}, 120_000)
-
-afterAll(async () => {
-  await Promise.all(drivers.map((d) => d.close()))
-})
 
 async function ready(d: Driver, row: Row) {
   await (row.ready ? row.ready(d) : reach(d, row.screen))
@@ -186,27 +181,40 @@ async function again(d: Driver, row: Row, left: Outcome) {
   await row.back?.(d)
 }
 
-describe('fault matrix', () => {
-  it('every row names an operation the modules have', () => {
-    const names = new Set(apiOperations().map((o) => o.name))
-    expect(Object.keys(ROWS).filter((n) => !names.has(n))).toEqual([])
+/** Shard `shard` (1-based) of the matrix: every SHARDS-th operation, the first shard also checking the rows. */
+export function faultMatrix(shard: number) {
+  const mine = operations.filter((_, i) => i % SHARDS === shard - 1)
+  beforeAll(async () => {
+    drivers = await Promise.all(Array.from({ length: Math.min(LANES, mine.length) }, () => openDriver()))
+  }, 120_000)
+
+  afterAll(async () => {
+    await Promise.all(drivers.map((d) => d.close()))
   })
 
-  it('holds for every operation against every fault', async () => {
-    const queue = [...operations]
-    const lane = async (d: Driver) => {
-      for (let op = queue.shift(); op; op = queue.shift()) await probe(d, op)
-    }
-    await Promise.all(drivers.map(lane))
-    const held = results.filter((r) => r.problems.length === 0).length
-    console.log(
-      `fault matrix: ${results.length} cells tried over ${new Set(results.map((r) => r.op)).size} operations, ${held} held`,
-    )
-    expect(
-      results.filter((r) => r.problems.length).map((r) => `${r.op} ${r.fault}: ${r.problems.join('; ')}`),
-    ).toEqual([])
-  }, 1_200_000)
-})
+  describe(`fault matrix, shard ${shard} of ${SHARDS}`, () => {
+    if (shard === 1)
+      it('every row names an operation the modules have', () => {
+        const names = new Set(apiOperations().map((o) => o.name))
+        expect(Object.keys(ROWS).filter((n) => !names.has(n))).toEqual([])
+      })
+
+    it('holds for its operations against every fault', async () => {
+      const queue = [...mine]
+      const lane = async (d: Driver) => {
+        for (let op = queue.shift(); op; op = queue.shift()) await probe(d, op)
+      }
+      await Promise.all(drivers.map(lane))
+      const held = results.filter((r) => r.problems.length === 0).length
+      console.log(
+        `fault matrix, shard ${shard} of ${SHARDS}: ${results.length} cells tried over ${new Set(results.map((r) => r.op)).size} operations, ${held} held`,
+      )
+      expect(
+        results.filter((r) => r.problems.length).map((r) => `${r.op} ${r.fault}: ${r.problems.join('; ')}`),
+      ).toEqual([])
+    }, 1_200_000)
+  })
+}
 
 async function probe(d: Driver, op: ApiOperation) {
   const row = ROWS[op.name]

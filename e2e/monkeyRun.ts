@@ -154,15 +154,11 @@ let events = 0
 const visited = new Set<string>()
 const kinds: Record<string, number> = { tap: 0, type: 0, back: 0, scroll: 0, clock: 0 }
 let drivers: Driver[] = []
-const LANES = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)))
-
-beforeAll(async () => {
-  drivers = await Promise.all(Array.from({ length: LANES }, () => openDriver()))
-}, 120_000)
-
-afterAll(async () => {
-  await Promise.all(drivers.map((d) => d.close()))
-})
+// The run is split over SHARDS files (monkey.N.e2e.ts) by screen, each its own test worker with a
+// few lanes, so that its length does not set the end of the browser run; every screen's events
+// come from its own seed, so a shard's events are the same as in one long run.
+export const SHARDS = 4
+const LANES = Math.max(1, Math.min(2, Math.floor(cpus().length / 4)))
 
 async function settle(d: Driver) {
   await d.w.page
@@ -266,8 +262,10 @@ function shares(screens: readonly Route[]): [Route, number][] {
   return screens.map((s, i) => [s, base + (i < EVENTS % screens.length ? 1 : 0)])
 }
 
-async function run(seed: number) {
-  const queue = shares(reachable)
+const screensOf = (shard: number) => shares(reachable).filter((_, i) => i % SHARDS === shard - 1)
+
+async function run(seed: number, shard: number) {
+  const queue = screensOf(shard)
   await Promise.all(
     drivers.map(async (d) => {
       for (let next = queue.shift(); next; next = queue.shift()) {
@@ -282,32 +280,43 @@ async function run(seed: number) {
   )
 }
 
-describe('monkey run', () => {
-  const chosen = process.env.MONKEY_SEED?.trim()
-  const seeds = !chosen
-    ? [...new Set([...SEEDS, ...KEPT_SEEDS])]
-    : [chosen === 'random' ? randomInt(2 ** 31) : Number(chosen)]
-  if (seeds.some((seed) => !Number.isSafeInteger(seed)))
-    throw new Error(`MONKEY_SEED is a whole number or "random", not ${JSON.stringify(chosen)}`)
-  console.log(`monkey: seeds ${seeds.join(', ')}`)
+/** Shard `shard` (1-based): every SHARDS-th screen, with its share of each seed's events. */
+export function monkeyRun(shard: number) {
+  beforeAll(async () => {
+    drivers = await Promise.all(Array.from({ length: LANES }, () => openDriver()))
+  }, 120_000)
 
-  it.each(seeds)(
-    'seed %i',
-    async (seed) => {
-      const before = events
-      const found = findings.length
-      await run(seed)
-      const mine = findings.slice(found)
-      console.log(
-        `monkey: seed ${seed}, ${events - before} events started on ${reachable.length} screens ` +
-          `(${Object.entries(kinds)
-            .map(([k, n]) => `${n} ${k}`)
-            .join(', ')}; ${visited.size} screens seen), ` +
-          `${mine.length} faults` +
-          (mine.length ? ` (rerun with MONKEY_SEED=${seed})` : ''),
-      )
-      expect(mine.map((f) => `${f.screen} #${f.event}: ${f.what}`)).toEqual([])
-    },
-    900_000,
-  )
-})
+  afterAll(async () => {
+    await Promise.all(drivers.map((d) => d.close()))
+  })
+
+  describe(`monkey run, shard ${shard} of ${SHARDS}`, () => {
+    const chosen = process.env.MONKEY_SEED?.trim()
+    const seeds = !chosen
+      ? [...new Set([...SEEDS, ...KEPT_SEEDS])]
+      : [chosen === 'random' ? randomInt(2 ** 31) : Number(chosen)]
+    if (seeds.some((seed) => !Number.isSafeInteger(seed)))
+      throw new Error(`MONKEY_SEED is a whole number or "random", not ${JSON.stringify(chosen)}`)
+    console.log(`monkey: seeds ${seeds.join(', ')}`)
+
+    it.each(seeds)(
+      'seed %i',
+      async (seed) => {
+        const before = events
+        const found = findings.length
+        await run(seed, shard)
+        const mine = findings.slice(found)
+        console.log(
+          `monkey: seed ${seed}, ${events - before} events started on ${screensOf(shard).length} of ${reachable.length} screens ` +
+            `(${Object.entries(kinds)
+              .map(([k, n]) => `${n} ${k}`)
+              .join(', ')}; ${visited.size} screens seen), ` +
+            `${mine.length} faults` +
+            (mine.length ? ` (rerun with MONKEY_SEED=${seed})` : ''),
+        )
+        expect(mine.map((f) => `${f.screen} #${f.event}: ${f.what}`)).toEqual([])
+      },
+      900_000,
+    )
+  })
+}

@@ -1,0 +1,4 @@
+// shard 1 of the fault matrix (faultMatrix.ts)
+import { faultMatrix } from './faultMatrix'
+
+faultMatrix(1)

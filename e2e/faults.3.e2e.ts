@@ -1,0 +1,4 @@
+// shard 3 of the fault matrix (faultMatrix.ts)
+import { faultMatrix } from './faultMatrix'
+
+faultMatrix(3)

@@ -1,0 +1,4 @@
+// shard 4 of the fault matrix (faultMatrix.ts)
+import { faultMatrix } from './faultMatrix'
+
+faultMatrix(4)

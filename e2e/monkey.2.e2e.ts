@@ -1,0 +1,4 @@
+// shard 2 of the monkey run (monkeyRun.ts)
+import { monkeyRun } from './monkeyRun'
+
+monkeyRun(2)

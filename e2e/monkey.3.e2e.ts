@@ -1,0 +1,4 @@
+// shard 3 of the monkey run (monkeyRun.ts)
+import { monkeyRun } from './monkeyRun'
+
+monkeyRun(3)

@@ -15,6 +15,7 @@ import { webcrypto } from 'node:crypto'
 import { request } from '../web/http'
 import { download, upload } from '../web/transfer'
 import { webCrypto } from '../web/crypto'
+import { networkStatus } from '../network'
 
 export interface FakeCall {
   name: string
@@ -64,6 +65,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const back = new Set<() => void>()
   const contrastWatchers = new Set<(more: boolean) => void>()
   let moreContrast = false
+  let systemOnline = true
+  const network = networkStatus(() => systemOnline)
+  const send = network.guard((req) => (answers.http ? answers.http(req) : request(req, fetchImpl)))
   const info: SystemInfo = {
     platform: 'web',
     statusBarHeight: 20,
@@ -159,12 +163,13 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         return () => contrastWatchers.delete(h)
       },
     },
+    network: { state: network.state, watch: network.watch },
     storage,
     secrets,
     http: {
       request(req) {
         record('http.request', req)
-        return answers.http ? answers.http(req) : request(req, fetchImpl)
+        return send(req)
       },
       upload: (req) => (record('http.upload', req), upload(req, fetchImpl)),
       download: (url, onProgress) => (record('http.download', url), download(url, onProgress, fetchImpl)),
@@ -220,6 +225,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     push: (msg: PushMessage) => received.forEach((h) => h(msg)),
     tapPush: (msg: PushMessage) => tapped.forEach((h) => h(msg)),
     pressBack: () => back.forEach((h) => h()),
+    /** the phone loses its network, or gets it back */
+    setOnline(on: boolean) {
+      systemOnline = on
+      network.systemChanged()
+    },
     /** the system asks for more contrast, or stops asking */
     setSystemContrast(more: boolean) {
       moreContrast = more

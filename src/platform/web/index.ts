@@ -4,6 +4,7 @@ import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
 import { webCrypto } from './crypto'
 import { watchContrast } from './contrast'
+import { browserNetwork, localServices } from './network'
 
 export { onAutomationOpen } from './automation'
 
@@ -101,11 +102,14 @@ function lazyView(host: HTMLElement, options: ScanViewOptions): ScanView {
 export interface WebOptions {
   /** the full-screen picture viewer over the app, which the shell draws */
   previewImages(urls: string[], index: number): void
+  /** the services answer from the page itself (the demo), so the browser's network is not theirs */
+  localServices?: boolean
 }
 
 /** Async: the credentials are decrypted before the app reads them. */
 export async function createWebPlatform(opts: WebOptions): Promise<Platform> {
   const secrets = await webSecrets('quorvik:secret:')
+  const network = opts.localServices ? localServices() : browserNetwork()
   return {
     system: {
       info: () => ({
@@ -124,10 +128,11 @@ export async function createWebPlatform(opts: WebOptions): Promise<Platform> {
       randomId: () => crypto.randomUUID(),
       watchContrast,
     },
+    network: { state: network.state, watch: network.watch },
     storage: namespacedStore('quorvik:kv:'),
     secrets,
     http: {
-      request: (req) => request(req),
+      request: network.guard((req) => request(req)),
       upload: async (req) => (await loadTransfer()).upload(req),
       download: async (url, onProgress) => (await loadTransfer()).download(url, onProgress),
       saveFile: async (path) => ({ error: null, path }),

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { networkStatus, OFFLINE_ERROR } from './network'
 import type { HttpOutcome, HttpRequest } from './types'
 
-const req: HttpRequest = { url: 'https://x/a', method: 'GET', headers: {}, timeout: 1000, responseType: 'json' }
+const req: HttpRequest = {
+  url: 'https://x/a',
+  method: 'GET',
+  headers: {},
+  timeout: 1000,
+  responseType: 'json',
+}
 const answered: HttpOutcome = { error: null, response: { statusCode: 200, data: '' } }
 const noAnswer: HttpOutcome = { error: 'request:fail timeout' }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import type { Route } from '../src/app/routes'
+import type { Route } from '../src/config/routes'
 import { openDriver, type Driver } from './driver'
 import { reach, typeScan } from './screens'
 

@@ -2,7 +2,7 @@
 // its outcome differs from the request client's rule. Data for the fault matrix (faults.e2e.ts);
 // an operation without a row here fails the matrix, so a new one has to say how it is reached.
 import { expect } from 'vitest'
-import type { Route } from '../src/app/routes'
+import type { Route } from '../src/config/routes'
 import type { Driver } from './driver'
 import { FREEZER_CODE, KNOWN_GOODS, NEW_GOODS, reach, settled, steps, typeScan } from './screens'
 

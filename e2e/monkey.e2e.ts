@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { cpus } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Route } from '../src/app/routes'
+import type { Route } from '../src/config/routes'
 import { openDriver, type Driver } from './driver'
 import { reach, reachable } from './screens'
 import { createRng } from '../sandbox/rng'

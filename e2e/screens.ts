@@ -2,7 +2,7 @@
 // of the seeded owner (13800000001, first supplier 鲜果优选便利) just signed in. The fault matrix,
 // the monkey run and the entry tests walk these.
 import { expect } from 'vitest'
-import type { Route } from '../src/app/routes'
+import type { Route } from '../src/config/routes'
 import type { Driver } from './driver'
 
 export const HOME: Route = 'pages/index/index'

@@ -6,7 +6,7 @@ import { appendFileSync, readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { table, type Route } from '../src/app/routes'
+import { table, type Route } from '../src/config/routes'
 import { AUTOMATION_OPEN_EVENT } from '../src/platform/web/automation'
 import { openWorld, type World } from './harness'
 

@@ -8,9 +8,9 @@ import { createWebPlatform, emulateTouchOnDesktop, onAutomationOpen } from './pl
 import { configureShell, handleBack, navigateTo } from './shell'
 import { previewImages } from './shell/feedback'
 import { pages, tabBar } from './app/pages'
-import { User } from './app/session'
+import { User } from './store/session'
 import { launch } from './app/launch'
-import { startTheme } from './app/theme'
+import { startTheme } from './store/theme'
 
 // The phone shell puts its bridge on the page before the app runs; asking it directly keeps the
 // shell's own library out of the first download of the browser build.

@@ -2,8 +2,8 @@
 // operation settled.
 import type { HttpOutcome, HttpRequest } from '@/platform'
 import { mountShell, settle } from './helpers'
-import { User } from '@/app/session'
-import { KEYS, setStorage } from '@/app/storage'
+import { User } from '@/store/session'
+import { KEYS, setStorage } from '@/config/storage'
 
 export const env = (statusCode: number, statusReason = '', result: unknown = null): HttpOutcome => ({
   error: null,

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, PickedImage, UploadRequest } from '@/platform'
 import { mountWithSandbox, settle } from '../../tests/helpers'
-import { KEYS, setStorage } from '@/app/storage'
+import { KEYS, setStorage } from '@/config/storage'
 import {
   buildOssUploadForm,
   keptCredentials,

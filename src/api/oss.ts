@@ -1,7 +1,7 @@
 // Goods photographs go straight to the storage bucket under short-lived credentials from the back
 // end: the credentials kept between uploads, the signed form of one upload, and the upload itself.
 import { platform, type PickedImage } from '@/platform'
-import { getJson, KEYS, removeStorage, setStorage } from '@/app/storage'
+import { getJson, KEYS, removeStorage, setStorage } from '@/config/storage'
 import type { Id } from './types'
 import { getSTS_Token, type StsCredentials } from './modules/goods'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOutcome, HttpRequest } from '@/platform'
 import { mountShell, settle, toastText, topPage } from '../../tests/helpers'
-import { getStorage, KEYS, setStorage } from '@/app/storage'
-import { User } from '@/app/session'
+import { getStorage, KEYS, setStorage } from '@/config/storage'
+import { User } from '@/store/session'
 import { isLoadingShown } from '@/shell/feedback'
 import { navigateTo } from '@/shell'
 import {

@@ -1,9 +1,9 @@
 import { platform } from '@/platform'
 import { hideLoading } from '@/shell/feedback'
 import { currentPage } from '@/shell'
-import { navigateTo, redirectTo } from '@/app/navigation'
-import { settings } from '@/app/settings'
-import { clearStorage } from '@/app/storage'
+import { navigateTo, redirectTo } from '@/config/navigation'
+import { settings } from '@/config/settings'
+import { clearStorage } from '@/config/storage'
 import { showLoading, showToastLongTitle } from '@/utils/common'
 import { LTS } from './lts'
 

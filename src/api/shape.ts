@@ -9,6 +9,9 @@ export function listOf<T>(answer: unknown, field: string): T[] {
   return Array.isArray(v) ? (v.filter(isObject) as T[]) : []
 }
 
+/** Page size sent with every page request; the back end wants it as text. */
+export const PAGE_SIZE = '20'
+
 /** A page answer as the paged list needs it: a missing result counts as an empty page. */
 export function pageOrEmpty<T>(
   pageNo: number,

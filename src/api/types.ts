@@ -1,3 +1,5 @@
+import { getJson, KEYS } from '@/config/storage'
+
 /** An identifier as the services send it: long ones travel as decimal text to keep their digits. */
 export type Id = string | number
 
@@ -30,4 +32,9 @@ export interface LoginAnswer {
 
 export function isSupplierList(v: unknown): v is Supplier[] {
   return Array.isArray(v) && v.every((s) => !!s && typeof s === 'object' && 'id' in s)
+}
+
+/** The suppliers open to the operator, the active one first; unreadable text counts as none. */
+export function readSupplierList(): Supplier[] {
+  return getJson(KEYS.supplierList, isSupplierList) ?? []
 }

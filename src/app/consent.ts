@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { platform } from '@/platform'
 import ConsentDialog from '@/components/consentDialog.vue'
-import { KEYS, getStorage, setStorage } from './storage'
+import { KEYS, getStorage, setStorage } from '@/config/storage'
 
 /** The version of the terms agreed to; a new version asks again. */
 export const CONSENT_VERSION = 1

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { mountShell, settle, topPage } from '../../tests/helpers'
 import { getCurrentPages } from '@/shell/stack'
-import { User } from './session'
+import { User } from '@/store/session'
 import { launch, LOCAL_MSG } from './launch'
-import { navigateTo } from './navigation'
+import { navigateTo } from '@/config/navigation'
 import { navigateBack } from '@/shell'
 import type { PushMessage } from '@/platform'
 import { pages } from './pages'
 import Placeholder from './Placeholder.vue'
-import { clearStorage, getStorage, KEYS, readSupplierList, setStorage } from './storage'
+import { clearStorage, getStorage, KEYS, setStorage } from '@/config/storage'
+import { readSupplierList } from '@/api/types'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 
@@ -138,7 +139,7 @@ describe('storage', () => {
     expect(fake.storage.get('token')).toBeNull()
     expect(fake.secrets.get('token')).toBe('"secret-token"')
     expect(getStorage(KEYS.showPT)).toBe(1)
-    const { clearStorage } = await import('./storage')
+    const { clearStorage } = await import('@/config/storage')
     clearStorage()
     expect([getStorage(KEYS.token), getStorage(KEYS.OSSToken), getStorage(KEYS.showPT)]).toEqual(['', '', ''])
   })

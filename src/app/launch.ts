@@ -1,6 +1,6 @@
 import { platform, type PushMessage } from '@/platform'
-import { reLaunch, switchTab } from '@/app/navigation'
-import { User } from './session'
+import { reLaunch, switchTab } from '@/config/navigation'
+import { User } from '@/store/session'
 import { ensureConsent } from './consent'
 import { ENTRY_PAGE } from './pages'
 

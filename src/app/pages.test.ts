@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateTo, switchTab } from '@/shell'
 import { mountShell, settle, topPage } from '../../tests/helpers'
 import { pages, registry, tabBar, unbuilt } from './pages'
-import { table } from './routes'
+import { table } from '@/config/routes'
 
 const screen = (text: string) => async () => ({
   default: defineComponent({ render: () => h('p', { class: 'built' }, text) }),

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageDef, PageFlags, TabBarDef } from '@/shell/types'
-import { table, tabBar } from './routes'
+import { table, tabBar } from '@/config/routes'
 import { ENTRY_PAGE } from './entry'
 
 // Every screen file, loaded lazily when its page first opens: each page of pages/ on its own, the

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountWithSandbox, settle, toastText, topPage } from '../../tests/helpers'
 import { navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
-import { KEYS, setStorage } from '@/app/storage'
+import { KEYS, setStorage } from '@/config/storage'
 import { SIGN_IN_ACCOUNTS } from '../../sandbox/accounts'
 import { INSTALL_LIMIT_MS, showRefusal, startDemo, type WorkerContainer } from './boot'
 

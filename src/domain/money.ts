@@ -1,7 +1,16 @@
 // Money as the screens show it and the withdrawal rules, kept off any one screen: the statistics,
 // the dashboard, the aisles and the money screens share them, and nothing here needs a screen.
-import type { WithdrawConfig } from '@/api/modules/home'
 import { subtract } from './decimal'
+
+/** The figures the withdrawal rules read, as the back end sends them with the withdrawal settings. */
+export interface WithdrawRule {
+  /** the balance open to withdrawal, in yuan */
+  withdrawAmount?: number
+  /** the fee as a share of the amount */
+  withdrawRate?: number
+  /** the smallest fee in yuan; 0 or missing: no fees */
+  hasCommissionCharge?: number
+}
 
 /** The largest withdrawal fee in yuan, whatever the rate gives; fixed in the app. */
 export const FEE_CAP = 25
@@ -35,7 +44,7 @@ export function shown(v: unknown, fallback: string | number = '--'): string | nu
 /** The fee for an amount as text: "0" without fees, else the rate's product between the minimum and the cap. */
 export function withdrawFee(
   amount: number | string,
-  rule: Pick<WithdrawConfig, 'withdrawRate' | 'hasCommissionCharge'>,
+  rule: Pick<WithdrawRule, 'withdrawRate' | 'hasCommissionCharge'>,
 ): string {
   const minimum = toNumber(rule.hasCommissionCharge)
   if (!Number.isFinite(minimum) || minimum === 0) return '0'
@@ -58,7 +67,7 @@ export function tidyAmount(text: string): string {
 }
 
 /** "全部提现": the balance less its own fee, exactly; empty when nothing would be left to send. */
-export function withdrawAll(rule: WithdrawConfig): string {
+export function withdrawAll(rule: WithdrawRule): string {
   const balance = toNumber(rule.withdrawAmount)
   if (!Number.isFinite(balance)) return ''
   const rest = subtract(rule.withdrawAmount!, withdrawFee(balance, rule))

@@ -1,5 +1,5 @@
 import { stopPullDownRefresh } from '@/shell'
-import { storedSupplierId } from '@/app/storage'
+import { storedSupplierId } from '@/config/storage'
 import { hideLoading } from '@/shell/feedback'
 import { showLoading, showToastLongTitle } from '@/utils/common'
 import type { Id } from '../types'

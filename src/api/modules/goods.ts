@@ -1,5 +1,5 @@
 import { stopPullDownRefresh } from '@/shell'
-import { storedSupplierId } from '@/app/storage'
+import { storedSupplierId } from '@/config/storage'
 import type { Id } from '../types'
 import { isObject, listOf, pageOrEmpty } from '../shape'
 import type { DeviceRecord } from './device'

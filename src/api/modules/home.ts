@@ -1,4 +1,4 @@
-import { storedSupplierId } from '@/app/storage'
+import { storedSupplierId } from '@/config/storage'
 import { showToastLongTitle } from '@/utils/common'
 import { stopPullDownRefresh } from '@/shell'
 import {
@@ -13,8 +13,8 @@ import {
   type Quiet,
 } from '../request'
 import type { Id } from '../types'
-import { listOf, pageOrEmpty } from '../shape'
-import type { PAGE_SIZE } from '@/utils/pagedList'
+import { listOf, pageOrEmpty, type PAGE_SIZE } from '../shape'
+import type { WithdrawRule } from '@/domain/money'
 import { pointGroups, type DeviceRecord, type PointGroup } from './device'
 
 /** A page of a paged list as asked: `pageSize` is always the text "20". */
@@ -143,10 +143,7 @@ export interface BankCard {
   bank?: Bank
 }
 
-export interface WithdrawConfig {
-  withdrawAmount?: number
-  withdrawRate?: number
-  hasCommissionCharge?: number
+export interface WithdrawConfig extends WithdrawRule {
   max?: number
   pass?: number
   bankCard?: BankCard | null

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOutcome } from '@/platform'
 import { mountShell, settle, toastText } from '../../../tests/helpers'
-import { KEYS, setStorage } from '@/app/storage'
+import { KEYS, setStorage } from '@/config/storage'
 import { isLoadingShown } from '@/shell/feedback'
 import { answering, env, outcome, signedIn } from '../../../tests/operations'
 import { getHomeInfo, getIncome, getVersion, getWithdrawList, getBankcardList } from './home'

@@ -1,5 +1,5 @@
 import { stopPullDownRefresh } from '@/shell'
-import { storedPhone, storedSupplierId } from '@/app/storage'
+import { storedPhone, storedSupplierId } from '@/config/storage'
 import { operation } from '../request'
 import type { Id } from '../types'
 

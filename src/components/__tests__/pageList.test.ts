@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import pageList from '../pageList.vue'
-import { useListView, type ListViewState } from '@/utils/pagedList'
+import { useListView, type ListViewState } from '@/composables/pagedList'
 
 function view(state: ListViewState, empty = false) {
   return mount(pageList, { props: { state, empty }, slots: { default: '<div class="item">a</div>' } })

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mountShell, settle, toastText, topPage } from '../../../tests/helpers'
 import { switchTab } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
-import { settings } from '@/app/settings'
-import { KEYS, setStorage } from '@/app/storage'
+import { settings } from '@/config/settings'
+import { KEYS, setStorage } from '@/config/storage'
 import type { Supplier } from '@/api/types'
 
 const supplier = (memberType: number, supplierName = '鲜果优选便利'): Supplier => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../tests/helpers'
 import { setTabBarRedDot, switchTab } from '@/shell'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 
 const dot = () => document.querySelector('[data-testid="tab-dot"]')
 const cards = () => Array.from(topPage()!.querySelectorAll<HTMLElement>('[data-testid="news-card"]'))

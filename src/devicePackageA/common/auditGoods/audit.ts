@@ -1,5 +1,5 @@
 // What the audit screens share: state labels with their colours, and the pictures of a record.
-import { User } from '@/app/session'
+import { User } from '@/store/session'
 import { objectUrl, OSS_KEY_PREFIX } from '@/api/oss'
 import { AUDIT_PLANES, auditStatusLabel, type AuditPhotoSlot, type AuditStatus } from '@/api/modules/goods'
 

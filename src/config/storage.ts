@@ -1,5 +1,4 @@
 import { platform } from '@/platform'
-import { isSupplierList, type Id, type Supplier } from '@/api/types'
 
 /** Every key the app keeps on the phone. */
 export const KEYS = {
@@ -110,13 +109,8 @@ export function getJson<T>(key: StorageKey, isValid: (v: unknown) => v is T): T 
   }
 }
 
-/** The suppliers open to the operator, the active one first; unreadable text counts as none. */
-export function readSupplierList(): Supplier[] {
-  return getJson(KEYS.supplierList, isSupplierList) ?? []
-}
-
 /** The supplier the operator works for now, as the home tab stored it; empty text before that. */
-export function storedSupplierId(): Id {
+export function storedSupplierId(): string | number {
   const v = getStorage(KEYS.supplierId)
   return typeof v === 'string' || typeof v === 'number' ? v : ''
 }

@@ -1,4 +1,5 @@
 import { computed, readonly, ref, shallowRef, triggerRef, type ShallowRef } from 'vue'
+import { PAGE_SIZE } from '@/api/shape'
 
 // Rows are shown as they came and appended in place: a later page costs its own rows, not the
 // whole list again, and a row keeps its key, so the rows already drawn are left alone.
@@ -22,8 +23,7 @@ function append<T>(list: ShallowRef<T[]>, rows: readonly T[]) {
 // Lists with the load-more footer (balance movements, withdrawal records, aisle records).
 // ---------------------------------------------------------------------------------------------
 
-/** Page size sent with every page request; the back end wants it as text. */
-export const PAGE_SIZE = '20'
+export { PAGE_SIZE }
 const FULL_PAGE = Number(PAGE_SIZE)
 
 export const FOOTER_MORE = '上拉加载更多'

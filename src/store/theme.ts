@@ -2,7 +2,7 @@
 // operator turned it on in the settings; the standard one otherwise.
 import { platform } from '@/platform'
 import { applyTheme } from '@/shell'
-import { KEYS, setStorage, storedHighContrast } from './storage'
+import { KEYS, setStorage, storedHighContrast } from '@/config/storage'
 
 let systemAsks = false
 let stopWatching: (() => void) | null = null

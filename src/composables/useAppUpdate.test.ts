@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { reLaunch, switchTab } from '@/shell'
 import { isLoadingShown } from '@/shell/feedback'
-import { getStorage, KEYS, setStorage } from '@/app/storage'
-import { User } from '@/app/session'
+import { getStorage, KEYS, setStorage } from '@/config/storage'
+import { settings } from '@/config/settings'
 import { mountWithSandbox, settle, toastText } from '../../tests/helpers'
 
 type Screen = 'login' | 'home'
@@ -143,7 +143,7 @@ describe('application update', () => {
   it('on iOS opens the store page of the app', async () => {
     const s = await open('login', 'optional', 'ios')
     await press('confirm')
-    expect(s.fake.callsOf('apps.openStorePage').map((c) => c.args)).toEqual([[User.iosAppleId]])
+    expect(s.fake.callsOf('apps.openStorePage').map((c) => c.args)).toEqual([[settings.iosAppleId]])
     expect(s.fake.callsOf('http.download')).toHaveLength(0)
   })
 

@@ -1,9 +1,9 @@
 import { platform } from '@/platform'
 import { statusBarHeight } from '@/shell'
-import { navigateTo, type PageUrl } from './navigation'
+import { navigateTo, type PageUrl } from '@/config/navigation'
 import { gatewayRequest, request, checkToken, useTokenSource } from '@/api/request'
-import { bucketObjects, settings } from './settings'
-import { getText, KEYS, setStorage } from './storage'
+import { bucketObjects, settings } from '@/config/settings'
+import { getText, KEYS, setStorage } from '@/config/storage'
 
 export interface Session {
   statusBar: number

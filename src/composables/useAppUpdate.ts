@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getVersion, type VersionAnswer } from '@/api/modules/home'
-import { User } from '@/app/session'
-import { KEYS, removeStorage } from '@/app/storage'
+import { settings } from '@/config/settings'
+import { KEYS, removeStorage } from '@/config/storage'
 import { hideLoading } from '@/shell/feedback'
-import { showLoading, showModal, showToastLongTitle } from './common'
+import { showLoading, showModal, showToastLongTitle } from '@/utils/common'
 
 /** Why an update could not be applied, by platform; the operator then knows what to do. */
 const CANNOT_UPDATE = {
@@ -89,7 +89,7 @@ export function useAppUpdate(opts: AppUpdateOptions = {}): AppUpdate {
         return
       }
       if (!isAndroid()) {
-        const out = await platform().apps.openStorePage(User.iosAppleId)
+        const out = await platform().apps.openStorePage(settings.iosAppleId)
         if (out !== 'ok') showToastLongTitle(CANNOT_UPDATE.store)
         return
       }

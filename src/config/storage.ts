@@ -58,7 +58,7 @@ export function clearStorage(): void {
 // Answers of the screens that only read, kept for a start without network: in the plain store (they
 // hold no credential), one key per supplier and screen, gone with every clear-all.
 const READ_CACHE = 'readCache'
-const readCacheKey = (supplier: Id, name: string) => `${READ_CACHE}:${supplier}:${name}`
+const readCacheKey = (supplier: string | number, name: string) => `${READ_CACHE}:${supplier}:${name}`
 
 export interface KeptAnswer<T> {
   /** when it arrived, in milliseconds */
@@ -79,7 +79,7 @@ function readKept(key: string): KeptAnswers {
   }
 }
 
-export function keepAnswer(supplier: Id, name: string, variant: string, value: unknown, at: number): void {
+export function keepAnswer(supplier: string | number, name: string, variant: string, value: unknown, at: number): void {
   const key = readCacheKey(supplier, name)
   const kept = { ...readKept(key), [variant]: { at, value } }
   const newest = Object.entries(kept)
@@ -92,7 +92,7 @@ export function keepAnswer(supplier: Id, name: string, variant: string, value: u
   }
 }
 
-export function keptAnswer<T>(supplier: Id, name: string, variant: string): KeptAnswer<T> | null {
+export function keptAnswer<T>(supplier: string | number, name: string, variant: string): KeptAnswer<T> | null {
   const entry = readKept(readCacheKey(supplier, name))[variant]
   return entry && typeof entry.at === 'number' ? (entry as KeptAnswer<T>) : null
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, reLaunch } from '@/shell'
-import { clearStorage } from '@/app/storage'
+import { clearStorage } from '@/config/storage'
 import { mountWithSandbox, settle } from '../../tests/helpers'
 import { $$, byTestId, onRoute } from '../../tests/screen'
 import { offlineMark } from './useReadCache'

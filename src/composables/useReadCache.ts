@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { offline } from '@/shell'
 import type { Id } from '@/api/types'
-import { keepAnswer, keptAnswer, storedSupplierId } from '@/app/storage'
+import { keepAnswer, keptAnswer, storedSupplierId } from '@/config/storage'
 
 const two = (n: number) => String(n).padStart(2, '0')
 

@@ -79,7 +79,13 @@ function readKept(key: string): KeptAnswers {
   }
 }
 
-export function keepAnswer(supplier: string | number, name: string, variant: string, value: unknown, at: number): void {
+export function keepAnswer(
+  supplier: string | number,
+  name: string,
+  variant: string,
+  value: unknown,
+  at: number,
+): void {
   const key = readCacheKey(supplier, name)
   const kept = { ...readKept(key), [variant]: { at, value } }
   const newest = Object.entries(kept)
@@ -92,7 +98,11 @@ export function keepAnswer(supplier: string | number, name: string, variant: str
   }
 }
 
-export function keptAnswer<T>(supplier: string | number, name: string, variant: string): KeptAnswer<T> | null {
+export function keptAnswer<T>(
+  supplier: string | number,
+  name: string,
+  variant: string,
+): KeptAnswer<T> | null {
   const entry = readKept(readCacheKey(supplier, name))[variant]
   return entry && typeof entry.at === 'number' ? (entry as KeptAnswer<T>) : null
 }

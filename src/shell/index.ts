@@ -29,7 +29,7 @@ export {
 export { afterPaint } from './afterPaint'
 export { applyTheme } from './theme'
 export { statusBarHeight } from './statusBar'
-export { networkState, noNetwork, offline } from './network'
+export { networkState, noNetwork, offline, OFFLINE_WRITE } from './network'
 export { buildUrl, parseUrl, queryJson } from './url'
 export type * from './types'
 export { default as ShellHost } from './ShellHost.vue'

@@ -12,6 +12,9 @@ export const offline = computed(() => networkState.value !== 'online')
 /** The system reports no network: requests fail at once, so nothing that writes is tried. */
 export const noNetwork = computed(() => networkState.value === 'offline')
 
+/** What a button that writes says while there is no network: nothing is kept to send later. */
+export const OFFLINE_WRITE = '网络不可用，暂不能提交'
+
 /** Follows the platform's network from now on; returns the unsubscribe. */
 export function watchNetwork(): () => void {
   return platform().network.watch((state) => {

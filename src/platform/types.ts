@@ -123,6 +123,10 @@ export interface Platform {
     randomId(): string
     /** calls the handler now and whenever the system's wish for more contrast changes; returns the unsubscribe */
     watchContrast(handler: (more: boolean) => void): () => void
+    /** calls the handler now and whenever the system turns dark or light; returns the unsubscribe */
+    watchDark(handler: (dark: boolean) => void): () => void
+    /** the status bar (and a browser's bars) for a dark or a light screen, over this background */
+    setBars(dark: boolean, background: string): void
   }
   network: {
     state(): NetworkState

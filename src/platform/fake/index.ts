@@ -65,6 +65,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const back = new Set<() => void>()
   const contrastWatchers = new Set<(more: boolean) => void>()
   let moreContrast = false
+  const darkWatchers = new Set<(dark: boolean) => void>()
+  let systemDark = false
   let systemOnline = true
   const network = networkStatus(() => systemOnline)
   const send = network.guard((req) => (answers.http ? answers.http(req) : request(req, fetchImpl)))
@@ -162,6 +164,12 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         h(moreContrast)
         return () => contrastWatchers.delete(h)
       },
+      watchDark(h) {
+        darkWatchers.add(h)
+        h(systemDark)
+        return () => darkWatchers.delete(h)
+      },
+      setBars: (dark, background) => record('setBars', dark, background),
     },
     network: { state: network.state, watch: network.watch },
     storage,
@@ -229,6 +237,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     setOnline(on: boolean) {
       systemOnline = on
       network.systemChanged()
+    },
+    /** the system turns dark, or light */
+    setSystemDark(dark: boolean) {
+      systemDark = dark
+      darkWatchers.forEach((h) => h(dark))
     },
     /** the system asks for more contrast, or stops asking */
     setSystemContrast(more: boolean) {

@@ -3,7 +3,7 @@ import { request } from './http'
 import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
 import { webCrypto } from './crypto'
-import { watchContrast } from './contrast'
+import { colourBrowserBars, watchContrast, watchDark } from './contrast'
 import { browserNetwork, localServices } from './network'
 
 export { onAutomationOpen } from './automation'
@@ -127,6 +127,8 @@ export async function createWebPlatform(opts: WebOptions): Promise<Platform> {
       log: (line) => console.debug(line),
       randomId: () => crypto.randomUUID(),
       watchContrast,
+      watchDark,
+      setBars: colourBrowserBars,
     },
     network: { state: network.state, watch: network.watch },
     storage: namespacedStore('quorvik:kv:'),

@@ -97,6 +97,8 @@ export interface WorldOptions {
   init?: () => void
   /** the window, 390x844 unless told */
   viewport?: { width: number; height: number }
+  /** the system's colour scheme, light unless told */
+  colorScheme?: 'light' | 'dark'
 }
 
 /**
@@ -125,6 +127,7 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
   })
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },
+    colorScheme: opts.colorScheme ?? 'light',
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

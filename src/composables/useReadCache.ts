@@ -1,9 +1,17 @@
 // A screen that only reads shows its last answer when it opens without network, marked with the
-// time that answer came, instead of an empty screen.
-import { computed, ref } from 'vue'
+// time that answer came, instead of an empty screen. One answer per screen and supplier, in the
+// plain store (no answer kept holds a credential); clear-all takes them with the rest.
+import { ref } from 'vue'
+import { platform } from '@/platform'
 import { offline } from '@/shell'
-import type { Id } from '@/api/types'
-import { keepAnswer, keptAnswer, storedSupplierId } from '@/config/storage'
+import { readCacheKey, storedSupplierId } from '@/config/storage'
+
+interface Kept {
+  at: number
+  /** what the screen showed (the device of aisle layers) */
+  of: string
+  value: unknown
+}
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -12,26 +20,33 @@ export function offlineMark(at: number): string {
   return `离线数据 · 更新于 ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
-/**
- * `name` is the screen; a variant tells apart what it shows (the device of aisle layers). The
- * supplier is the stored one unless the screen names it (the home tab, before it has stored it).
- */
+/** `of` tells apart what the screen shows; the supplier is the stored one unless the screen names it. */
 export function useReadCache<T>(name: string) {
-  const shownAt = ref<number | null>(null)
+  const mark = ref('')
   return {
-    /** the mark over a kept answer, empty while the screen shows a fresh one */
-    mark: computed(() => (shownAt.value === null ? '' : offlineMark(shownAt.value))),
+    /** the mark's text while the screen shows a kept answer */
+    mark,
     /** a fresh answer: kept for later, and the mark goes */
-    keep(value: T, variant = '', supplier: Id = storedSupplierId()): void {
-      shownAt.value = null
-      if (supplier !== '') keepAnswer(supplier, name, variant, value, Date.now())
+    keep(value: T, of = '', supplier: string | number = storedSupplierId()) {
+      mark.value = ''
+      const kept: Kept = { at: Date.now(), of, value }
+      try {
+        platform().storage.set(readCacheKey(supplier, name), JSON.stringify(kept))
+      } catch {
+        // a full store keeps the older answer
+      }
     },
     /** while the network is gone, the answer kept last (and the mark shows); otherwise null */
-    kept(variant = '', supplier: Id = storedSupplierId()): T | null {
-      if (!offline.value || supplier === '') return null
-      const entry = keptAnswer<T>(supplier, name, variant)
-      if (entry) shownAt.value = entry.at
-      return entry?.value ?? null
+    kept(of = '', supplier: string | number = storedSupplierId()): T | null {
+      if (!offline.value) return null
+      try {
+        const k = JSON.parse(platform().storage.get(readCacheKey(supplier, name)) ?? '') as Kept
+        if (k.of !== of) return null
+        mark.value = offlineMark(k.at)
+        return k.value as T
+      } catch {
+        return null
+      }
     },
   }
 }

@@ -58,55 +58,7 @@ export function clearStorage(): void {
 
 // Answers of the screens that only read, kept for a start without network: in the plain store (they
 // hold no credential), one key per supplier and screen, gone with every clear-all.
-const READ_CACHE = 'readCache'
-const readCacheKey = (supplier: string | number, name: string) => `${READ_CACHE}:${supplier}:${name}`
-
-export interface KeptAnswer<T> {
-  /** when it arrived, in milliseconds */
-  at: number
-  value: T
-}
-
-/** Kept answers of one screen by what it shows (a device, say); the newest few only. */
-type KeptAnswers = Record<string, KeptAnswer<unknown>>
-const KEPT_PER_SCREEN = 10
-
-function readKept(key: string): KeptAnswers {
-  try {
-    const v: unknown = JSON.parse(platform().storage.get(key) ?? '{}')
-    return v && typeof v === 'object' ? (v as KeptAnswers) : {}
-  } catch {
-    return {}
-  }
-}
-
-export function keepAnswer(
-  supplier: string | number,
-  name: string,
-  variant: string,
-  value: unknown,
-  at: number,
-): void {
-  const key = readCacheKey(supplier, name)
-  const kept = { ...readKept(key), [variant]: { at, value } }
-  const newest = Object.entries(kept)
-    .sort(([, a], [, b]) => b.at - a.at)
-    .slice(0, KEPT_PER_SCREEN)
-  try {
-    platform().storage.set(key, JSON.stringify(Object.fromEntries(newest)))
-  } catch {
-    // a full store keeps the older answer; the screen itself is unaffected
-  }
-}
-
-export function keptAnswer<T>(
-  supplier: string | number,
-  name: string,
-  variant: string,
-): KeptAnswer<T> | null {
-  const entry = readKept(readCacheKey(supplier, name))[variant]
-  return entry && typeof entry.at === 'number' ? (entry as KeptAnswer<T>) : null
-}
+export const readCacheKey = (supplier: string | number, name: string) => `readCache:${supplier}:${name}`
 
 /** A key that holds JSON text; anything unreadable counts as absent. */
 export function getJson<T>(key: StorageKey, isValid: (v: unknown) => v is T): T | null {

@@ -94,7 +94,7 @@ function demoBuild(): Plugin[] {
     refuse,
     ...VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'sandbox/demo',
+      srcDir: 'sandbox/hosts/demo',
       filename: 'sw.ts',
       // the page registers the worker itself, and waits for it before the app starts
       injectRegister: false,
@@ -200,7 +200,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'sandbox:kept',
           include: ['sandbox/**/*.test.ts'],
-          exclude: ['sandbox/demo/**'],
+          exclude: ['sandbox/hosts/demo/**'],
           env: { SANDBOX_KEEP_WORLD: '1' },
         },
       },

@@ -1,17 +1,19 @@
 // Lighthouse (mobile, its default simulated throttling) on the login screen and, signed in, on the
-// home tab; the median of five runs each, with its goal.
+// home tab; the median of five runs each, with its goal. Lighthouse runs through npx at a pinned
+// version: only this bench needs it, and it brings too many packages to be a dependency.
+import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
-import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { createSandbox } from '../sandbox/app'
+import { createSandbox } from '../sandbox/hosts/node/app'
 import { chromiumPath } from '../e2e/harness'
 
 const RUNS = 5
+export const LIGHTHOUSE = 'lighthouse@12.2.3'
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -21,6 +23,26 @@ export interface LighthouseLine {
   lcp: number
   tbt: number
   cls: number
+}
+
+interface Report {
+  categories: { performance: { score: number | null } }
+  audits: Record<string, { numericValue?: number }>
+}
+
+/** One Lighthouse run against the browser listening on `port`; its report. */
+function lighthouse(url: string, port: number, keepStorage: boolean): Promise<Report> {
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+  const args = ['--yes', LIGHTHOUSE, url, `--port=${port}`, '--output=json', '--output-path=stdout']
+  args.push('--only-categories=performance', '--quiet')
+  if (keepStorage) args.push('--disable-storage-reset')
+  return new Promise((resolve, reject) =>
+    execFile(npx, args, { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) =>
+      error
+        ? reject(new Error(`${LIGHTHOUSE} failed: ${stderr || error.message}`))
+        : resolve(JSON.parse(stdout)),
+    ),
+  )
 }
 
 export async function benchLighthouse(): Promise<LighthouseLine[]> {
@@ -40,14 +62,7 @@ export async function benchLighthouse(): Promise<LighthouseLine[]> {
     const measure = async (label: string, url: string, keepStorage: boolean, goal: string) => {
       const runs: LighthouseLine[] = []
       for (let i = 0; i < RUNS; i++) {
-        const result = await lighthouse(url, {
-          port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: keepStorage,
-        })
-        const lhr = result!.lhr
+        const lhr = await lighthouse(url, port, keepStorage)
         runs.push({
           label,
           score: Math.round((lhr.categories.performance.score ?? 0) * 100),

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
 const ROUTE = 'devicePackageA/device/goodsAisle/goodsAisle'
-const screen = () => page.locator(`.q-page:visible[data-route="${ROUTE}"]`)
+const ui = dom(() => page)
+const screen = () => ui.screen(ROUTE)
 
 beforeAll(async () => {
   w = await openWorld()
@@ -36,7 +38,7 @@ describe('aisle management', () => {
     await expect.poll(() => input.isVisible()).toBe(true)
     await input.fill('1')
     await page.locator('.my-modal__btn--confirm').tap()
-    await expect.poll(() => page.locator('.q-toast:visible').textContent()).toContain('修改成功')
+    await ui.lastToastSays('修改成功')
     await expect.poll(() => row.getByTestId('stock').textContent()).toBe('1')
     // 1 is at or below every aisle's threshold
     expect(await row.getByTestId('stock').getAttribute('class')).toContain('is-warn')
@@ -54,8 +56,8 @@ describe('aisle management', () => {
       await p.locator('.my-modal__btn--cancel').click()
     }
     const row = (p: Page) =>
-      p
-        .locator(`.q-page:visible[data-route="${ROUTE}"]`)
+      dom(() => p)
+        .screen(ROUTE)
         .getByTestId('aisle')
         .filter({ has: p.getByTestId('stock') })
         .first()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
@@ -8,9 +9,8 @@ let page: Page
 const BIND = 'pages/index/bindDevice/bindDevice'
 const GOODS = 'devicePackageA/device/goods/goods'
 const LIST = 'devicePackageA/device/device'
-const screen = (route: string) => page.locator(`.q-page:visible[data-route="${route}"]`)
+const { screen, modal: dialog, toasts } = dom(() => page)
 const bind = () => screen(BIND)
-const dialog = () => page.locator('.q-modal:visible')
 // the upgrade ends on the sandbox's clock, which the control API moves on
 const advance = (advanceMs: number) => w.control('clock', { advanceMs })
 
@@ -138,10 +138,10 @@ describe('binding a new cabinet', () => {
     await bind().getByTestId('bind-btn').locator('button').tap()
     await bind().getByTestId('upgrade').waitFor()
     await advance(20_000)
-    await page.locator('.q-toast:visible', { hasText: '升级成功' }).waitFor({ timeout: 15_000 })
+    await toasts().filter({ hasText: '升级成功' }).waitFor({ timeout: 15_000 })
     await bind().getByTestId('row-shopping').waitFor()
     // one message at a time: no warning follows the success while it is read
-    expect(await page.locator('.q-toast:visible', { hasText: '请输入完整信息' }).count()).toBe(0)
+    expect(await toasts().filter({ hasText: '请输入完整信息' }).count()).toBe(0)
     expect(await bind().getByTestId('bind-btn').textContent()).toContain('绑定设备')
   })
 })

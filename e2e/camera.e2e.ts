@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 // EAN-13 symbol tables: left digits in set A or B by the first digit's parity, right ones in set C.
 const A = [
@@ -93,6 +94,7 @@ function barcodeVideo(code: string): string {
 const COLA = '6921007919017'
 let w: World
 let page: Page
+const ui = dom(() => page)
 
 beforeAll(async () => {
   w = await openWorld({
@@ -117,10 +119,8 @@ describe('the camera', () => {
     await expect.poll(() => w.route()).toBe('devicePackageA/device/device')
     await page.getByTestId('device').first().tap()
     await expect.poll(() => w.route()).toBe('devicePackageA/device/goodsAisle/goodsAisle')
-    await page.locator('.q-page:visible').getByTestId('shelve').first().tap()
-    const edit = page.locator(
-      '.q-page:visible[data-route="devicePackageA/device/goodsAisle/editGoods/editGoods"]',
-    )
+    await ui.byTestId('shelve').first().tap()
+    const edit = ui.screen('devicePackageA/device/goodsAisle/editGoods/editGoods')
     await expect
       .poll(() => w.route(), { timeout: 20_000 })
       .toBe('devicePackageA/device/goodsAisle/editGoods/editGoods')

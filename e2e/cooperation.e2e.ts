@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
-const visible = () => page.locator('.q-page:visible')
-const route = () => visible().getAttribute('data-route')
+const { top: visible, route, lastToastSays: toastShown } = dom(() => page)
 const cards = () => visible().getByTestId('card')
-const toastShown = (text: string) =>
-  expect.poll(() => page.locator('.q-toast:visible').last().textContent(), { timeout: 5000 }).toContain(text)
 
 beforeAll(async () => {
   w = await openWorld()

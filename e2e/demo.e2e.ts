@@ -4,12 +4,11 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 const PHONE = '13800000001'
 const SETTING = 'pages/my/setting/setting'
-const routeOf = (page: Page) => page.locator('.q-page:visible').getAttribute('data-route')
-const onRoute = (page: Page, route: string) =>
-  expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe(route)
+const onRoute = (page: Page, route: string) => dom(() => page).routeBecomes(route)
 const reminder = (page: Page) => page.locator(`[data-route="${SETTING}"] [data-testid="reminder-switch"]`)
 const reminderOn = (page: Page) => reminder(page).evaluate((el) => el.classList.contains('van-switch--on'))
 

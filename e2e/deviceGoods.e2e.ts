@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
+const ui = dom(() => page)
 
-const visibleRoute = () => page.locator('.q-page:visible').getAttribute('data-route')
+const { route: visibleRoute } = dom(() => page)
 const goods = () => page.locator('[data-route="devicePackageA/device/goods/goods"]')
 
 beforeAll(async () => {
@@ -28,7 +30,7 @@ describe('device goods journey', () => {
     await expect.poll(() => goods().getByTestId('period-text').textContent()).toContain('08:00 - 20:00')
     await goods().getByTestId('lock').tap()
     await page.locator('.my-dialog__btn--confirm:visible').tap()
-    await expect.poll(() => page.locator('.q-toast:visible').last().textContent()).toContain('当前设备已掉线')
+    await ui.lastToastSays('当前设备已掉线')
     expect(await page.getByTestId('door').isVisible()).toBe(true)
   })
 })

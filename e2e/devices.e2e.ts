@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
 const LIST = 'devicePackageA/device/device'
-const list = () => page.locator(`.q-page:visible[data-route="${LIST}"]`)
+const ui = dom(() => page)
+const list = () => ui.screen(LIST)
 const pointNames = () => list().getByTestId('point-name').allTextContents()
 
 beforeAll(async () => {

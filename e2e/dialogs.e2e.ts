@@ -5,13 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { AUTOMATION_OPEN_EVENT } from '../src/platform/web/automation'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
-const top = () => page.locator('.q-page:visible')
-const onRoute = (r: string) => page.locator(`.q-page:visible[data-route="${r}"]`).waitFor()
-const dialog = () => page.locator('.van-dialog:visible')
+const { top, onRoute, dialog } = dom(() => page)
 
 // Vant's button rules, as a lazy screen brings them again after the dialog's own
 const buttonCss = readFileSync(new URL('../node_modules/vant/es/button/index.css', import.meta.url), 'utf8')

@@ -3,6 +3,7 @@
 // and the sign-in kept so that a session can be put back without typing it again.
 import type { Locator } from 'playwright-core'
 import { expect } from 'vitest'
+import { dom } from './dom'
 import { openWorld, type World } from './harness'
 
 export const OWNER = '13800000001'
@@ -98,14 +99,14 @@ export async function openDriver(opts: { args?: string[] } = {}): Promise<Driver
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
   })
 
-  const top = () => page.locator('.q-page:visible')
+  const { top, route } = dom(() => page)
   let saved: Record<string, string> = {}
 
   const d: Driver = {
     w,
     top,
     id: (testid) => top().getByTestId(testid),
-    route: () => top().getAttribute('data-route'),
+    route,
     async onRoute(route, timeout = 10_000) {
       await expect.poll(() => d.route(), { timeout }).toBe(route)
     },

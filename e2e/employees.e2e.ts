@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
+const ui = dom(() => page)
 
-const visible = () => page.locator('.q-page:visible')
+const { top: visible } = dom(() => page)
 const rows = () => visible().getByTestId('employee-row')
 
 beforeAll(async () => {
@@ -30,14 +32,14 @@ describe('shop assistants', () => {
     await visible().getByTestId('name-input').fill('赵小明')
     await visible().getByTestId('mobile-input').fill('13700000009')
     await visible().getByTestId('save').getByRole('button').tap()
-    await expect.poll(() => page.locator('.q-toast:visible').textContent()).toContain('保存成功')
+    await ui.lastToastSays('保存成功')
     await expect.poll(() => w.route(), { timeout: 5000 }).toBe('pages/my/employeeManage/employeeManage')
     await expect.poll(() => rows().count()).toBe(2)
 
     await rows().filter({ hasText: '赵小明' }).tap()
     await visible().getByTestId('delete').tap()
     await page.locator('.my-dialog__btn--confirm').tap()
-    await expect.poll(() => page.locator('.q-toast:visible').textContent()).toContain('删除成功')
+    await ui.lastToastSays('删除成功')
     await expect.poll(() => w.route(), { timeout: 5000 }).toBe('pages/my/employeeManage/employeeManage')
     await expect.poll(() => rows().count()).toBe(1)
   })
@@ -52,15 +54,13 @@ describe('shop assistants', () => {
     const save = (await visible().getByTestId('save').getByRole('button').boundingBox())!
     const at = { x: save.x + save.width / 2, y: save.y + save.height / 2 }
     await page.touchscreen.tap(at.x, at.y)
-    await expect
-      .poll(() => page.locator('.q-toast:visible').last().textContent())
-      .toContain('请至少指定一个点位')
+    await ui.lastToastSays('请至少指定一个点位')
     await visible().getByTestId('assign-switch').tap()
     // the save is answered late, so the second tap comes while it runs and the message is still up
     await w.control('next', { path: 'supplier/employee/save2', delayMs: 800 })
     await page.touchscreen.tap(at.x, at.y)
     await page.touchscreen.tap(at.x, at.y)
-    await expect.poll(() => page.locator('.q-toast:visible').last().textContent()).toContain('保存成功')
+    await ui.lastToastSays('保存成功')
     const sent = (await w.control('requests?path=supplier/employee/save2')) as { body: { name?: string } }[]
     expect(sent.filter((r) => r.body?.name === '钱小红')).toHaveLength(1)
   })

@@ -1,5 +1,6 @@
 import { cpus } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dom } from './dom'
 import { openDriver, type Driver } from './driver'
 import { ENDED, REFUSAL, ROWS, type FaultName, type Outcome, type Row } from './faultRows'
 import { apiOperations, type ApiOperation } from './operations'
@@ -88,7 +89,13 @@ async function ready(d: Driver, row: Row) {
 async function clearToasts(d: Driver) {
   await d.w.page.clock.fastForward(3000)
   await d.w.page.clock.fastForward(1000)
-  await expect.poll(() => d.w.page.locator('.q-toast:visible').count()).toBe(0)
+  await expect
+    .poll(() =>
+      dom(() => d.w.page)
+        .toasts()
+        .count(),
+    )
+    .toBe(0)
 }
 
 /** Two frames and a turn of the event loop: long enough for a toast shown from a zero-delay timer. */

@@ -3,9 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
+const ui = dom(() => page)
 
 const outline = () =>
   page.evaluate(() => {
@@ -26,8 +28,9 @@ afterAll(async () => {
 describe('focus rings', () => {
   it('none on the page focused again after taps, one for the keyboard, on buttons too', async () => {
     // focus coming back from the picker: the browser counts it as visible focus
-    await page
-      .locator('.q-page:visible .q-page-body')
+    await ui
+      .top()
+      .locator('.q-page-body')
       .evaluate((el: HTMLElement) => el.focus({ focusVisible: true } as FocusOptions))
     expect(await page.evaluate(() => document.activeElement!.matches(':focus-visible'))).toBe(true)
     expect(await outline()).toEqual({ focused: 'q-page-body', outline: 'none' })
@@ -37,7 +40,7 @@ describe('focus rings', () => {
     await page.keyboard.press('Tab')
     expect(await outline()).toEqual({ focused: 'q-tab selected', outline: 'solid' })
     // a tap ends the keyboard's turn
-    await page.locator('.q-page:visible').getByTestId('home-supplier').tap()
+    await ui.byTestId('home-supplier').tap()
     expect((await outline()).outline).toBe('none')
   })
 })

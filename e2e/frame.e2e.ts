@@ -3,12 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
-const top = () => page.locator('.q-page:visible')
-const onRoute = (r: string) => page.locator(`.q-page:visible[data-route="${r}"]`).waitFor()
+const { top, onRoute } = dom(() => page)
 
 /** How far the element reaches out of the app's column, in px on each side; 0 when inside. */
 async function outside(el: Locator): Promise<{ left: number; right: number }> {

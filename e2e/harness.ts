@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { createSandbox } from '../sandbox/app'
+import { createSandbox } from '../sandbox/hosts/node/app'
 import { chinaDay, startInstant, ZONE, type Day } from './clock'
 import { serveStatic, type StaticHost } from './staticHost'
 

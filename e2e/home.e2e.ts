@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
 const PHONE = '13800000001'
-const visibleRoute = () => page.locator('.q-page:visible').getAttribute('data-route')
+const { route: visibleRoute } = dom(() => page)
 const home = () => page.locator('[data-route="pages/index/index"]')
 const header = () => home().getByTestId('home-supplier')
 const wheels = () =>

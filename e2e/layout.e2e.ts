@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 import { axeFindings } from './walk'
 
 let w: World
 let page: Page
 
-const top = () => page.locator('.q-page:visible')
-const onRoute = (r: string) => page.locator(`.q-page:visible[data-route="${r}"]`).waitFor()
+const { top, onRoute } = dom(() => page)
 
 beforeAll(async () => {
   w = await openWorld()

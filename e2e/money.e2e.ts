@@ -1,21 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
 const PHONE = '13800000001'
 const PASSWORD = '135790'
-const top = () => page.locator('.q-page:visible')
-const onRoute = (route: string) =>
-  expect.poll(() => top().getAttribute('data-route'), { timeout: 8000 }).toBe(route)
-const byTestId = (id: string) => top().getByTestId(id)
+const { top, routeBecomes: onRoute, byTestId, toastShown } = dom(() => page)
 const smsCode = async () => ((await w.control(`sms/last?mobile=${PHONE}`)) as { code: string }).code
-const toastShown = (text: string) =>
-  expect
-    .poll(() => page.locator('.q-toast:visible').filter({ hasText: text }).count(), { timeout: 5000 })
-    .toBeGreaterThan(0)
 
 beforeAll(async () => {
   w = await openWorld()

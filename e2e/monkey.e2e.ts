@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from '../src/config/routes'
 import { openDriver, type Driver } from './driver'
 import { reach, reachable } from './screens'
-import { createRng } from '../sandbox/rng'
+import { createRng } from '../sandbox/lib/rng'
 
 // A seeded random operator: 2,000 taps, entries, back presses, scrolls and jumps of the clock,
 // started on every screen the app has a road to. Money-moving and destructive confirmations are

@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
@@ -10,7 +11,7 @@ const GOODS = 'devicePackageA/device/goods/goods'
 const ADJUST = 'devicePackageA/device/goods/adjust/adjust'
 const AUDIT = 'devicePackageA/common/auditGoods/auditGoods'
 const ADD = 'devicePackageA/common/auditGoods/addGoods/addGoods'
-const screen = (route: string) => page.locator(`.q-page:visible[data-route="${route}"]`)
+const { screen, toasts } = dom(() => page)
 
 /** A small white PNG, as a phone's photo of goods on white would be. */
 function photo(seed: number): Buffer {
@@ -100,7 +101,7 @@ describe('new goods for the catalogue', () => {
     await expect.poll(() => first.textContent()).toContain('山楂果汁')
     await expect.poll(() => first.getByTestId('state').textContent()).toContain('审核中')
     // no message about the lapsed credential reached the operator
-    expect(await page.locator('.q-toast:visible').allTextContents()).not.toContain('上传图片失败')
+    expect(await toasts().allTextContents()).not.toContain('上传图片失败')
 
     // the record's photograph is in the bucket and served back
     const photos = await first

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
 const PHONE = '13800000001'
-const visible = () => page.locator('.q-page:visible')
-const route = () => visible().getAttribute('data-route')
+const { top: visible, route } = dom(() => page)
 const tab = (text: string) => page.locator('.q-tab', { hasText: text })
 const dot = () => page.getByTestId('tab-dot')
 const cards = () => visible().getByTestId('news-card')

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
 const LIST = 'pages/index/replenish/replenish'
-const screen = () => page.locator(`.q-page:visible[data-route="${LIST}"]`)
+const ui = dom(() => page)
+const screen = () => ui.screen(LIST)
 
 beforeAll(async () => {
   w = await openWorld()
@@ -20,7 +22,7 @@ afterAll(async () => {
 describe('replenishment list', () => {
   it('opens for every point from the home tab and mails the sheet', async () => {
     await w.signIn('13800000001')
-    await page.locator('.q-page:visible').getByText('补货单').tap()
+    await ui.top().getByText('补货单').tap()
     await expect.poll(() => w.route()).toBe('pages/common/selectPT/selectPT')
     await page.getByTestId('select-all').tap()
     await page.locator('.q-page:visible').getByText('确定').tap()

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 // What must never be readable from the browser after the journeys below: not in web storage, not
 // in IndexedDB, not in cookies, not on the console; neither as it is, nor JSON-escaped, nor in Base64.
@@ -17,14 +18,7 @@ const PHOTO = fileURLToPath(new URL('../public/static/images/other/img.png', imp
 const secrets = new Map<string, string>()
 const consoleLines: string[] = []
 
-const top = () => page.locator('.q-page:visible')
-const onRoute = (route: string) =>
-  expect.poll(() => top().getAttribute('data-route'), { timeout: 8000 }).toBe(route)
-const byTestId = (id: string) => top().getByTestId(id)
-const toastShown = (text: string) =>
-  expect
-    .poll(() => page.locator('.q-toast:visible').filter({ hasText: text }).count(), { timeout: 5000 })
-    .toBeGreaterThan(0)
+const { top, routeBecomes: onRoute, byTestId, toastShown } = dom(() => page)
 const smsCode = async () => ((await w.control(`sms/last?mobile=${PHONE}`)) as { code: string }).code
 
 /** Every form the text can take in a dump: as it is, JSON-escaped, and Base64 at any alignment. */

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
-const visiblePages = () => page.locator('.q-page:visible')
+const { top: visiblePages } = dom(() => page)
 const PHONE = '13800000001'
 
 async function requestCode(phone: string): Promise<string> {

@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join, normalize } from 'node:path'
-import { contentTypeOf } from '../sandbox/static'
+import { contentTypeOf } from '../sandbox/hosts/node/static'
 
 export interface StaticHost {
   base: string

@@ -3,14 +3,14 @@ import type { Page } from 'playwright-core'
 import { pickRange } from './calendar'
 import { firstOfMonth } from './clock'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
 const PHONE = '13800000001'
 const MAIL = 'boss@fresh-fruit.cn'
-const top = () => page.locator('.q-page:visible')
-const route = () => top().getAttribute('data-route')
+const { top, route } = dom(() => page)
 
 interface Mail {
   to: string
@@ -100,7 +100,7 @@ describe('income statistics journey', () => {
   })
 
   it('closing the statistics screen forgets the point', async () => {
-    await page.locator('.q-page:visible .q-navbar-back').tap()
+    await top().locator('.q-navbar-back').tap()
     await expect.poll(route).toBe('pages/index/todayIncome/todayIncome')
     await top().locator('.q-navbar-back').tap()
     await expect.poll(route).toBe('pages/index/index')

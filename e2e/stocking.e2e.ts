@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
+const ui = dom(() => page)
 const requested: string[] = []
 
 const AISLES = 'devicePackageA/device/goodsAisle/goodsAisle'
 const SCAN = 'devicePackageA/device/goodsAisle/scanCode/scanCode'
 const EDIT = 'devicePackageA/device/goodsAisle/editGoods/editGoods'
-const screen = (route: string) => page.locator(`.q-page:visible[data-route="${route}"]`)
+const { screen } = dom(() => page)
 
 beforeAll(async () => {
   // a camera that the browser fakes, allowed without asking
@@ -51,7 +53,7 @@ describe('stocking journey', () => {
     await expect.poll(() => w.route()).toBe(EDIT)
     await expect.poll(() => screen(EDIT).getByTestId('name').inputValue()).toBe('旺仔牛奶')
     await screen(EDIT).getByTestId('shelve').locator('button').tap()
-    await expect.poll(() => page.locator('.q-toast:visible').last().textContent()).toContain('上架成功')
+    await ui.lastToastSays('上架成功')
     await expect.poll(() => w.route(), { timeout: 5000 }).toBe(AISLES)
     const row = screen(AISLES).getByTestId('aisle').filter({ hasText: aisleName }).first()
     await expect.poll(() => row.textContent()).toContain('旺仔牛奶')

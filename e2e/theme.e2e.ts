@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { palette } from '../src/styles/palette'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
 
 const top = () => page.locator('.q-page:visible')
-const onRoute = (r: string) => page.locator(`.q-page:visible[data-route="${r}"]`).waitFor()
+const { onRoute } = dom(() => page)
 
 /** Every painted colour of the elements on screen (and their ::before/::after) that is Vant's default blue. */
 function vantBlueOnScreen(p: Page): Promise<string[]> {

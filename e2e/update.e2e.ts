@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 let w: World
 let page: Page
+const ui = dom(() => page)
 
 beforeAll(async () => {
   w = await openWorld()
@@ -41,9 +43,7 @@ describe('application update', () => {
     )
     // the browser cannot be left: "取消" says the update must be applied, and the dialog stays
     await dialog.getByRole('button', { name: '取消' }).tap()
-    await expect
-      .poll(() => page.locator('.q-toast:visible').last().textContent())
-      .toContain('当前版本已停用，请点击“立即更新”')
+    await ui.lastToastSays('当前版本已停用，请点击“立即更新”')
     expect(await dialog.isVisible()).toBe(true)
   })
 

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { table, type Route } from '../src/config/routes'
 import { AUTOMATION_OPEN_EVENT } from '../src/platform/web/automation'
 import { openWorld, type World } from './harness'
+import { dom } from './dom'
 
 export const OWNER = '13800000001'
 
@@ -54,11 +55,10 @@ export interface Finding {
   impact?: string
 }
 
-const visibleTop = (page: Page) => page.locator('.q-page:visible')
-
 export function walker(w: World): Walker {
   const page = w.page
-  const top = () => visibleTop(page)
+  const ui = dom(() => page)
+  const top = ui.top
   let inflight = 0
   page.on('request', () => inflight++)
   page.on('requestfinished', () => inflight--)
@@ -85,7 +85,7 @@ export function walker(w: World): Walker {
     )
   }
   const on = async (route: Route) => {
-    await page.locator(`.q-page:visible[data-route="${route}"]`).waitFor({ timeout: 10_000 })
+    await ui.screen(route).waitFor({ timeout: 10_000 })
   }
   return {
     w,

@@ -1,12 +1,12 @@
 import { Hono, type Context, type Next } from 'hono'
-import { expireTokens } from './auth'
-import type { Clock } from './clock'
-import { jsonResponse, tooDeep } from './envelope'
+import { expireTokens } from './core/auth'
+import type { Clock } from './lib/clock'
+import { jsonResponse, tooDeep } from './core/envelope'
 import { frameResponse } from './modules/frames'
 import { sentMails } from './modules/statistics'
 import { setVersionMode, VERSION_MODES, type VersionMode } from './modules/home'
-import { htmlErrorPage, plainNotFound } from './router'
-import { lastSent, mobileOf, SMS_PURPOSES, type SmsPurpose } from './sms'
+import { htmlErrorPage, plainNotFound } from './core/router'
+import { lastSent, mobileOf, SMS_PURPOSES, type SmsPurpose } from './world/sms'
 import {
   cabinetOf,
   planUpgrade,
@@ -14,11 +14,12 @@ import {
   UPGRADE_MS,
   UPGRADE_OUTCOMES,
   type UpgradeOutcome,
-} from './cabinets'
+} from './world/cabinets'
 import { testRecords } from './modules/selfTest'
-import { expireCredentials } from './oss'
+import { expireCredentials } from './world/credentials'
 import { setAuditStatus } from './modules/audit'
-import type { World } from './world'
+import type { Pictures } from './pictures/pictures'
+import type { World } from './world/world'
 
 /** A fixed answer for the next call(s) of one path. */
 export interface FixedAnswer {
@@ -285,17 +286,18 @@ export interface ControlDeps {
   world: () => World
   clock: Clock
   reset: () => void
+  pictures: Pictures
 }
 
 /** What the app itself shows from under /sandbox beside its files: the order frames. */
-export function contentApp(): Hono {
+export function contentApp(pictures: Pictures): Hono {
   const app = new Hono()
-  app.get('/frames/:name', (c) => frameResponse(c.req.param('name')))
+  app.get('/frames/:name', (c) => frameResponse(c.req.param('name'), pictures))
   return app
 }
 
 /** Control API for tests and end-to-end runs, mounted under /sandbox. */
-export function controlApp({ control, world, clock, reset }: ControlDeps): Hono {
+export function controlApp({ control, world, clock, reset, pictures }: ControlDeps): Hono {
   const app = new Hono()
   app.use('*', sameSiteJson)
 
@@ -364,7 +366,14 @@ export function controlApp({ control, world, clock, reset }: ControlDeps): Hono 
     if (!Number.isInteger(body.status) || (body.status as number) < 0 || (body.status as number) > 99)
       return badRequest('status must be an integer in 0..99')
     if (body.reason !== undefined && typeof body.reason !== 'string') return badRequest('reason must be text')
-    const record = setAuditStatus(world(), clock, body.recordId, body.status as number, body.reason as string)
+    const record = setAuditStatus(
+      world(),
+      clock,
+      pictures,
+      body.recordId,
+      body.status as number,
+      body.reason as string,
+    )
     if (!record) return jsonResponse({ error: 'no such audit record' }, 404)
     return jsonResponse({ recordId: record.id.toString(), status: record.status })
   })

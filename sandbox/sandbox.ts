@@ -1,16 +1,25 @@
-import { Hono, type Context } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { createClock, type Clock } from './clock'
+import { getPath } from 'hono/utils/url'
+import { createClock, type Clock } from './lib/clock'
 import { ControlState, contentApp, controlApp, pathKey, playFixed } from './control'
-import { fail, jsonResponse } from './envelope'
+import { fail, jsonResponse } from './core/envelope'
 import { modules as builtInModules } from './modules'
 import { sandboxFile } from './modules/home'
-import { entityTooLarge, exampleObjects, ossApp } from './oss'
-import { sandboxPages } from './pages'
-import type { Pictures } from './pictures'
-import { OpRouter, plainNotFound, readBody, type Log, type SandboxModule } from './router'
-import { storedWorld, worldOf, type SandboxSnapshot } from './snapshot'
-import { seedWorld, type World } from './world'
+import { entityTooLarge, ossApp } from './core/oss'
+import { sandboxPages } from './core/pages'
+import type { Pictures } from './pictures/pictures'
+import {
+  plainNotFound,
+  readBody,
+  Service,
+  servicePath,
+  type Log,
+  type SandboxModule,
+  type ServiceVars,
+} from './core/router'
+import { storedWorld, worldOf, type SandboxSnapshot } from './world/snapshot'
+import { seedWorld, type World } from './world/world'
 
 // The sandbox itself, on Web-standard APIs only: Node serves it (app.ts), and so does a service
 // worker in the browser (demo/sw.ts). What differs between the two comes in through options.
@@ -49,15 +58,15 @@ export interface CallOptions {
   [binding: string]: unknown
 }
 
+type SandboxEnv = { Bindings: CallOptions; Variables: ServiceVars }
+
 export interface Sandbox {
-  app: Hono<{ Bindings: CallOptions }>
+  app: Hono<SandboxEnv>
   fetch: (req: Request, opts?: CallOptions) => Promise<Response>
   /** the current world; a new object after every reset */
   readonly state: World
   clock: Clock
   control: ControlState
-  backend: OpRouter
-  gateway: OpRouter
   reset(): void
   /** the world and simulated time as data, to be kept and restored later */
   snapshot(): Promise<SandboxSnapshot>
@@ -68,11 +77,13 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
   const log: Log = opts.log ?? (() => {})
   const clock = createClock(opts.now)
   const control = new ControlState()
-  const backend = new OpRouter('api')
-  const gateway = new OpRouter('gateway')
+  const backend = new Service('api')
+  const gateway = new Service('gateway')
   let world = seedWorld()
 
   for (const register of [...builtInModules, ...(opts.modules ?? [])]) register({ backend, gateway })
+  backend.finish()
+  gateway.finish()
 
   const reset = () => {
     world = seedWorld()
@@ -80,18 +91,18 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
     control.clear()
   }
 
+  // every call of a service is recorded and may get a fixed answer, known operation or not
   const service =
-    (name: 'api' | 'gateway', router: OpRouter) => async (c: Context<{ Bindings: CallOptions }>) => {
+    (name: 'api' | 'gateway'): MiddlewareHandler<SandboxEnv> =>
+    async (c, next) => {
       const url = new URL(c.req.url)
-      const path = url.pathname.slice(`/${name}/`.length).replace(/^\/+/, '')
-      const query = Object.fromEntries(url.searchParams)
       const headers = c.req.raw.headers
       const rawBody = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text()
-      const key = pathKey(name, path)
+      const key = pathKey(name, servicePath(name, c.req.url))
       control.record({
         method: c.req.method,
         path: key,
-        query,
+        query: Object.fromEntries(url.searchParams),
         headers: Object.fromEntries([...headers].map(([header, value]) => [header.toLowerCase(), value])),
         body: readBody(rawBody),
         at: clock.now(),
@@ -101,21 +112,31 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
         const answer = await playFixed(fixed, c.env?.onHold, (ms) => control.hold(ms))
         if (answer) return answer
       }
-      return router.dispatch({ method: c.req.method, path, query, rawBody, headers }, { world, clock, log })
+      c.set('env', { world, clock, log, pictures: opts.pictures })
+      await next()
     }
 
-  const app = new Hono<{ Bindings: CallOptions }>()
+  // a service's operations are matched on the path as sent, extra leading slashes aside
+  const app = new Hono<SandboxEnv>({
+    getPath: (req) => {
+      const path = new URL(req.url).pathname
+      const service = /^\/(api|gateway)\/+/.exec(path)
+      return service ? `/${service[1]}/${path.slice(service[0].length)}` : getPath(req)
+    },
+  })
   // checked on the declared length before anything is read, and while reading a body without one
   const limited = (maxSize: number, answer: () => Response) => bodyLimit({ maxSize, onError: answer })
   const tooLarge = () => jsonResponse(fail(413, TOO_LARGE), 413)
   for (const mount of ['/api/*', '/gateway/*', '/sandbox/*'])
     app.use(mount, limited(MAX_BODY_BYTES, tooLarge))
   app.use('/oss/*', limited(MAX_UPLOAD_BODY_BYTES, entityTooLarge))
-  app.all('/api/*', service('api', backend))
-  app.all('/gateway/*', service('gateway', gateway))
+  app.use('/api/*', service('api'))
+  app.use('/gateway/*', service('gateway'))
+  app.route('/api', backend.app)
+  app.route('/gateway', gateway.app)
   app.route(
     '/oss',
-    ossApp(() => world, clock, exampleObjects(opts.pictures)),
+    ossApp(() => world, clock, opts.pictures),
   )
 
   app.get('/sandbox/pages/:name', (c) => {
@@ -127,9 +148,9 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
     '/sandbox/files/:name',
     (c) => sandboxFile(c.req.param('name'), opts.pictures) ?? jsonResponse({ error: 'no such file' }, 404),
   )
-  app.route('/sandbox', contentApp())
+  app.route('/sandbox', contentApp(opts.pictures))
   if (opts.controlApi ?? true)
-    app.route('/sandbox', controlApp({ control, world: () => world, clock, reset }))
+    app.route('/sandbox', controlApp({ control, world: () => world, clock, reset, pictures: opts.pictures }))
   else app.all('/sandbox/*', () => jsonResponse({ error: CONTROL_OFF }, 403))
   app.all('/sandbox/*', () => jsonResponse({ error: 'no such control operation' }, 404))
 
@@ -144,8 +165,6 @@ export function createSandboxCore(opts: CoreOptions): Sandbox {
     },
     clock,
     control,
-    backend,
-    gateway,
     reset,
     snapshot: async () => ({
       world: await storedWorld(world),

@@ -44,5 +44,5 @@ const built = await node([`${root}node_modules/vite/bin/vite.js`, 'build', '--lo
 if (built !== 0 || stopping) process.exit(stopping ? 0 : built)
 
 // tsx as node's loader, so the sandbox is one process that hears our signals itself
-const code = await node(['--import', 'tsx', 'sandbox/main.ts'])
+const code = await node(['--import', 'tsx', 'sandbox/hosts/node/main.ts'])
 process.exit(stopping ? 0 : code)

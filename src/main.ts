@@ -1,6 +1,7 @@
 import './polyfills'
 import { createApp } from 'vue'
 import './styles/theme.css'
+import './styles/screen.css'
 import App from './App.vue'
 import { palette } from './styles/palette'
 import { installPlatform, type Platform } from './platform'

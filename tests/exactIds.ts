@@ -1,6 +1,6 @@
 // Every long id the app sends back must be one it was given, digit for digit: an id read as a plain
 // JSON number comes back rounded (1522094837261048833 -> 1522094837261048800).
-import type { Sandbox } from '../sandbox/app'
+import type { Sandbox } from '../sandbox/hosts/node/app'
 
 /** Digit runs too long for a JavaScript number to hold exactly. */
 const LONG_DIGITS = /\d{16,}/g

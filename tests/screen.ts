@@ -13,6 +13,9 @@ export function $$(sel: string): HTMLElement[] {
 
 export const byTestId = (id: string) => $(`[data-testid="${id}"]`)
 
+/** The text of the element with this test id on the page on top, trimmed; '' when there is none. */
+export const textById = (id: string) => byTestId(id)?.textContent?.trim() ?? ''
+
 /** Types into a field the way a keyboard does: the value changes, then the input event. */
 export async function type(el: HTMLElement | null, text: string) {
   const input = el as HTMLInputElement

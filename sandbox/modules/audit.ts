@@ -1,16 +1,23 @@
-import { fail, ok } from '../envelope'
-import { pointAccess, type Refused } from '../access'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { boundedTextOf, isAbsent, pagingOf, sameId, textOf, timeText, BAD_PAGE } from '../fields'
-import { seededDevices, type SandboxDevice } from '../fleet'
-import { memberById, partOf, type World } from '../world'
-import { BAD_CODE, barcodeOf, byCode, ean } from '../catalogue'
-import { goodsPicture, type GoodsShape, type Side } from '../goodsPictures'
-import type { Clock } from '../clock'
+import { fail, ok } from '../core/envelope'
+import { pointAccess, type Refused } from '../core/access'
+import type { SandboxModule, SignedInRequest } from '../core/router'
+import { boundedTextOf, isAbsent, pagingOf, sameId, textOf, timeText, BAD_PAGE } from '../lib/fields'
+import { seededDevices, type SandboxDevice } from '../world/fleet'
+import { memberById, partOf, type World } from '../world/world'
+import { BAD_CODE, barcodeOf, byCode, ean } from '../world/catalogue'
+import { goodsPicture, type GoodsShape, type Side } from '../pictures/goods'
+import type { Pictures } from '../pictures/pictures'
+import type { Clock } from '../lib/clock'
 import { LONG_NAME, LONG_SPEC, NAME_MAX, NO_NAME, SPEC_MAX } from './shelving'
 import { UNKNOWN_DEVICE } from './devices'
-import { aiGoods } from './deviceGoods'
-import { coverOf } from '../covers'
+import { aiGoods } from '../world/aisles'
+import { coverOf } from '../pictures/covers'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'audit.records': AuditState
+  }
+}
 
 /** Where goods photographs for the audit are kept in the bucket. */
 export const AUDIT_PREFIX = 'front/quorvik_app/goods_aduit_image/'
@@ -68,15 +75,7 @@ const SEED_GOODS: [name: string, spec: string, price: number, shape: GoodsShape,
 // every state the list shows, with records under review in two codes of their own
 const SEED_STATES = [1, 2, 4, 5, 6, 3, 5, 4, 1, 2, 0, 6]
 
-const pictures = new Map<string, Uint8Array<ArrayBuffer>>()
-function picture(shape: GoodsShape, colour: string, side: Side): Uint8Array<ArrayBuffer> {
-  const key = `${shape}:${colour}:${side}`
-  let bytes = pictures.get(key)
-  if (!bytes) pictures.set(key, (bytes = goodsPicture(shape, colour, side)))
-  return bytes
-}
-
-function seed(world: World, now: number): AuditState {
+function seed(world: World, now: number, pictures: Pictures): AuditState {
   const state: AuditState = { records: [], nextId: FIRST_ID }
   const smart = seededDevices(world).filter((d) => d.deviceFromType !== 0)
   const names = world.members.map((m) => m.name)
@@ -95,14 +94,17 @@ function seed(world: World, now: number): AuditState {
           if (i === 1 && p === 3) return { plane, url: '' }
           const url = `${code}/${device.deviceId}${now - i * 3_600_000 + p}.png`
           world.objects.set(AUDIT_PREFIX + url, {
-            body: picture(shape, colour, plane),
+            body: goodsPicture(pictures, shape, colour, plane),
             contentType: 'image/png',
           })
           return { plane, url }
         })
       } else {
         const key = `${AUDIT_PREFIX}${code}/cover.png`
-        world.objects.set(key, { body: picture(shape, colour, 'FACE'), contentType: 'image/png' })
+        world.objects.set(key, {
+          body: goodsPicture(pictures, shape, colour, 'FACE'),
+          contentType: 'image/png',
+        })
         images = `/oss/${key}`
       }
       const created = now - (count - i) * 5_400_000
@@ -132,23 +134,29 @@ function seed(world: World, now: number): AuditState {
   return state
 }
 
-export function auditState(world: World, clock: Clock): AuditState {
-  return partOf(world, 'audit.records', () => seed(world, clock.now()))
+export function auditState(world: World, clock: Clock, pictures: Pictures): AuditState {
+  return partOf(world, 'audit.records', () => seed(world, clock.now(), pictures))
 }
 
-export function auditRecordById(world: World, clock: Clock, id: unknown): AuditRecord | undefined {
-  return auditState(world, clock).records.find((r) => sameId(id, r.id))
+export function auditRecordById(
+  world: World,
+  clock: Clock,
+  pictures: Pictures,
+  id: unknown,
+): AuditRecord | undefined {
+  return auditState(world, clock, pictures).records.find((r) => sameId(id, r.id))
 }
 
 /** Moves a record to another state, as the audit would; for the control API. */
 export function setAuditStatus(
   world: World,
   clock: Clock,
+  pictures: Pictures,
   id: unknown,
   status: number,
   reason = '',
 ): AuditRecord | undefined {
-  const record = auditRecordById(world, clock, id)
+  const record = auditRecordById(world, clock, pictures, id)
   if (!record) return undefined
   record.status = status
   record.auditRejectionReason = status === 2 ? reason || '商品信息不完整' : ''
@@ -169,7 +177,7 @@ function recordFor(
   req: SignedInRequest,
   recordId: unknown,
 ): { record: AuditRecord; refusal?: undefined } | Refused {
-  const record = auditRecordById(req.world, req.clock, recordId)
+  const record = auditRecordById(req.world, req.clock, req.pictures, recordId)
   if (!record) return { refusal: fail(1, UNKNOWN_RECORD) }
   const found = deviceFor(req, record.deviceId)
   return found.refusal ? { refusal: fail(1, UNKNOWN_RECORD) } : { record }
@@ -206,7 +214,7 @@ export const audit: SandboxModule = ({ backend }) => {
       if (found.refusal) return found.refusal
       const code = barcodeOf(req.body.code)
       if (!code) return fail(1, BAD_CODE)
-      const state = auditState(req.world, req.clock)
+      const state = auditState(req.world, req.clock, req.pictures)
       if (
         state.records.some((r) => r.deviceId === found.device.deviceId && r.code === code && r.status !== 6)
       )
@@ -254,7 +262,7 @@ export const audit: SandboxModule = ({ backend }) => {
     if (typeof b.price !== 'number' || !Number.isFinite(b.price) || b.price < 0) return fail(1, BAD_PRICE)
     const slots = slotsOf(req.world, b.imgList)
     if ('error' in slots) return fail(1, slots.error)
-    const state = auditState(req.world, req.clock)
+    const state = auditState(req.world, req.clock, req.pictures)
     if (state.records.some((r) => r.deviceId === found.device.deviceId && r.code === code && r.status !== 6))
       return fail(1, ALREADY_ADDED)
     state.records.push({
@@ -286,7 +294,7 @@ export const audit: SandboxModule = ({ backend }) => {
       if (found.refusal) return found.refusal
       const paging = pagingOf(req.body, 50)
       if (!paging) return fail(1, BAD_PAGE)
-      const all = auditState(req.world, req.clock)
+      const all = auditState(req.world, req.clock, req.pictures)
         .records.filter((r) => r.deviceId === found.device.deviceId)
         .sort((a, b) => b.createTime - a.createTime || (b.id > a.id ? 1 : -1))
       const { pageNo, pageSize } = paging

@@ -1,10 +1,16 @@
-import { fail, ok } from '../envelope'
-import { access, pointAccess } from '../access'
-import { cabinetOf, startUpgrade, upgradeState, type Cabinet } from '../cabinets'
-import { sameId, textOf } from '../fields'
-import { deviceFields, seededDevices } from '../fleet'
-import type { OpAnswer, SandboxModule, SignedInRequest } from '../router'
-import { partOf, type World } from '../world'
+import { fail, ok } from '../core/envelope'
+import { access, pointAccess } from '../core/access'
+import { cabinetOf, startUpgrade, upgradeState, type Cabinet } from '../world/cabinets'
+import { sameId, textOf } from '../lib/fields'
+import { deviceFields, seededDevices } from '../world/fleet'
+import type { OpAnswer, SandboxModule, SignedInRequest } from '../core/router'
+import { partOf, type World } from '../world/world'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'binding.shoppingCodes': Map<string, bigint>
+  }
+}
 
 export const UNKNOWN_BARCODE = '设备条形码无效'
 export const CABINET_BOUND = '该设备条形码已绑定其他设备'

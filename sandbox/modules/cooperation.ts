@@ -1,9 +1,15 @@
-import { fail, ok } from '../envelope'
-import { access } from '../access'
-import type { SandboxModule } from '../router'
-import { partOf, type World } from '../world'
-import { sameId } from '../fields'
-import { seededDevices, type SandboxDevice } from '../fleet'
+import { fail, ok } from '../core/envelope'
+import { access } from '../core/access'
+import type { SandboxModule } from '../core/router'
+import { partOf, type World } from '../world/world'
+import { sameId } from '../lib/fields'
+import { seededDevices, type SandboxDevice } from '../world/fleet'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'cooperation.terms': Map<bigint, CooperationTerms>
+  }
+}
 
 export const UNKNOWN_DEVICE = '设备不存在'
 export const BAD_NAME = '设备名称不能超过20个字'

@@ -1,7 +1,7 @@
-import { fail, ok } from '../envelope'
-import { access, pointAccess, type Refused } from '../access'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { partOf, partRng, seedWorld, type World } from '../world'
+import { fail, ok } from '../core/envelope'
+import { access, pointAccess, type Refused } from '../core/access'
+import type { SandboxModule, SignedInRequest } from '../core/router'
+import { partOf, seedWorld, type World } from '../world/world'
 import {
   boundedTextOf,
   clockTimeOf,
@@ -12,12 +12,18 @@ import {
   sameId,
   wholeOf,
   yuan,
-} from '../fields'
+} from '../lib/fields'
 import { LONG_NAME, LONG_SPEC, NAME_MAX, SPEC_MAX } from './shelving'
-import { aisleLayers, setSmartStock, SMART_SHELF } from './devices'
-import { recordAction } from '../stock'
-import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
-import { coverOf } from '../covers'
+import { aiGoods, aisleLayers, setSmartStock, SMART_SHELF, type SandboxAiGoods } from '../world/aisles'
+import { recordAction } from '../world/stock'
+import { deviceFields, seededDevices, type SandboxDevice } from '../world/fleet'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'deviceGoods.settings': Map<bigint, SmartSetting>
+    'deviceGoods.doors': DoorOpening[]
+  }
+}
 
 export const UNKNOWN_DEVICE = '设备不存在'
 export const OFFLINE_SWITCH = '设备已掉线，无法切换模式'
@@ -28,23 +34,6 @@ export interface SmartSetting {
   enable: 0 | 1
   configs: { configId: number; beginTime: string; endTime: string }[]
 }
-
-export interface SandboxAiGoods {
-  id: number
-  name: string
-  salePrice: number
-  coverUrl: string
-  status: number
-}
-
-const AI_CATALOGUE: [name: string, price: number][] = [
-  ['蒙牛纯甄酸奶', 6.5],
-  ['可口可乐', 3],
-  ['伊利巧乐兹', 5],
-  ['农夫山泉饮用天然水', 2],
-  ['光明优倍鲜牛奶', 7.8],
-  ['和路雪可爱多', 6],
-]
 
 /** Mode and daily period of every device that is not an aisle machine. */
 export function smartSettings(world: World): Map<bigint, SmartSetting> {
@@ -65,47 +54,13 @@ export function smartSettings(world: World): Map<bigint, SmartSetting> {
   })
 }
 
-interface AiGoodsPart {
-  byDevice: Map<bigint, SandboxAiGoods[]>
-  /** sale quantities (for the replenishment list) by goods id, as typed; none for goods never given one */
-  saleQuantities: Map<number, string>
+interface DoorOpening {
+  deviceId: bigint
+  deviceLockType: unknown
 }
-
-/** About one seeded goods in five has no sale quantity yet. */
-const UNSET_SHARE = 0.2
-
-// The sale quantities are seeded with the goods, so that goods added later (enabled on the audit
-// detail) start without one; they have a generator of their own, so the goods stay as they were.
-function aiGoodsPart(world: World): AiGoodsPart {
-  return partOf(world, 'deviceGoods.aiGoods', (rng) => {
-    const byDevice = new Map<bigint, SandboxAiGoods[]>()
-    const saleQuantities = new Map<number, string>()
-    const quantities = partRng('deviceGoods.saleQuantities')
-    seededDevices(world).forEach((d, i) => {
-      if (d.deviceFromType === 0) return
-      const list = AI_CATALOGUE.map(([name, salePrice], g) => ({
-        id: 60000 + i * 100 + g,
-        name,
-        salePrice,
-        coverUrl: coverOf(name),
-        status: rng.next() < 0.7 ? 0 : 1,
-      }))
-      for (const g of list)
-        if (quantities.next() >= UNSET_SHARE) saleQuantities.set(g.id, String(SMART_SHELF))
-      byDevice.set(d.deviceId, list)
-    })
-    return { byDevice, saleQuantities }
-  })
-}
-
-/** Goods of each smart device, on sale (status 0) and off sale. */
-export const aiGoods = (world: World): Map<bigint, SandboxAiGoods[]> => aiGoodsPart(world).byDevice
-
-/** The sale quantities of the goods of smart devices, by goods id; an empty text is none. */
-export const aiSaleQuantities = (world: World): Map<number, string> => aiGoodsPart(world).saleQuantities
 
 /** Door openings, newest last. */
-export function doorOpenings(world: World): { deviceId: bigint; deviceLockType: unknown }[] {
+export function doorOpenings(world: World): DoorOpening[] {
   return partOf(world, 'deviceGoods.doors', () => [])
 }
 

@@ -1,8 +1,14 @@
-import { fail, ok } from '../envelope'
-import { access } from '../access'
-import type { SandboxModule } from '../router'
-import { memberById, memberByMobile, membershipOf, partOf, type Membership, type World } from '../world'
-import { flagOf, isAbsent, sameId } from '../fields'
+import { fail, ok } from '../core/envelope'
+import { access } from '../core/access'
+import type { SandboxModule } from '../core/router'
+import { memberById, memberByMobile, membershipOf, partOf, type Membership, type World } from '../world/world'
+import { flagOf, isAbsent, sameId } from '../lib/fields'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'employees.state': EmployeeState
+  }
+}
 
 export const BAD_NAME = '姓名不能为空且不超过15个字'
 export const BAD_MOBILE = '手机号码格式不正确'

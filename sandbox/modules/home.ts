@@ -1,13 +1,19 @@
-import { fail, ok } from '../envelope'
-import { dayText, positiveIntOf, textOf, yuan } from '../fields'
-import { deviceFields, seededDevices, type SandboxDevice } from '../fleet'
-import { ordersOf } from '../ledger'
+import { fail, ok } from '../core/envelope'
+import { dayText, positiveIntOf, textOf, yuan } from '../lib/fields'
+import { deviceFields, seededDevices, type SandboxDevice } from '../world/fleet'
+import { ordersOf } from '../world/ledger'
 import { balanceFen } from './finance'
-import { access } from '../access'
-import type { PictureName, Pictures } from '../pictures'
-import type { SandboxModule } from '../router'
-import { createRng } from '../rng'
-import { partOf, type World } from '../world'
+import { access } from '../core/access'
+import { picture, type Pictures } from '../pictures/pictures'
+import type { SandboxModule } from '../core/router'
+import { createRng } from '../lib/rng'
+import { partOf, type World } from '../world/world'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'home.version': { mode: VersionMode }
+  }
+}
 
 export const UNKNOWN_DEVICE_CODE = '无效的设备二维码'
 export const FOREIGN_DEVICE = '该设备不属于当前商户'
@@ -23,7 +29,7 @@ export const FILES_PATH = '/sandbox/files/'
 export const QR_PREFIX = 'https://qr.sandbox/d/'
 
 // Screens' tests read the seeded cabinets from here.
-export { seededDevices } from '../fleet'
+export { seededDevices } from '../world/fleet'
 
 /** The device record as the back end sends it. */
 function deviceRecord(d: SandboxDevice, shopName: string) {
@@ -135,7 +141,7 @@ export function sandboxFile(name: string, pictures: Pictures): Response | undefi
     name === APK_FILE
       ? { type: 'application/vnd.android.package-archive', body: apkBytes() }
       : ADVERT_PICTURES.has(name)
-        ? { type: 'image/png', body: pictures[name as PictureName].slice() }
+        ? { type: 'image/png', body: picture(pictures, name).slice() }
         : undefined
   if (!file) return undefined
   return new Response(file.body, {

@@ -1,4 +1,4 @@
-import type { SandboxModule } from '../router'
+import type { SandboxModule } from '../core/router'
 import { aisles } from './aisles'
 import { binding } from './binding'
 import { cooperation } from './cooperation'

@@ -1,8 +1,8 @@
-import { issueToken, revokeToken } from '../auth'
-import { fail, ok } from '../envelope'
-import type { SandboxModule } from '../router'
-import { mobileOf, sendCode, useCode } from '../sms'
-import { memberByMobile, supplierListOf } from '../world'
+import { issueToken, revokeToken } from '../core/auth'
+import { fail, ok } from '../core/envelope'
+import type { SandboxModule } from '../core/router'
+import { mobileOf, sendCode, useCode } from '../world/sms'
+import { memberByMobile, supplierListOf } from '../world/world'
 
 export const BAD_MOBILE = '手机号码格式不正确'
 export const NOT_REGISTERED = '该手机号未注册'

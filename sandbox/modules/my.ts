@@ -1,7 +1,13 @@
-import { fail, ok } from '../envelope'
-import { clockTimeOf, flagOf } from '../fields'
-import type { SandboxModule } from '../router'
-import { partOf, type World } from '../world'
+import { fail, ok } from '../core/envelope'
+import { clockTimeOf, flagOf } from '../lib/fields'
+import type { SandboxModule } from '../core/router'
+import { partOf, type World } from '../world/world'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'my.settings': Map<string, NotifySettings>
+  }
+}
 
 export const BAD_FLAG = '开关参数错误'
 export const BAD_TIME = '时间格式错误'

@@ -1,9 +1,15 @@
-import type { Clock } from '../clock'
-import { fail, ok } from '../envelope'
-import { BAD_PAGE, minuteText, pagingOf } from '../fields'
-import type { SandboxModule } from '../router'
-import type { Rng } from '../rng'
-import { partOf, type World } from '../world'
+import type { Clock } from '../lib/clock'
+import { fail, ok } from '../core/envelope'
+import { BAD_PAGE, minuteText, pagingOf } from '../lib/fields'
+import type { SandboxModule } from '../core/router'
+import type { Rng } from '../lib/rng'
+import { partOf, type World } from '../world/world'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'news.messages': Map<string, StoredMessage[]>
+  }
+}
 
 export const MAX_PAGE_SIZE = 50
 

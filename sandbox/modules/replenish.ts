@@ -1,11 +1,17 @@
-import { fail, ok } from '../envelope'
-import { access, seesPoint } from '../access'
-import type { SandboxModule } from '../router'
-import { partOf, type Shop, type World } from '../world'
-import { dayText, mailOf, positiveIntOf, sameId } from '../fields'
-import { channelLayers, setShelfQuantity, unsetCount } from './devices'
-import { seededDevices } from '../fleet'
+import { fail, ok } from '../core/envelope'
+import { access, seesPoint } from '../core/access'
+import type { SandboxModule } from '../core/router'
+import { partOf, type Shop, type World } from '../world/world'
+import { dayText, mailOf, positiveIntOf, sameId } from '../lib/fields'
+import { channelLayers, setShelfQuantity, unsetCount } from '../world/aisles'
+import { seededDevices } from '../world/fleet'
 import { BAD_MAIL, recordMail } from './statistics'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'replenish.maxNumbers': Map<number, string>
+  }
+}
 
 export const NO_POINTS = '请选择点位'
 export const BAD_QUANTITY = '售卖数量只能是数字'

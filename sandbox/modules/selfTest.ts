@@ -1,10 +1,16 @@
-import { fail, ok } from '../envelope'
-import { cabinetOf, type Cabinet } from '../cabinets'
-import { base64Of } from '../crypto'
-import { flagOf, pad, textOf } from '../fields'
-import { cabinetPhoto } from '../images'
-import type { OpAnswer, OpRequest, SandboxModule } from '../router'
-import { partOf, type World } from '../world'
+import { fail, ok } from '../core/envelope'
+import { cabinetOf, type Cabinet } from '../world/cabinets'
+import { base64Of } from '../lib/crypto'
+import { flagOf, pad, textOf } from '../lib/fields'
+import { picture } from '../pictures/pictures'
+import type { OpAnswer, OpRequest, SandboxModule } from '../core/router'
+import { partOf, type World } from '../world/world'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'selfTest.records': Map<string, TestRecord>
+  }
+}
 
 export const NO_CABINET = '设备不在线或不存在'
 export const NO_SESSION = '测试会话不存在'
@@ -58,6 +64,13 @@ function dataUrl(bytes: Uint8Array): string {
   const lines = text.match(/.{1,76}/g) ?? []
   return `data:image/jpeg;base64,${lines.join('\r\n')}`
 }
+
+/**
+ * What the cabinet's camera sees from the top of the door: two shelves of bottles and cans. Each
+ * take is lit a little differently, so a retake shows a new picture.
+ */
+const CABINET_PHOTOS = 15
+const cabinetPhoto = (take: number) => `cabinet/${pad(take % CABINET_PHOTOS)}.jpg`
 
 function unlockAnswer(cabinet: Cabinet, ukId: string) {
   const mapping = [
@@ -115,7 +128,7 @@ export const selfTest: SandboxModule = ({ gateway }) => {
       const { record } = found
       if (record.unlock !== 1 || record.lockStarted) return fail(1, OUT_OF_ORDER)
       record.photosTaken++
-      return ok({ img: dataUrl(cabinetPhoto(record.photosTaken)) })
+      return ok({ img: dataUrl(picture(req.pictures, cabinetPhoto(record.photosTaken))) })
     },
     { method: 'GET' },
   )

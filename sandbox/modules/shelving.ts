@@ -1,6 +1,6 @@
-import { fail, ok } from '../envelope'
-import { access, pointAccess, seesPoint, type Refused } from '../access'
-import type { SandboxModule, SignedInRequest } from '../router'
+import { fail, ok } from '../core/envelope'
+import { access, pointAccess, seesPoint, type Refused } from '../core/access'
+import type { SandboxModule, SignedInRequest } from '../core/router'
 import {
   boundedTextOf,
   fenOf,
@@ -13,12 +13,13 @@ import {
   wholeOf,
   yuan,
   BAD_PAGE,
-} from '../fields'
-import { seededDevices, type SandboxDevice } from '../fleet'
-import { BAD_CODE, barcodeOf, byCode, catalogue, describe } from '../catalogue'
-import { aisleLayers, UNKNOWN_DEVICE, type SandboxAisle } from './devices'
+} from '../lib/fields'
+import { seededDevices, type SandboxDevice } from '../world/fleet'
+import { BAD_CODE, barcodeOf, byCode, catalogue, describe } from '../world/catalogue'
+import { aisleLayers, type SandboxAisle } from '../world/aisles'
+import { UNKNOWN_DEVICE } from './devices'
 import { UNKNOWN_AISLE } from './aisles'
-import { recordAction, stockActions } from '../stock'
+import { recordAction, stockActions } from '../world/stock'
 
 export const NAME_MAX = 30
 export const NO_NAME = '请输入商品名称'

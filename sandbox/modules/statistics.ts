@@ -1,4 +1,4 @@
-import { fail, ok } from '../envelope'
+import { fail, ok } from '../core/envelope'
 import {
   BAD_PAGE,
   dayOf,
@@ -11,12 +11,18 @@ import {
   yuan,
   yuanText,
   type Paging,
-} from '../fields'
-import { deviceName, pointFlags } from '../fleet'
-import { ordersBetween, type Order } from '../ledger'
-import { access, type Refused } from '../access'
-import type { SandboxModule, SignedInRequest } from '../router'
-import { partOf, type Shop, type World } from '../world'
+} from '../lib/fields'
+import { deviceName, pointFlags } from '../world/fleet'
+import { ordersBetween, type Order } from '../world/ledger'
+import { access, type Refused } from '../core/access'
+import type { SandboxModule, SignedInRequest } from '../core/router'
+import { partOf, type Shop, type World } from '../world/world'
+
+declare module '../world/world' {
+  interface WorldParts {
+    'statistics.mails': SentMail[]
+  }
+}
 
 export const BAD_DATE = '时间格式不正确'
 export const BAD_RANGE = '开始时间不能晚于结束时间'

@@ -1,6 +1,6 @@
-import { jsonResponse } from '../envelope'
-import type { SandboxModule } from '../router'
-import { issueCredentials } from '../oss'
+import { jsonResponse } from '../core/envelope'
+import type { SandboxModule } from '../core/router'
+import { issueCredentials } from '../world/credentials'
 import { AUDIT_PREFIX } from './audit'
 
 export const storage: SandboxModule = ({ backend }) => {

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../tests/helpers'
-import {
-  FOOTER_DONE,
-  FOOTER_LOADING,
-  FOOTER_MORE,
-  pageParams,
-  useListView,
-  usePagedList,
-  type PageAnswer,
-} from './pagedList'
+import { pageParams, useListView, usePagedList, type PageAnswer } from './pagedList'
 
 // A fetcher whose answers the test hands out one by one; an unanswered call never settles,
 // exactly like a failed API operation.
@@ -44,7 +36,7 @@ describe('usePagedList', () => {
     expect(p.first.value?.totalPage).toBe(3)
     expect(p.list.value).toHaveLength(20)
     expect(p.showFooter.value).toBe(true)
-    expect(p.footerText.value).toBe(FOOTER_MORE)
+    expect(p.footer.value).toBe('more')
 
     const single = await loaded(1, 5)
     expect(single.p.showFooter.value).toBe(false)
@@ -55,24 +47,24 @@ describe('usePagedList', () => {
   it('appends a later page and ends on a short page', async () => {
     const { p, calls } = await loaded(3)
     expect(p.reachBottom()).toBe(true)
-    expect(p.footerText.value).toBe(FOOTER_LOADING)
+    expect(p.footer.value).toBe('loading')
     expect(calls[1].pageNo).toBe(2)
     calls[1].answer(page(2, 3, rows(20, 7)))
     await settle()
     expect(p.list.value).toEqual(rows(0, 27))
-    expect(p.footerText.value).toBe(FOOTER_DONE)
+    expect(p.footer.value).toBe('done')
     expect(p.reachBottom()).toBe(false)
     expect(calls).toHaveLength(2)
   })
 
-  it.each([FOOTER_LOADING, FOOTER_DONE])('asks for nothing while the footer reads %s', async (text) => {
+  it.each(['loading', 'done'] as const)('asks for nothing while the footer is %s', async (text) => {
     const { p, calls } = await loaded(5)
     p.reachBottom()
-    if (text === FOOTER_DONE) {
+    if (text === 'done') {
       calls[1].answer(page(2, 5, rows(20, 3)))
       await settle()
     }
-    expect(p.footerText.value).toBe(text)
+    expect(p.footer.value).toBe(text)
     expect(p.reachBottom()).toBe(false)
     expect(calls).toHaveLength(2)
   })
@@ -82,7 +74,7 @@ describe('usePagedList', () => {
     p.reachBottom()
     calls[1].answer(page(2, 2, rows(20, 20)))
     await settle()
-    expect(p.footerText.value).toBe(FOOTER_MORE)
+    expect(p.footer.value).toBe('more')
     expect(p.list.value).toHaveLength(40)
     expect(p.reachBottom()).toBe(false)
     expect(calls).toHaveLength(2)
@@ -92,7 +84,7 @@ describe('usePagedList', () => {
     const { p, calls } = await loaded(3)
     p.reachBottom() // page 2 of the old filter, still in flight
     p.reload()
-    expect(p.footerText.value).toBe(FOOTER_MORE)
+    expect(p.footer.value).toBe('more')
     calls[2].answer(page(1, 2, [100, 101]))
     await settle()
     calls[1].answer(page(2, 3, rows(20, 20)))
@@ -122,18 +114,18 @@ describe('usePagedList', () => {
     const { p, calls } = await loaded(3)
     p.reachBottom() // never answered
     await settle()
-    expect(p.footerText.value).toBe(FOOTER_LOADING)
+    expect(p.footer.value).toBe('loading')
     expect(p.list.value).toHaveLength(20)
 
     p.markFailed()
-    expect(p.footerText.value).toBe(FOOTER_MORE)
+    expect(p.footer.value).toBe('more')
     expect(p.reachBottom()).toBe(true)
     expect(calls[2].pageNo).toBe(2)
     // the abandoned request, answering late, counts for nothing
     calls[1].answer(page(2, 3, [999]))
     await settle()
     expect(p.list.value).toHaveLength(20)
-    expect(p.footerText.value).toBe(FOOTER_LOADING)
+    expect(p.footer.value).toBe('loading')
   })
 
   it('builds the page parameters with the size as text', () => {
@@ -154,7 +146,7 @@ describe('useListView', () => {
     expect(v.state.value).toBe('loading')
     calls[0].answer(rows(0, 10))
     await settle()
-    expect(v.state.value).toBe('idle')
+    expect(v.state.value).toBe('more')
     v.load()
     v.load() // refused while the page is in flight
     expect(calls.map((c) => c.pageNo)).toEqual([1, 2])

@@ -26,10 +26,18 @@ function append<T>(list: ShallowRef<T[]>, rows: readonly T[]) {
 export { PAGE_SIZE }
 const FULL_PAGE = Number(PAGE_SIZE)
 
-export const FOOTER_MORE = '上拉加载更多'
-export const FOOTER_LOADING = '加载中'
-export const FOOTER_DONE = '没有更多数据了'
-export type FooterText = typeof FOOTER_MORE | typeof FOOTER_LOADING | typeof FOOTER_DONE
+/**
+ * Where the footer of a paged list stands: further pages to ask for, one on its way, or the end.
+ * The list view below is in one of these too, or refreshing page 1, or stopped by an error.
+ */
+export type Footer = 'more' | 'loading' | 'done'
+
+/** What the load-more footer says in each state. */
+export const FOOTER_TEXT: Record<Footer, string> = {
+  more: '上拉加载更多',
+  loading: '加载中',
+  done: '没有更多数据了',
+}
 
 export interface PageAnswer<T> {
   pageNo: number | string
@@ -42,7 +50,7 @@ export function pageParams(pageNo: number): { pageNo: number; pageSize: typeof P
 }
 
 /**
- * Page 1 replaces, later pages append; the footer text gates further pages. A failed request
+ * Page 1 replaces, later pages append; the footer state gates further pages. A failed request
  * never settles, so nothing here waits for one: a failed further page leaves the footer
  * at "加载中" unless the screen calls markFailed(). Answers that belong to an older filter
  * (reload() called meanwhile) are dropped.
@@ -54,7 +62,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
 ) {
   const first = shallowRef<A | null>(null)
   const list = shallowRef<T[]>([])
-  const footerText = ref<FooterText>(FOOTER_MORE)
+  const footer = ref<Footer>('more')
   const pageNo = ref(0)
 
   // Bumped by reload(): answers of an older filter are dropped.
@@ -76,7 +84,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
       return
     }
     append(list, rows)
-    footerText.value = rows.length < FULL_PAGE ? FOOTER_DONE : FOOTER_MORE
+    footer.value = rows.length < FULL_PAGE ? 'done' : 'more'
   }
 
   function request(page: number, ticket: number | null) {
@@ -95,15 +103,15 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     moreTicket++
     firstPending = true
     pageNo.value = 1
-    footerText.value = FOOTER_MORE
+    footer.value = 'more'
     request(1, null)
   }
 
   /** The end of the list was reached. Returns whether a page was asked for. */
   function reachBottom(): boolean {
-    if (footerText.value !== FOOTER_MORE || firstPending || first.value === null) return false
+    if (footer.value !== 'more' || firstPending || first.value === null) return false
     if (pageNo.value >= Number(first.value.totalPage)) return false
-    footerText.value = FOOTER_LOADING
+    footer.value = 'loading'
     pageNo.value += 1
     request(pageNo.value, ++moreTicket)
     return true
@@ -114,16 +122,16 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
    * returns to "上拉加载更多" and the failed page is the one asked for next time.
    */
   function markFailed() {
-    if (footerText.value !== FOOTER_LOADING) return
+    if (footer.value !== 'loading') return
     moreTicket++
     pageNo.value -= 1
-    footerText.value = FOOTER_MORE
+    footer.value = 'more'
   }
 
   return {
     list,
     first,
-    footerText,
+    footer,
     /** the page number asked last */
     pageNo: readonly(pageNo),
     showFooter,
@@ -139,7 +147,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
 // automatic next page, error footer with retry, empty view.
 // ---------------------------------------------------------------------------------------------
 
-export type ListViewState = 'idle' | 'loading' | 'refreshing' | 'done' | 'error'
+export type ListViewState = Footer | 'refreshing' | 'error'
 
 export interface ListViewFlags {
   /** pull-down indicator running */
@@ -155,7 +163,7 @@ export interface ListViewFlags {
 }
 
 export const LIST_VIEW_FLAGS: Record<ListViewState, ListViewFlags> = {
-  idle: { refreshing: false, loading: false, finished: false, error: false, disabled: false },
+  more: { refreshing: false, loading: false, finished: false, error: false, disabled: false },
   loading: { refreshing: false, loading: true, finished: false, error: false, disabled: false },
   refreshing: { refreshing: true, loading: false, finished: false, error: false, disabled: true },
   done: { refreshing: false, loading: false, finished: true, error: false, disabled: false },
@@ -179,7 +187,7 @@ export function useListView<T>(
   const pageSize = opts.pageSize ?? 10
 
   const items = shallowRef<T[]>([])
-  const state = ref<ListViewState>('idle')
+  const state = ref<ListViewState>('more')
   /** the last page that arrived */
   const pageNo = ref(0)
   const empty = computed(() => items.value.length === 0)
@@ -209,7 +217,7 @@ export function useListView<T>(
         if (page === 1) items.value = [...rows]
         else append(items, rows)
         pageNo.value = page
-        state.value = rows.length < pageSize ? 'done' : 'idle'
+        state.value = rows.length < pageSize ? 'done' : 'more'
       })
   }
 
@@ -226,7 +234,7 @@ export function useListView<T>(
   /** Next page, or the failed page again after an error. */
   function load() {
     if (state.value === 'error') ask(failedPage, 'loading')
-    else if (state.value === 'idle') ask(pageNo.value + 1, 'loading')
+    else if (state.value === 'more') ask(pageNo.value + 1, 'loading')
   }
 
   /** Shows `next` in place of `row`, for a change the screen learnt of without asking again. */

@@ -1,4 +1,5 @@
-import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
+import { readonly, ref } from 'vue'
+import { useInterval } from './timers'
 
 /**
  * The wait of an SMS-code button: once started, `left` counts the seconds down once a second while
@@ -9,11 +10,10 @@ export function useCountdown(seconds = 60) {
   const left = ref(seconds)
   const running = ref(false)
   const finished = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timer = useInterval()
 
   function stop() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    timer.stop()
     running.value = false
   }
 
@@ -21,7 +21,7 @@ export function useCountdown(seconds = 60) {
     stop()
     left.value = seconds
     running.value = true
-    timer = setInterval(() => {
+    timer.start(() => {
       if (left.value - 1 > 0) {
         left.value -= 1
         return
@@ -31,8 +31,6 @@ export function useCountdown(seconds = 60) {
       finished.value = true
     }, 1000)
   }
-
-  if (getCurrentScope()) onScopeDispose(stop)
 
   return { left: readonly(left), running: readonly(running), finished: readonly(finished), start, stop }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountWithSandbox, settle, toastText, topPage } from '../../tests/helpers'
+import { byTestId as q, type } from '../../tests/screen'
 import { navigateTo, reLaunch } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { KEYS, setStorage } from '@/config/storage'
-import { SIGN_IN_ACCOUNTS } from '../../sandbox/accounts'
+import { SIGN_IN_ACCOUNTS } from '../../sandbox/world/accounts'
 import { INSTALL_LIMIT_MS, showRefusal, startDemo, type WorkerContainer } from './boot'
 
 // the screens of this file are the demo build's: their demo parts load, as in `vite build --mode demo`
@@ -12,15 +13,6 @@ vi.stubGlobal('__DEMO__', true)
 await Promise.all([import('./DemoCode.vue'), import('./DemoAccounts.vue'), import('./DemoReset.vue')])
 
 const MOBILE = '13800000001'
-
-const q = (id: string) => topPage()?.querySelector<HTMLElement>(`[data-testid="${id}"]`) ?? null
-
-async function type(id: string, text: string) {
-  const input = q(id) as HTMLInputElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
 
 describe("the demo's sign-in help", () => {
   it('lists the accounts, puts a tapped one in the field, and shows the code it sent above the code field', async () => {
@@ -49,7 +41,7 @@ describe("the demo's sign-in help", () => {
     expect((q('code') as HTMLInputElement).value).toBe(await s.kit.lastCode(MOBILE))
 
     // another number is not told the code of the first
-    await type('phone', '13900000002')
+    await type(q('phone'), '13900000002')
     expect(q('demo-code')).toBeNull()
   })
 

@@ -1,5 +1,5 @@
 // The banks a card may belong to, in the chooser's order; a bank's number is its position from 1.
-// Plain data, so that the sandbox's back end reads the same table.
+// They must be the back end's numbers: a test holds them against the sandbox's table.
 export const BANK_NAMES = [
   '工商银行',
   '农业银行',

@@ -1,12 +1,12 @@
-import { access, NO_ACCESS } from '../../access'
-import type { Clock } from '../../clock'
-import { fail, ok, type Envelope } from '../../envelope'
-import { BAD_PAGE, dayStart, dayText, pagingOf } from '../../fields'
-import { ordersOf } from '../../ledger'
-import type { Rng } from '../../rng'
-import type { SignedInRequest } from '../../router'
-import { partOf, type World } from '../../world'
-import { BANK_NAMES } from '../../../src/domain/banks'
+import { access, NO_ACCESS } from '../../core/access'
+import type { Clock } from '../../lib/clock'
+import { fail, ok, type Envelope } from '../../core/envelope'
+import { BAD_PAGE, dayStart, dayText, pagingOf } from '../../lib/fields'
+import { ordersOf } from '../../world/ledger'
+import type { Rng } from '../../lib/rng'
+import type { SignedInRequest } from '../../core/router'
+import { partOf, type World } from '../../world/world'
+import { BANK_NAMES } from '../../world/banks'
 import {
   CATEGORY,
   dayIncomes,
@@ -19,6 +19,12 @@ import {
   type Rule,
   type Withdrawal,
 } from './model'
+
+declare module '../../world/world' {
+  interface WorldParts {
+    'finance.accounts': Finance
+  }
+}
 
 const RULES: Record<number, Rule> = {
   10231: { rate: 0.006, minFeeFen: 100, maxFen: 5_000_000 },

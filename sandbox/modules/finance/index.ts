@@ -1,4 +1,4 @@
-import type { SandboxModule } from '../../router'
+import type { SandboxModule } from '../../core/router'
 import { cards } from './cards'
 import { movements } from './movements'
 import { password } from './password'

@@ -1,5 +1,5 @@
-import type { PasswordHash } from '../../crypto'
-import type { Order } from '../../ledger'
+import type { PasswordHash } from '../../lib/crypto'
+import type { Order } from '../../world/ledger'
 
 // The supplier's account. Every amount is kept in fen so that sums stay exact. One row's effect on
 // the balance is its amount plus its expense lines (the lines are deductions, so negative).

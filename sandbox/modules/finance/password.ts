@@ -1,8 +1,8 @@
-import { hashPassword, passwordMatches } from '../../crypto'
-import { fail, ok, type Envelope } from '../../envelope'
-import type { SandboxModule } from '../../router'
-import { useCode } from '../../sms'
-import { memberById } from '../../world'
+import { hashPassword, passwordMatches } from '../../lib/crypto'
+import { fail, ok, type Envelope } from '../../core/envelope'
+import type { SandboxModule } from '../../core/router'
+import { useCode } from '../../world/sms'
+import { memberById } from '../../world/world'
 import { ownAccount } from './account'
 import type { Account } from './model'
 

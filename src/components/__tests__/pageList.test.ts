@@ -10,13 +10,13 @@ function view(state: ListViewState, empty = false) {
 
 describe('pageList', () => {
   it.each<[ListViewState, boolean, string[], string[]]>([
-    ['idle', false, ['点击加载更多'], ['正在加载...', '没有更多了', '这里空空的']],
+    ['more', false, ['点击加载更多'], ['正在加载...', '没有更多了', '这里空空的']],
     ['loading', false, ['正在加载...'], ['点击加载更多', '没有更多了']],
     ['done', false, ['没有更多了'], ['这里空空的', '点击加载更多']],
     ['done', true, ['这里空空的'], ['没有更多了']],
     ['error', false, ['加载失败，点击重新加载'], ['点击加载更多', '这里空空的']],
     ['error', true, ['加载失败，点击重新加载'], ['这里空空的']],
-    ['idle', true, [], ['点击加载更多', '这里空空的']],
+    ['more', true, [], ['点击加载更多', '这里空空的']],
   ])('state %s, empty %s shows %j and not %j', (state, empty, shown, hidden) => {
     const text = view(state, empty).text()
     for (const t of shown) expect(text).toContain(t)
@@ -32,7 +32,7 @@ describe('pageList', () => {
   // happy-dom measures everything as zero, so in state idle the list believes it reached the
   // bottom and asks by itself on mount: count taps on top of that.
   it('asks for the next page from the idle footer, and once from the error footer', async () => {
-    const w = view('idle')
+    const w = view('more')
     await flushPromises()
     const auto = w.emitted('load')?.length ?? 0
     await w.get('.page-list__more').trigger('click')
@@ -44,7 +44,7 @@ describe('pageList', () => {
   })
 
   it('passes a pull-down on as refresh, not while already refreshing', async () => {
-    const w = view('idle')
+    const w = view('more')
     const pull = w.findComponent({ name: 'van-pull-refresh' })
     pull.vm.$emit('refresh')
     await w.setProps({ state: 'refreshing' })

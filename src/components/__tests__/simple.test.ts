@@ -100,8 +100,17 @@ describe('bottomBtn', () => {
 })
 
 describe('loadMore and notThing', () => {
-  it('shows the footer text and the empty picture', () => {
-    expect(mount(loadMore, { props: { loadtext: '加载中' } }).text()).toBe('加载中')
+  it.each([
+    [{ state: 'more' }, '上拉加载更多'],
+    [{ state: 'loading' }, '加载中'],
+    [{ state: 'done' }, '没有更多数据了'],
+    [{ state: 'done', doneText: '--没有更多数据了--' }, '--没有更多数据了--'],
+    [{ state: 'loading', doneText: '--没有更多数据了--' }, '加载中'],
+  ] as const)('the footer in %o reads %s', (props, text) => {
+    expect(mount(loadMore, { props }).text()).toBe(text)
+  })
+
+  it('shows the empty picture', () => {
     const empty = mount(notThing)
     expect(empty.get('img').attributes('src')).toContain('/static/images/other/empty.png')
     expect(empty.text()).not.toBe('')

@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/shell/stack'
 import { getStorage, KEYS, setStorage } from '@/config/storage'
 import { readSupplierList } from '@/api/types'
 import { User } from '@/store/session'
-import { sessionOf } from '../../../sandbox/auth'
+import { sessionOf } from '../../../sandbox/core/auth'
 
 const CODE = 'supplier/passport/code'
 const LOGIN = 'power/mobile/login'

@@ -3,7 +3,7 @@ import type { HttpRequest } from '@/platform'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
 import { navigateTo } from '@/shell'
 import { useGoodsStore } from '@/store/goods'
-import { seedWorld } from '../../../../sandbox/world'
+import { seedWorld } from '../../../../sandbox/world/world'
 import { seededDevices } from '../../../../sandbox/modules/home'
 import { doorOpenings, smartSettings } from '../../../../sandbox/modules/deviceGoods'
 

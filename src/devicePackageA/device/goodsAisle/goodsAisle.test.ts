@@ -5,6 +5,7 @@ import { useGoodsStore } from '@/store/goods'
 import type { ChannelLayer, DeviceChannel } from '@/api/modules/goods'
 import { LTS } from '@/api/lts'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
+import { type } from '../../../../tests/screen'
 
 const ROUTE = '/devicePackageA/device/goodsAisle/goodsAisle'
 
@@ -48,11 +49,6 @@ async function openDialog(s: Opened) {
   return { ch: list[i], input: q<HTMLInputElement>('[data-testid=stock-input]') }
 }
 
-async function type(input: HTMLInputElement, text: string) {
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
 // what a browser sends for one press of a finger, and (through the touch emulator) of a mouse
 const PRESSES = {
   touch: ['pointerdown', 'touchstart'],
@@ -268,7 +264,7 @@ describe('aisle management', () => {
       return layers[k]
     }
     const sheetStocks = () =>
-      Array.from(body().querySelectorAll('[data-testid=fill-stock]')).map((e) => e.textContent)
+      Array.from(body().querySelectorAll<HTMLInputElement>('[data-testid=fill-step] input')).map((e) => e.value)
 
     it('fills to capacity, steps within bounds, and 取消 brings the old stock back', async () => {
       const s = await open()
@@ -282,10 +278,10 @@ describe('aisle management', () => {
         goods.some((c) => String(c.deviceGoods!.salePrice) !== c.deviceGoods!.salePrice.toFixed(2)),
       ).toBe(true)
       expect(body().textContent).toContain('您将修改库存,请仔细确认')
-      const plus = () => body().querySelector<HTMLElement>('[data-testid=fill-plus]')!
-      expect(plus().classList.contains('is-off')).toBe(true)
+      const plus = () => body().querySelector<HTMLElement>('[data-testid=fill-step] [aria-label=增加]')!
+      expect(plus().getAttribute('aria-disabled')).toBe('true')
       plus().click()
-      body().querySelector<HTMLElement>('[data-testid=fill-minus]')!.click()
+      body().querySelector<HTMLElement>('[data-testid=fill-step] [aria-label=减少]')!.click()
       await settle()
       expect(sheetStocks()[0]).toBe(String(goods[0].maxNumber - 1))
       q('[data-testid=fill-cancel]').click()

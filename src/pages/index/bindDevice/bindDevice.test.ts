@@ -5,15 +5,16 @@ import { User } from '@/store/session'
 import { settings } from '@/config/settings'
 import { useGoodsStore } from '@/store/goods'
 import { mountWithSandbox, settle, toastText, topPage } from '../../../../tests/helpers'
-import { seededDevices } from '../../../../sandbox/fleet'
+import { byTestId as $, textById as text } from '../../../../tests/screen'
+import { seededDevices } from '../../../../sandbox/world/fleet'
 import {
   cabinets,
   LABEL_PREFIX,
   UPGRADE_FAILURE,
   UPGRADE_FAIL_MS,
   UPGRADE_MS,
-} from '../../../../sandbox/cabinets'
-import { seedWorld } from '../../../../sandbox/world'
+} from '../../../../sandbox/world/cabinets'
+import { seedWorld } from '../../../../sandbox/world/world'
 
 const ROUTE = 'pages/index/bindDevice/bindDevice'
 const GOODS = 'devicePackageA/device/goods/goods'
@@ -32,8 +33,6 @@ const FREEZER = waiting.find((d) => d.deviceFromType === 3)!
 
 type Shell = ReturnType<typeof mountWithSandbox>
 
-const $ = (testid: string) => topPage()?.querySelector<HTMLElement>(`[data-testid="${testid}"]`) ?? null
-const text = (testid: string) => $(testid)?.textContent?.trim() ?? ''
 const top = () => getCurrentPages().at(-1)!
 const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none'
 /** The message of the dialog on screen, or its title when it has none. */

@@ -3,9 +3,9 @@ import { mountWithSandbox, settle, toastText, topPage } from '../../../../../tes
 import { navigateTo } from '@/shell'
 import { getCurrentPages } from '@/shell/stack'
 import { useGoodsStore } from '@/store/goods'
-import { seedWorld } from '../../../../../sandbox/world'
+import { seedWorld } from '../../../../../sandbox/world/world'
 import { seededDevices } from '../../../../../sandbox/modules/home'
-import { aiGoods } from '../../../../../sandbox/modules/deviceGoods'
+import { aiGoods } from '../../../../../sandbox/world/aisles'
 
 const device = seededDevices(seedWorld()).find((d) => d.deviceCode === 'QV10231002')!
 

@@ -161,7 +161,7 @@ describe('withdrawal screen', () => {
       balance: '80',
     })
     expect(byTestId('card')!.textContent).toBe('尾号4567')
-    expect(topPage()!.querySelectorAll('.box')).toHaveLength(6)
+    expect(topPage()!.querySelectorAll('[data-testid=boxes] li')).toHaveLength(6)
     await import('@/shell').then((m) => m.navigateBack(1))
     await settle()
     expect(amount().value).toBe('')

@@ -36,7 +36,7 @@ const done = { result: null }
 
 const field = () => byTestId('password') as HTMLInputElement
 const stars = () =>
-  Array.from(topPage()!.querySelectorAll('.box'))
+  Array.from(topPage()!.querySelectorAll('[data-testid=boxes] li'))
     .map((b) => b.textContent!.trim())
     .join('')
 
@@ -49,7 +49,7 @@ describe('password entry', () => {
     await type(field(), '1a2 3')
     expect(field().value).toBe('123')
     expect(stars()).toBe('***')
-    expect(topPage()!.querySelectorAll('.box--active')).toHaveLength(0)
+    expect(topPage()!.querySelectorAll('.boxes__row--full li')).toHaveLength(0)
     expect(await s.asked(SUBMIT)).toHaveLength(0)
   })
 
@@ -70,6 +70,9 @@ describe('password entry', () => {
     expect(s.fake.callsOf('hideKeyboard')).toHaveLength(1)
     expect(toastText()).toBe('提现成功')
     expect(field().value).toBe('')
+    // the digits are gone, the six boxes stay full in the active look while the toast is up
+    expect(stars()).toBe('******')
+    expect(topPage()!.querySelectorAll('.boxes__row--full li')).toHaveLength(6)
     // back 1000 ms after the toast is up
     await settle(999)
     expect(route()).toBe('pages/index/accountBalance/withdraw/inputPassword/inputPassword')

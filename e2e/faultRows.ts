@@ -361,6 +361,9 @@ export const ROWS: Record<string, Row> = {
     outcome: { ...SILENT, relogin: { toasts: [], page: 'login', cleared: false } },
   },
   getIncome: onOpen(INCOME),
+  // the home tab's income trend, asked after the figures: shown again, only today's bar goes out;
+  // a chart says itself that a bar did not come, without a toast
+  getIncomeTotal: { screen: HOME, ready: (d) => reach(d, HOME), trigger: showHomeAgain, outcome: SILENT },
   getStatistics: {
     screen: INCOME,
     trigger: (d) => d.top().getByRole('tab', { name: '商品统计' }).tap(),

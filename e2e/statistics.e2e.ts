@@ -61,7 +61,8 @@ describe('income statistics journey', () => {
     const asked = (await w.control('requests?path=supplier/account/income/list')) as {
       body: Record<string, unknown>
     }[]
-    expect(asked.at(-1)?.body).toMatchObject({
+    // the list's pages, not the chart's one-row figures
+    expect(asked.filter((r) => r.body.pageSize === '20').at(-1)?.body).toMatchObject({
       beginTime: first.text,
       finishTime: today.text,
       shopName: '阳光花园店',

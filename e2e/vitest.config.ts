@@ -3,13 +3,15 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 // the journeys that run a second time on the demo build, served as static files
-const ON_THE_DEMO = ['signin', 'home', 'money', 'devices'].map((name) => `e2e/${name}.e2e.ts`)
+const ON_THE_DEMO = ['signin', 'home', 'money', 'devices', 'charts'].map((name) => `e2e/${name}.e2e.ts`)
 
 // the journeys whose screens show or send days and times: statistics and its range picker and
-// export, income detail and day income, withdrawal records, the freezer's periods, the SMS and
-// password countdowns, messages, the audit list and the aisle records
+// export, the income charts' days and weeks, income detail and day income, withdrawal records,
+// the freezer's periods, the SMS and password countdowns, messages, the audit list and the aisle
+// records
 const ON_EVERY_DATE = [
   'statistics',
+  'charts',
   'money',
   'deviceGoods',
   'signin',

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url'
 const KIB = 1024
 export const BUDGETS = {
   firstScreenJs: 60 * KIB,
+  // the home tab's own line, half a KiB over the login's: the loader of its income trend and the
+  // room held for it (about 0.2 KiB); the chart and its library come after the dashboard
+  homeTabJs: 60.5 * KIB,
   firstScreenCss: 35 * KIB,
   lazyChunk: 40 * KIB,
 }
@@ -32,16 +35,16 @@ export function sizeReport() {
   const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   const screens = {
-    'signed out (login)': 'src/pages/login/login.vue',
-    'signed in (home tab)': 'src/pages/index/index.vue',
+    'signed out (login)': ['src/pages/login/login.vue', BUDGETS.firstScreenJs],
+    'signed in (home tab)': ['src/pages/index/index.vue', BUDGETS.homeTabJs],
   }
   const lines = []
-  for (const [label, screen] of Object.entries(screens)) {
+  for (const [label, [screen, jsBudget]] of Object.entries(screens)) {
     if (!manifest[screen]) throw new Error(`no chunk for ${screen} in the build`)
     const files = closure(manifest, screen, closure(manifest, entry))
     const js = [...files].filter((f) => f.endsWith('.js')).reduce((n, f) => n + wire(f), 0)
     const css = [...files].filter((f) => f.endsWith('.css')).reduce((n, f) => n + wire(f), 0)
-    lines.push({ label: `first screen ${label}, JS`, size: js, budget: BUDGETS.firstScreenJs })
+    lines.push({ label: `first screen ${label}, JS`, size: js, budget: jsBudget })
     lines.push({ label: `first screen ${label}, CSS`, size: css, budget: BUDGETS.firstScreenCss })
   }
   for (const chunk of Object.values(manifest)) {

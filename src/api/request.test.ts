@@ -5,17 +5,9 @@ import { getStorage, KEYS, setStorage } from '@/config/storage'
 import { User } from '@/store/session'
 import { isLoadingShown } from '@/shell/feedback'
 import { navigateTo } from '@/shell'
-import {
-  BAD_ANSWER,
-  checkToken,
-  forgetAttempts,
-  gatewayRequest,
-  IDEMPOTENCY_HEADER,
-  operation,
-  outcomeOf,
-  pathOf,
-  request,
-} from './request'
+import { BAD_ANSWER, checkToken, gatewayRequest, request } from './request'
+import { call, orNever, pathOf } from './call'
+import { forgetAttempts, IDEMPOTENCY_HEADER } from './attempts'
 
 const envelope = (statusCode: number, statusReason = '', result?: unknown) => ({
   status: { statusCode, statusReason },
@@ -65,7 +57,7 @@ describe('back-end errorCheck through an operation', () => {
     mountShell()
     signedIn()
     answerWith(out)
-    const p = operation({ path: 'supplier/x' })
+    const p = orNever({ path: 'supplier/x' })
     expect(await settles(p)).toBe(false)
     await settle(() => toastText() !== '')
     expect(toastText()).toBe(text)
@@ -77,7 +69,7 @@ describe('back-end errorCheck through an operation', () => {
     mountShell()
     signedIn()
     answerWith(answer(200, envelope(0, '', { a: 1 })))
-    await expect(operation({ path: 'supplier/x' })).resolves.toEqual({ a: 1 })
+    await expect(orNever({ path: 'supplier/x' })).resolves.toEqual({ a: 1 })
   })
 
   it('1500 with "请重新登录!" clears storage and replaces the page with the login screen', async () => {
@@ -85,7 +77,7 @@ describe('back-end errorCheck through an operation', () => {
     signedIn()
     await navigateTo('/pages/login/agreement/agreement')
     answerWith(answer(200, envelope(1500, '请重新登录!')))
-    void operation({ path: 'supplier/getSetting' })
+    void orNever({ path: 'supplier/getSetting' })
     await settle(() => topPage()?.dataset.route === 'pages/login/login')
     expect(getStorage(KEYS.phone)).toBe('')
     expect(getStorage(KEYS.token)).toBe('')
@@ -101,7 +93,7 @@ describe('back-end errorCheck through an operation', () => {
     signedIn()
     await navigateTo('/pages/login/agreement/agreement')
     answerWith(answer(200, envelope(1500, '请重新登录！')))
-    void operation({ path: 'supplier/getSetting' })
+    void orNever({ path: 'supplier/getSetting' })
     await settle()
     expect(getStorage(KEYS.phone)).toBe('')
     expect(topPage()?.dataset.route).toBe('pages/login/agreement/agreement')
@@ -113,7 +105,7 @@ describe('back-end errorCheck through an operation', () => {
     mountShell()
     signedIn()
     answerWith(answer(200, '{"status":{"statusCode":0},"result":[{"memberId":12'))
-    expect(await settles(operation({ path: 'supplier/employee/list2', lts: ['memberId'] }))).toBe(false)
+    expect(await settles(orNever({ path: 'supplier/employee/list2', lts: ['memberId'] }))).toBe(false)
     await settle(() => toastText() !== '')
     expect(toastText()).toBe(BAD_ANSWER)
   })
@@ -127,7 +119,7 @@ describe('back-end errorCheck through an operation', () => {
         '{"status":{"statusCode":0,"statusReason":""},"result":{"memberId":1386459283746102785,"n":5}}',
       ),
     )
-    await expect(operation({ path: 'p', lts: 'memberId' })).resolves.toEqual({
+    await expect(orNever({ path: 'p', lts: 'memberId' })).resolves.toEqual({
       memberId: '1386459283746102785',
       n: 5,
     })
@@ -196,7 +188,7 @@ describe('the failure an acting caller receives', () => {
     mountShell()
     signedIn()
     answerWith(out)
-    expect(await outcomeOf({ path: 'supplier/x', gateway: viaGateway })).toEqual({ ok: false, failure })
+    expect(await call({ path: 'supplier/x', gateway: viaGateway })).toEqual({ ok: false, failure })
     await settle(() => toastText() !== '')
     expect(toastText()).toBe(toast)
     expect(isLoadingShown()).toBe(false)
@@ -205,7 +197,7 @@ describe('the failure an acting caller receives', () => {
   it('a guarded call without a sign-in: nothing sent, the caller told', async () => {
     mountShell()
     const sent = answerWith(answer(200, envelope(0)))
-    expect(await outcomeOf({ path: 'supplier/x' })).toEqual({ ok: false, failure: { kind: 'signedOut' } })
+    expect(await call({ path: 'supplier/x' })).toEqual({ ok: false, failure: { kind: 'signedOut' } })
     expect(sent.filter((r) => r.url.endsWith('supplier/x'))).toEqual([])
   })
 })
@@ -223,11 +215,16 @@ describe('operations that move money or write a record', () => {
       answer(200, envelope(0)),
     ]
     fake.answers.http = async (req) => (sent.push(req), answers.shift()!)
-    const def = { path: 'supplier/account/withdraw/submit', data: { amount: '10' }, commit: true } as const
-    expect(await outcomeOf(def)).toEqual({ ok: false, failure: { kind: 'unknown' } })
-    expect(await outcomeOf(def)).toMatchObject({ ok: true })
-    expect(await outcomeOf(def)).toMatchObject({ ok: true })
-    await outcomeOf({ ...def, data: { amount: '11' } })
+    const def = {
+      path: 'supplier/account/withdraw/submit',
+      data: { amount: '10' },
+      commit: true,
+      quiet: ['unknown'],
+    } as const
+    expect(await call(def)).toEqual({ ok: false, failure: { kind: 'unknown' } })
+    expect(await call(def)).toMatchObject({ ok: true })
+    expect(await call(def)).toMatchObject({ ok: true })
+    await call({ ...def, data: { amount: '11' } })
     const keys = sent.map((r) => r.headers[IDEMPOTENCY_HEADER])
     expect(keys[0]).toBeTruthy()
     expect(keys[1]).toBe(keys[0])
@@ -241,7 +238,7 @@ describe('operations that move money or write a record', () => {
     mountShell()
     signedIn()
     const sent = answerWith(answer(200, envelope(0)))
-    await operation({ path: 'supplier/x' })
+    await orNever({ path: 'supplier/x' })
     expect(sent[0].headers[IDEMPOTENCY_HEADER]).toBeUndefined()
   })
 })
@@ -256,7 +253,7 @@ describe('gateway errorCheck', () => {
     mountShell()
     signedIn()
     const sent = answerWith(out)
-    expect(await settles(operation({ path: 'test_mode/x', gateway: true }))).toBe(false)
+    expect(await settles(orNever({ path: 'test_mode/x', gateway: true }))).toBe(false)
     await settle(() => toastText() !== '')
     expect(toastText()).toBe(text)
     expect(getStorage(KEYS.phone)).toBe('13800000001')
@@ -271,7 +268,7 @@ describe('token rules', () => {
     mountShell()
     setStorage(KEYS.phone, '13800000001')
     const sent = answerWith(answer(200, envelope(0)))
-    expect(await settles(operation({ path: 'supplier/x' }))).toBe(false)
+    expect(await settles(orNever({ path: 'supplier/x' }))).toBe(false)
     await settle(() => topPage()?.dataset.route === 'pages/login/login')
     expect(sent.filter((r) => r.url.endsWith('supplier/x'))).toHaveLength(0)
     await settle(() => toastText() !== '')
@@ -284,10 +281,10 @@ describe('token rules', () => {
   it('several guarded calls failing together open one login page', async () => {
     mountShell()
     answerWith(answer(200, envelope(0)))
-    void operation({ path: 'supplier/a' })
-    void operation({ path: 'supplier/b' })
+    void orNever({ path: 'supplier/a' })
+    void orNever({ path: 'supplier/b' })
     await settle(() => topPage()?.dataset.route === 'pages/login/login')
-    void operation({ path: 'supplier/c' })
+    void orNever({ path: 'supplier/c' })
     await settle()
     expect(document.querySelectorAll('.q-page[data-route="pages/login/login"]')).toHaveLength(1)
   })
@@ -295,7 +292,7 @@ describe('token rules', () => {
   it('a call that may go out without sign-in carries an empty token', async () => {
     mountShell()
     const sent = answerWith(answer(200, envelope(0)))
-    await operation({ path: 'power/mobile/login', token: true })
+    await orNever({ path: 'power/mobile/login', token: true })
     expect(sent[0].headers['x-token']).toBe('')
     expect(sent[0].timeout).toBe(60000)
     expect(toastText()).toBe('')
@@ -305,9 +302,9 @@ describe('token rules', () => {
     mountShell()
     const sent = answerWith(answer(200, envelope(0)))
     User.token = 'a'
-    await operation({ path: 'x' })
+    await orNever({ path: 'x' })
     User.token = 'b'
-    await operation({ path: 'x', timeout: 1234 })
+    await orNever({ path: 'x', timeout: 1234 })
     expect(sent.map((r) => [r.headers['x-token'], r.timeout])).toEqual([
       ['a', 60000],
       ['b', 1234],
@@ -348,7 +345,7 @@ describe('logging and addresses', () => {
     mountShell()
     signedIn()
     const sent = answerWith(answer(200, envelope(0)))
-    await operation({
+    await orNever({
       path: pathOf`test_mode/${'A B/../?x=1'}/unlock`,
       gateway: true,
       data: { password: '123456' },

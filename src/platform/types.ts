@@ -50,7 +50,7 @@ export type UploadOutcome = { error: string } | { error: null; statusCode: numbe
 
 export type DownloadOutcome = { error: string } | { error: null; statusCode: number; path: string }
 
-export type Outcome = 'ok' | 'denied' | 'not-available'
+export type ActionOutcome = 'ok' | 'denied' | 'not-available'
 
 export type ScanOutcome = { kind: 'ok'; text: string } | { kind: 'cancelled' } | { kind: 'not-available' }
 
@@ -80,7 +80,7 @@ export interface ScanView {
   /** starts looking, or looks again after a read or an error */
   start(): void
   stop(): void
-  setTorch(on: boolean): Promise<Outcome>
+  setTorch(on: boolean): Promise<ActionOutcome>
   /** stops the camera (torch off) and removes the view */
   destroy(): void
 }
@@ -116,7 +116,7 @@ export interface Platform {
     exitApp(): void
     /** the system back action (browser back button, Android back key); returns the unsubscribe */
     onBackButton(handler: () => void): () => void
-    keepScreenOn(on: boolean): Promise<Outcome>
+    keepScreenOn(on: boolean): Promise<ActionOutcome>
     hideKeyboard(): void
     log(line: string): void
     /** a fresh random identifier (UUID text), e.g. for idempotency keys */
@@ -165,24 +165,24 @@ export interface Platform {
     /** whether the system lets the app post notifications */
     enabled(): Promise<boolean>
     /** the system's notification settings page of the app */
-    openSettings(): Promise<Outcome>
-    postLocal(text: string, payload: string): Promise<Outcome>
+    openSettings(): Promise<ActionOutcome>
+    postLocal(text: string, payload: string): Promise<ActionOutcome>
     /** registers with the platform's push channel; called once the operator agreed to the terms */
     startPush(): void
     onPushReceived(handler: (msg: PushMessage) => void): () => void
     onPushTapped(handler: (msg: PushMessage) => void): () => void
   }
   apps: {
-    dial(phone: string): Promise<Outcome>
-    installPackage(path: string): Promise<Outcome>
+    dial(phone: string): Promise<ActionOutcome>
+    installPackage(path: string): Promise<ActionOutcome>
     /** whether the system lets the app install packages: "denied" until the operator allows it */
-    canInstallPackages(): Promise<Outcome>
+    canInstallPackages(): Promise<ActionOutcome>
     /** the system page where the app may be allowed to install packages */
-    openInstallSettings(): Promise<Outcome>
-    openStorePage(appleId: number): Promise<Outcome>
+    openInstallSettings(): Promise<ActionOutcome>
+    openStorePage(appleId: number): Promise<ActionOutcome>
     /** the app's newest build, loaded in place of this one: a browser reloads; a phone cannot */
-    loadNewBuild(): Promise<Outcome>
+    loadNewBuild(): Promise<ActionOutcome>
     /** WeChat mini program page: its AppID ("wx…") and the page path, with or without a query */
-    launchMiniProgram(appId: string, path: string): Promise<Outcome>
+    launchMiniProgram(appId: string, path: string): Promise<ActionOutcome>
   }
 }

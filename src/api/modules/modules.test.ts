@@ -18,6 +18,7 @@ import {
   NO_TEST_NEEDED,
 } from './device'
 import { getNewsList, getUnreadNews } from './news'
+import { getIncomeTotal } from './income'
 import { employeeBody } from './my'
 
 describe('dashboard rules', () => {
@@ -94,6 +95,31 @@ describe('failure modes by operation', () => {
     const cards = await getBankcardList()
     expect(sent[0].data).toEqual({})
     expect(cards[0]).toEqual({ id: '1386459283746102785', bank: { id: '3' } })
+  })
+})
+
+describe('income figures of the charts', () => {
+  const span = { beginTime: '2026-03-18', finishTime: '2026-03-18', supplierId: 1, sortColumn: '1' } as const
+  it.each([
+    ['a total as text', env(0, '', { totalIncome: '45.50', incomeList: [] }), { ok: true, result: 45.5 }],
+    ['a total as a number', env(0, '', { totalIncome: 12 }), { ok: true, result: 12 }],
+    ['no total: a day without income', env(0, '', {}), { ok: true, result: 0 }],
+    ['no result at all', env(0, '', null), { ok: true, result: 0 }],
+    [
+      'a refusal reaches the chart',
+      env(7, '失败'),
+      { ok: false, failure: { kind: 'refused', statusCode: 7, statusReason: '失败' } },
+    ],
+    ['an ended session too, for the screen beneath to tell', env(1500, '请重新登录!'), { ok: false }],
+  ])('%s, asked for one row, without indicator or toast', async (_n, answer, want) => {
+    signedIn()
+    const sent = answering(answer)
+    const out = getIncomeTotal(span)
+    expect(isLoadingShown()).toBe(false)
+    expect(await out).toMatchObject(want)
+    expect(sent[0].data).toEqual({ ...span, pageNo: 1, pageSize: '1' })
+    await settle(100)
+    expect(toastText()).toBe('')
   })
 })
 

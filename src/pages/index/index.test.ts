@@ -7,12 +7,14 @@ import { readSupplierList } from '@/api/types'
 import { User } from '@/store/session'
 import { settings } from '@/config/settings'
 import { useGoodsStore } from '@/store/goods'
+import { timeFormat } from '@/utils/format'
 import { QR_PREFIX, seededDevices } from '../../../sandbox/modules/home'
 import { mountWithSandbox, settle, toastText } from '../../../tests/helpers'
 
 type Shell = ReturnType<typeof mountWithSandbox>
 
 const LIN = '13800000001'
+const INCOME = 'supplier/account/income/list'
 const CHEN = '15000000003'
 
 const home = () => document.querySelector<HTMLElement>('[data-route="pages/index/index"]')!
@@ -113,9 +115,43 @@ describe('home tab figures', () => {
     ['an owner with balance 0: the row without a value', LIN, 2, true, { dayAmount: 1, balanceAmount: 0 }],
     ['an owner with no balance: the row without a value', CHEN, 0, true, { dayAmount: 1 }],
   ])('%s', async (_name, mobile, supplierIndex, row, figures) => {
-    await openHome({ mobile, supplierIndex, results: figures && { 'supplier/index': figures } })
+    const s = await openHome({ mobile, supplierIndex, results: figures && { 'supplier/index': figures } })
     expect(q('row-balance') !== null).toBe(row)
     expect(q('balance')).toBeNull()
+    // the income trend is money too: shown, and asked for, only where the balance row is
+    expect(home().querySelector('.home-trend') !== null).toBe(row)
+    expect(sent(s, INCOME).length > 0).toBe(row)
+  })
+
+  it("draws the last seven days' income after the figures, and asks only for today's again", async () => {
+    const s = await openHome()
+    const trend = () =>
+      Array.from(home().querySelectorAll('.home-trend [data-testid="chart-figures"] li')).map((li) =>
+        li.textContent!.trim(),
+      )
+    await settle(() => trend().length === 7)
+    const order = s.fake.callsOf('http.request').map((c) => (c.args[0] as HttpRequest).url)
+    expect(order.findIndex((u) => u.endsWith(INCOME))).toBeGreaterThan(
+      order.findIndex((u) => u.endsWith('supplier/index')),
+    )
+    const days = sent(s, INCOME).map((c) => (c.args[0] as HttpRequest).data as Record<string, unknown>)
+    const today = days.at(-1)!.finishTime as string
+    expect(days.map((d) => d.beginTime)).toEqual(days.map((d) => d.finishTime))
+    expect(days[0]).toMatchObject({ supplierId: 10231, pageNo: 1, pageSize: '1' })
+    // the phone's own today, and the six days before it
+    expect(today).toBe(timeFormat(new Date(), 'normal'))
+    expect(days[0].beginTime).toBe(timeFormat(new Date(Date.now() - 6 * 86_400_000), 'normal'))
+    expect(trend()).toHaveLength(7)
+    expect(trend().at(-1)).toMatch(new RegExp(`^${today}：￥\\d+\\.\\d\\d$`))
+
+    await switchTab('/pages/my/my')
+    await switchTab('/pages/index/index')
+    await loaded(s, 2)
+    await settle()
+    const again = sent(s, INCOME).slice(7)
+    expect(again.map((c) => ((c.args[0] as HttpRequest).data as Record<string, unknown>).beginTime)).toEqual([
+      today,
+    ])
   })
 
   it('shows what a thin answer has and never "NaN"; an advert list that is not a list shows no carousel', async () => {
@@ -157,6 +193,12 @@ describe('supplier switch', () => {
     expect(getStorage(KEYS.supplierId)).toBe(10988)
     expect(wheelsText()).toBe((await figuresOf(s, 10988)).dayAmount.toFixed(2))
     expect((await openSwitcher())[0].textContent?.trim()).toBe('星河智能零售')
+    // the trend follows: seven days of the new supplier, none kept from the other
+    await settle()
+    const trend = sent(s, INCOME).map(
+      (c) => ((c.args[0] as HttpRequest).data as { supplierId: number }).supplierId,
+    )
+    expect(trend.filter((id) => id === 10988)).toHaveLength(7)
   })
 
   it('tapping the shown supplier, or any while the figures load, only closes the switcher', async () => {

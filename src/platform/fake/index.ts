@@ -2,7 +2,7 @@ import type {
   HttpOutcome,
   HttpRequest,
   KeyValueStore,
-  Outcome,
+  ActionOutcome,
   PickOutcome,
   Platform,
   PushMessage,
@@ -81,9 +81,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     scan: [] as ScanOutcome[],
     pick: [] as PickOutcome[],
     notificationsEnabled: true,
-    outcome: 'ok' as Outcome,
+    outcome: 'ok' as ActionOutcome,
     /** whether the system lets the app install packages */
-    mayInstall: 'ok' as Outcome,
+    mayInstall: 'ok' as ActionOutcome,
     /** whether an embedded scanner's camera has a torch */
     torch: true,
     /** replaces HTTP when set: the test answers each request itself */

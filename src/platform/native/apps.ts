@@ -2,7 +2,7 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
-import type { Outcome } from '../types'
+import type { ActionOutcome } from '../types'
 import { outcome, refusal } from './failure'
 import { declaredOf } from './http'
 import { QuorvikShell } from './shell'
@@ -10,7 +10,7 @@ import { QuorvikShell } from './shell'
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
 /** The launcher answers whether the system opened the address; it does not reject when it could not. */
-async function open(url: string): Promise<Outcome> {
+async function open(url: string): Promise<ActionOutcome> {
   try {
     const { completed } = await AppLauncher.openUrl({ url })
     return completed ? 'ok' : 'not-available'
@@ -60,12 +60,12 @@ export function miniProgramLink(appId: string, page: string): string {
 export const apps = {
   dial: (phone: string) => open(`tel:${encodeURIComponent(phone)}`),
 
-  async installPackage(path: string): Promise<Outcome> {
+  async installPackage(path: string): Promise<ActionOutcome> {
     if (!(await installable(path))) return 'denied'
     return outcome(() => FileOpener.openFile({ path, mimeType: PACKAGE_TYPE }))
   },
 
-  async canInstallPackages(): Promise<Outcome> {
+  async canInstallPackages(): Promise<ActionOutcome> {
     try {
       return (await QuorvikShell.canInstallPackages()).allowed ? 'ok' : 'denied'
     } catch {
@@ -78,11 +78,11 @@ export const apps = {
   openStorePage: (appleId: number) => open(`itms-apps://itunes.apple.com/cn/app/id${appleId}`),
 
   // a phone runs the bundle it was installed with: its update is a package or the store
-  loadNewBuild: async (): Promise<Outcome> => 'not-available',
+  loadNewBuild: async (): Promise<ActionOutcome> => 'not-available',
 
   // WeChat's plain link from an app: the wx AppID, the page path alone, and its query apart
   // (https://developers.weixin.qq.com/miniprogram/dev/framework/open-ability/url-scheme.html)
-  async launchMiniProgram(appId: string, path: string): Promise<Outcome> {
+  async launchMiniProgram(appId: string, path: string): Promise<ActionOutcome> {
     const url = miniProgramLink(appId, path)
     const can = await AppLauncher.canOpenUrl({ url: 'weixin://' }).catch(() => ({ value: false }))
     return can.value ? open(url) : 'not-available'

@@ -1,7 +1,7 @@
 // One reading of a plugin's refusal, for every capability. Plugins reject with an exception: the
 // bridge's own code when the plugin is absent on this phone, otherwise the plugin's message.
 import { ExceptionCode } from '@capacitor/core'
-import type { Outcome } from '../types'
+import type { ActionOutcome } from '../types'
 
 export type Refusal = 'denied' | 'cancelled' | 'not-available'
 
@@ -17,7 +17,7 @@ export function refusal(e: unknown): Refusal {
 }
 
 /** Runs a plugin call for its outcome: "ok", or what its refusal means. A cancel is no refusal. */
-export async function outcome(run: () => Promise<unknown>): Promise<Outcome> {
+export async function outcome(run: () => Promise<unknown>): Promise<ActionOutcome> {
   try {
     await run()
     return 'ok'

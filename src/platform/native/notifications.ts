@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import type { Outcome, PushMessage } from '../types'
+import type { ActionOutcome, PushMessage } from '../types'
 import { outcome, removable } from './failure'
 import { PURPOSE, withPurpose } from './purpose'
 import { pushChannelFor, type PushChannel } from './push'
@@ -80,7 +80,7 @@ export const notifications = {
     }
   },
 
-  async openSettings(): Promise<Outcome> {
+  async openSettings(): Promise<ActionOutcome> {
     let opened = false
     const ran = await outcome(async () => {
       const { status } = await NativeSettings.open({
@@ -92,7 +92,7 @@ export const notifications = {
     return ran === 'ok' && !opened ? 'not-available' : ran
   },
 
-  async postLocal(text: string, payload: string): Promise<Outcome> {
+  async postLocal(text: string, payload: string): Promise<ActionOutcome> {
     try {
       // Android 13+ asks once; an earlier refusal answers at once
       if (!(await mayPost())) return 'denied'

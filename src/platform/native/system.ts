@@ -4,7 +4,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { Keyboard } from '@capacitor/keyboard'
 import { KeepAwake } from '@capacitor-community/keep-awake'
-import type { Outcome, Platform } from '../types'
+import type { ActionOutcome, Platform } from '../types'
 import { outcome, removable } from './failure'
 import { watchContrast, watchDark } from '../web/contrast'
 
@@ -37,7 +37,7 @@ export async function setUpStatusBar(background: string): Promise<void> {
   if (android) await StatusBar.setBackgroundColor({ color: background }).catch(() => undefined)
 }
 
-async function keepScreenOn(on: boolean): Promise<Outcome> {
+async function keepScreenOn(on: boolean): Promise<ActionOutcome> {
   const supported = await KeepAwake.isSupported().then(
     (r) => r.isSupported,
     () => false,

@@ -1,4 +1,4 @@
-import type { Outcome, PickOutcome, Platform, PushMessage, ScanView, ScanViewOptions } from '../types'
+import type { ActionOutcome, PickOutcome, Platform, PushMessage, ScanView, ScanViewOptions } from '../types'
 import { request } from './http'
 import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
@@ -51,7 +51,7 @@ function pick(count: number, source: 'camera' | 'album' | 'any'): Promise<PickOu
   })
 }
 
-async function keepScreenOn(on: boolean): Promise<Outcome> {
+async function keepScreenOn(on: boolean): Promise<ActionOutcome> {
   const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }).wakeLock
   if (!wl) return 'not-available'
   if (!on) return 'ok'

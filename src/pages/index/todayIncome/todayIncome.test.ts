@@ -21,8 +21,11 @@ async function openIncome(opts: { delayFirst?: number } = {}) {
   await navigateTo(ROUTE)
   await settle()
   const el = topPage()!
-  const sent = async (path: string) =>
+  const bodies = async (path: string) =>
     (await s.kit.control<RecordedRequest[]>(`requests?path=${path}`)).json.map((r) => r.body as Body)
+  // the list's pages; the chart asks the same path for one row a bar
+  const sent = async (path: string) => (await bodies(path)).filter((b) => b.pageSize !== '1')
+  const chartSent = async () => (await bodies(INCOME)).filter((b) => b.pageSize === '1')
   const lastSent = async (path: string) => (await sent(path)).at(-1)!
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, '') ?? ''
   const tap = async (sel: string) => {
@@ -41,7 +44,7 @@ async function openIncome(opts: { delayFirst?: number } = {}) {
   }
   const rows = (kind: 'income' | 'goods') =>
     Array.from(el.querySelectorAll<HTMLElement>(`[data-testid="${kind}-row"]`))
-  return { ...s, el, sent, lastSent, text, tap, tapText, choosePeriod, rows }
+  return { ...s, el, sent, chartSent, lastSent, text, tap, tapText, choosePeriod, rows }
 }
 
 describe('income statistics', () => {
@@ -197,5 +200,114 @@ describe('goods statistics paging', () => {
     // rows with two decimals, the totals as received
     expect(s.rows('goods')[0].textContent).toContain('1.50')
     expect(s.text('[data-testid="totals"]')).toBe('销量:210件收入:￥30.5')
+  })
+})
+
+describe('charts above the lists', () => {
+  type Opened = Awaited<ReturnType<typeof openIncome>>
+  const figures = (s: Opened) =>
+    Array.from(s.el.querySelectorAll('[data-testid="chart-figures"] li')).map((li) => li.textContent!.trim())
+  const yuan = (text: string) => Number(/￥([\d.]+)/.exec(text)![1])
+  const tapBar = async (s: Opened, i: number) => {
+    const bar = s.el.querySelector(`[data-bar="${i}"]`)!
+    const at = Number(bar.getAttribute('x1'))
+    s.el
+      .querySelector('[data-testid="chart"]')!
+      .dispatchEvent(new MouseEvent('click', { clientX: at, bubbles: true }))
+    await settle()
+  }
+
+  it('draws the income of each day, asked one row a day after the list, adding up to its total', async () => {
+    const s = await openIncome()
+    await s.choosePeriod(new Date(2024, 4, 1), new Date(2024, 4, 10))
+    await settle(() => figures(s).length === 10)
+    const asked = (await s.chartSent()).slice(-10)
+    expect(asked.map((b) => [b.beginTime, b.finishTime])).toEqual(
+      Array.from({ length: 10 }, (_, i) => [
+        `2024-05-${String(i + 1).padStart(2, '0')}`,
+        `2024-05-${String(i + 1).padStart(2, '0')}`,
+      ]),
+    )
+    expect(asked[0]).toMatchObject({ supplierId: 10231, pageNo: 1, pageSize: '1' })
+    expect(s.text('[data-testid="income-chart"] .bar-chart__caption')).toBe('每日收入(元)')
+    expect(figures(s)[0]).toMatch(/^2024-05-01：￥\d+\.\d\d$/)
+    const sum = figures(s).reduce((n, f) => n + yuan(f), 0)
+    expect(sum.toFixed(2)).toBe(/收入总计:￥([\d.]+)/.exec(s.text('[data-testid="totals"]'))![1])
+
+    await tapBar(s, 3)
+    expect(s.text('[data-testid="chart-pick"]')).toBe(figures(s)[3].replace('：', ''))
+    expect(s.el.querySelector('[data-bar="3"]')!.classList).toContain('ct-bar--on')
+  })
+
+  it('shows a day without income as a flat bar of 0, not a gap', async () => {
+    const s = await openIncome()
+    await s.choosePeriod(new Date(2020, 0, 1), new Date(2020, 0, 3))
+    await settle(() => figures(s).length === 3)
+    expect(figures(s)).toEqual(['2020-01-01：￥0.00', '2020-01-02：￥0.00', '2020-01-03：￥0.00'])
+    const bars = Array.from(s.el.querySelectorAll('[data-bar]'))
+    expect(bars).toHaveLength(3)
+    for (const b of bars) {
+      expect(b.classList).toContain('ct-bar--zero')
+      expect(Number(b.getAttribute('y1')) - Number(b.getAttribute('y2'))).toBe(2)
+    }
+  })
+
+  it('goes to weeks for a period over 31 days, and a point chosen goes with every bar', async () => {
+    const s = await openIncome()
+    useUserStore().setShopItem({ shopId: SUNNY, shopName: '阳光花园店' })
+    await navigateTo('/pages/index/todayIncome/exportToEmail/exportToEmail')
+    await navigateBack()
+    const before = (await s.chartSent()).length
+    await s.choosePeriod(new Date(2024, 3, 3), new Date(2024, 4, 31))
+    await settle(() => s.text('[data-testid="income-chart"] .bar-chart__caption') === '每周收入(元)')
+    const asked = (await s.chartSent()).slice(before)
+    // 2024-04-03 is a Wednesday: its week ends on the Sunday, the last at the period's end
+    expect(asked[0]).toMatchObject({ beginTime: '2024-04-03', finishTime: '2024-04-07', shopId: SUNNY })
+    expect(asked.at(-1)).toMatchObject({ beginTime: '2024-05-27', finishTime: '2024-05-31' })
+    expect(asked).toHaveLength(9)
+    expect(figures(s)[1]).toMatch(/^2024-04-08至2024-04-14：￥\d+\.\d\d$/)
+  })
+
+  it('asks the chart nothing again when the screen comes back, and its bar of today on a pull-down', async () => {
+    const s = await openIncome()
+    const today = timeFormat(new Date(), 'normal')
+    await settle(() => figures(s).length === 1)
+    const before = (await s.chartSent()).length
+    await navigateTo('/pages/index/todayIncome/exportToEmail/exportToEmail')
+    await navigateBack()
+    await settle()
+    expect(await s.chartSent()).toHaveLength(before)
+    s.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await settle()
+    const after = await s.chartSent()
+    expect(after.slice(before).map((b) => b.beginTime)).toEqual([today])
+  })
+
+  it('draws the top ten goods of the chosen sort with their figures', async () => {
+    const s = await openIncome()
+    const goodsList = Array.from({ length: 12 }, (_, i) => ({
+      name: `商品${i}`,
+      num: 30 - i,
+      incomes: 100 - i,
+    }))
+    await s.kit.next(GOODS, { result: { totalIncome: 1, totalCount: 1, goodsList } })
+    await s.tapText('.income__tab', '商品统计')
+    await settle(() => figures(s).length > 0)
+    expect(s.text('[data-testid="goods-chart"] .bar-chart__caption')).toBe('销量前十')
+    expect(figures(s)).toEqual(goodsList.slice(0, 10).map((g) => `${g.name}：${g.num}件`))
+    // the numbers are written beside the bars, the first goods on top
+    const values = Array.from(s.el.querySelectorAll('.ct-value')).map((t) => t.textContent)
+    expect(values).toEqual(
+      goodsList
+        .slice(0, 10)
+        .map((g) => `${g.num}件`)
+        .reverse(),
+    )
+
+    await s.kit.next(GOODS, { result: { totalIncome: 1, totalCount: 1, goodsList: goodsList.slice(0, 3) } })
+    await s.tap('[data-testid="sort-2"]')
+    await settle(() => s.text('[data-testid="goods-chart"] .bar-chart__caption') === '收入前十')
+    await settle(() => figures(s).length === 3)
+    expect(figures(s)).toEqual(['商品0：￥100.00', '商品1：￥99.00', '商品2：￥98.00'])
   })
 })

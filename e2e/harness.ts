@@ -101,6 +101,8 @@ export interface WorldOptions {
   slowNetwork?: SlowNetwork
   /** where to run, E2E_TARGET's unless told (the bench runs both) */
   target?: 'sandbox' | 'demo'
+  /** the system's colour scheme, light unless told */
+  colorScheme?: 'light' | 'dark'
 }
 
 /**
@@ -130,6 +132,7 @@ export async function openWorld(opts: WorldOptions = {}): Promise<World> {
   })
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },
+    colorScheme: opts.colorScheme ?? 'light',
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

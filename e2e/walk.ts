@@ -266,11 +266,13 @@ async function redrawn(page: Page) {
 
 /**
  * Every critical or serious finding of axe on the window as it stands, one line per rule and node,
- * in both themes: in the standard one, short contrast of its own colours aside; in the
- * high-contrast one (the system asking for it), everything.
+ * in both themes: in the standard one (or the dark one), short contrast of its own colours aside; in
+ * the high-contrast one (the system asking for it, unless it is dark), everything.
  */
 export async function axeFindings(page: Page, route: string): Promise<Finding[]> {
   const standard = await seriousFindings(page, route, (v, n) => fixedContrast(page, v, n))
+  // the dark theme stands in for high contrast on a dark system: its own pass is the one above
+  if (await page.evaluate(() => document.documentElement.classList.contains('q-dark'))) return standard
   await page.emulateMedia({ contrast: 'more' })
   try {
     await page.waitForFunction(() => document.documentElement.classList.contains('q-contrast'))
@@ -342,13 +344,17 @@ export function errorLog(page: Page): string[] {
  * The walk as one test per stop, in order, on a sandbox and browser of its own; each screen is
  * checked as it stands once its answers have been drawn.
  */
-export function walkScreens(title: string, stops: Stop[], opts: { signIn?: boolean } = {}): void {
+export function walkScreens(
+  title: string,
+  stops: Stop[],
+  opts: { signIn?: boolean; colorScheme?: 'light' | 'dark' } = {},
+): void {
   let w: World
   let s: Walker
   let errors: string[]
 
   beforeAll(async () => {
-    w = await openWorld()
+    w = await openWorld({ colorScheme: opts.colorScheme })
     s = walker(w)
     errors = errorLog(w.page)
     if (opts.signIn) await w.signIn(OWNER)

@@ -1,6 +1,8 @@
 // `npm run shots`: every screen of the walk at three phone sizes, as PNG files under shots/ (not
 // committed), each as it opens and, where it scrolls, scrolled to its end. Needs a build (npm run
 // build). Look at them for text cut off, overlaps and bars under the home indicator.
+// `npm run shots -- --dark` takes them on a dark system, into shots/<size>-dark; `--size 390x844`
+// takes one size only.
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { openWorld } from '../e2e/harness'
@@ -14,11 +16,16 @@ const SIZES = [
 ] as const
 
 const out = join(import.meta.dirname, '..', 'shots')
+const argv = process.argv.slice(2)
+const dark = argv.includes('--dark')
+const only = argv.includes('--size') ? argv[argv.indexOf('--size') + 1] : null
+const sizes = SIZES.filter((s) => !only || `${s.width}x${s.height}` === only)
+const dirOf = (size: (typeof SIZES)[number]) => `${size.width}x${size.height}${dark ? '-dark' : ''}`
 
 async function shoot(size: (typeof SIZES)[number], name: string, stops: Stop[], signIn: boolean) {
-  const dir = join(out, `${size.width}x${size.height}`)
+  const dir = join(out, dirOf(size))
   mkdirSync(dir, { recursive: true })
-  const w = await openWorld({ viewport: size })
+  const w = await openWorld({ viewport: size, colorScheme: dark ? 'dark' : 'light' })
   try {
     const s = walker(w)
     if (signIn) await w.signIn(OWNER)
@@ -56,12 +63,12 @@ async function shoot(size: (typeof SIZES)[number], name: string, stops: Stop[], 
   }
 }
 
-rmSync(out, { recursive: true, force: true })
-for (const size of SIZES) {
+for (const size of sizes) {
+  rmSync(join(out, dirOf(size)), { recursive: true, force: true })
   await Promise.all([
     shoot(size, 'a', account, false),
     shoot(size, 'b', shop, true),
     shoot(size, 'c', devices, true),
   ])
-  console.log(`shots/${size.width}x${size.height}`)
+  console.log(`shots/${dirOf(size)}`)
 }

@@ -24,7 +24,10 @@ async function createPlatform(): Promise<Platform> {
     return (await import('./platform/native')).createNativePlatform({ statusBarColor: palette.white })
   emulateTouchOnDesktop()
   onAutomationOpen((url) => void navigateTo(url))
-  return createWebPlatform({ previewImages: (urls, index) => void previewImages(urls, index) })
+  return createWebPlatform({
+    previewImages: (urls, index) => void previewImages(urls, index),
+    localServices: __DEMO__,
+  })
 }
 
 async function start() {

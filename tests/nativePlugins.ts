@@ -53,6 +53,7 @@ const RECORDED: Record<string, Record<string, (...args: never[]) => unknown>> = 
   AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
   NativeSettings: { open: () => ({ status: true }) },
   KeepAwake: { isSupported: () => ({ isSupported: true }) },
+  Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
   // the camera behind the web view runs the bundled model; `scan()` is Google's module, which a
   // phone without Google services lacks: it rejects as the plugin does there
   BarcodeScanner: {

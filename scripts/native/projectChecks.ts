@@ -34,6 +34,7 @@ export const PLUGIN_NEEDS: Record<string, PluginNeeds> = {
   '@capacitor/file-transfer': {},
   '@capacitor/filesystem': { privacy: { NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1' } },
   '@capacitor/keyboard': {},
+  '@capacitor/network': { permissions: ['android.permission.ACCESS_NETWORK_STATE'] },
   '@capacitor/local-notifications': { permissions: ['android.permission.POST_NOTIFICATIONS'] },
   '@capacitor/preferences': { privacy: { NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1' } },
   '@capacitor/push-notifications': {

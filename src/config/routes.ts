@@ -76,7 +76,9 @@ export const tabBar: TabBarDef = {
   get selectedColor() {
     return palette.brand
   },
-  backgroundColor: palette.white,
+  get backgroundColor() {
+    return palette.bar
+  },
   borderColor: palette.black,
   height: 50,
   items: [

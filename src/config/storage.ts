@@ -9,6 +9,7 @@ export const KEYS = {
   version: 'version',
   showPT: 'showPT',
   highContrast: 'highContrast',
+  darkMode: 'darkMode',
   mailAddress: 'mailAddress',
   OSSToken: 'OSSToken',
   /** the version of the terms the operator agreed to on this phone; sign-out keeps it */
@@ -55,6 +56,10 @@ export function clearStorage(): void {
   if (consent !== null) platform().storage.set(KEYS.privacyConsent, consent)
 }
 
+// Answers of the screens that only read, kept for a start without network: in the plain store (they
+// hold no credential), one key per supplier and screen, gone with every clear-all.
+export const readCacheKey = (supplier: string | number, name: string) => `readCache:${supplier}:${name}`
+
 /** A key that holds JSON text; anything unreadable counts as absent. */
 export function getJson<T>(key: StorageKey, isValid: (v: unknown) => v is T): T | null {
   const text = getStorage(key)
@@ -78,6 +83,13 @@ export const storedPhone = (): string => getText(KEYS.phone)
 
 /** Whether point selection shows the points whose devices are all off line (the `showPT` choice). */
 export const storedShowPT = (): boolean => getStorage(KEYS.showPT) === 1
+
+/** "深色模式": 0 follows the system, 1 always light, 2 always dark (stored as a number, like `showPT`). */
+export type DarkMode = 0 | 1 | 2
+export const storedDarkMode = (): DarkMode => {
+  const v = getStorage(KEYS.darkMode)
+  return v === 1 || v === 2 ? v : 0
+}
 
 /** Whether the operator turned the high-contrast theme on (stored as 1, like `showPT`). */
 export const storedHighContrast = (): boolean => getStorage(KEYS.highContrast) === 1

@@ -102,6 +102,12 @@ export interface PushMessage {
   payload?: { content?: string; [key: string]: unknown } | string | null
 }
 
+/**
+ * "offline": the system reports no network; "unanswered": it reports one, but requests got no
+ * answer; "online": the last request was answered (or none was sent since the network came).
+ */
+export type NetworkState = 'online' | 'offline' | 'unanswered'
+
 export interface Platform {
   system: {
     info(): SystemInfo
@@ -117,11 +123,21 @@ export interface Platform {
     randomId(): string
     /** calls the handler now and whenever the system's wish for more contrast changes; returns the unsubscribe */
     watchContrast(handler: (more: boolean) => void): () => void
+    /** calls the handler now and whenever the system turns dark or light; returns the unsubscribe */
+    watchDark(handler: (dark: boolean) => void): () => void
+    /** the status bar (and a browser's bars) for a dark or a light screen, over this background */
+    setBars(dark: boolean, background: string): void
+  }
+  network: {
+    state(): NetworkState
+    /** calls the handler now and on every change; returns the unsubscribe */
+    watch(handler: (state: NetworkState) => void): () => void
   }
   storage: KeyValueStore
   /** protected storage for credentials; loaded before the app starts, so reads are synchronous */
   secrets: KeyValueStore
   http: {
+    /** fails at once, without waiting for its time-out, while the system reports no network */
     request(req: HttpRequest): Promise<HttpOutcome>
     upload(req: UploadRequest): Promise<UploadOutcome>
     download(url: string, onProgress: (percent: number) => void): Promise<DownloadOutcome>

@@ -30,6 +30,7 @@ export {
 export { afterPaint, whenIdle } from './afterPaint'
 export { applyTheme } from './theme'
 export { statusBarHeight } from './statusBar'
+export { networkState, noNetwork, offline, OFFLINE_WRITE } from './network'
 export { buildUrl, parseUrl, queryJson } from './url'
 export type * from './types'
 export { default as ShellHost } from './ShellHost.vue'

@@ -300,3 +300,47 @@ describe('queryJson', () => {
     expect(queryJson({ shopIdList: text }, 'shopIdList', isIds)).toEqual(expected)
   })
 })
+
+describe('network', () => {
+  const banner = () => document.querySelector('[data-testid="offline-banner"]')?.textContent?.trim() ?? null
+
+  it('shows the banner on every page while the network is gone, and the page on top loads again when it is back', async () => {
+    const { fake } = start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    await settle()
+    log.length = 0
+    fake.setOnline(false)
+    await settle()
+    expect(banner()).toBe('网络不可用，请检查网络设置')
+    await navigateBack()
+    expect(banner()).toBe('网络不可用，请检查网络设置')
+    fake.setOnline(true)
+    await settle()
+    expect(banner()).toBeNull()
+    // the page on top shows again; the one closed before stays closed
+    expect(log).toEqual(['a.unload', 'home.show', 'home.show'])
+  })
+
+  it('an answer ending a spell of unanswered requests takes the banner away without loading again', async () => {
+    const { fake } = start()
+    await switchTab('/t/home')
+    const req = {
+      url: 'https://x/a',
+      method: 'GET' as const,
+      headers: {},
+      timeout: 1000,
+      responseType: 'json' as const,
+    }
+    fake.answers.http = async () => ({ error: 'request:fail timeout' })
+    await fake.platform.http.request(req)
+    await settle()
+    expect(banner()).toBe('网络不可用，请检查网络设置')
+    log.length = 0
+    fake.answers.http = async () => ({ error: null, response: { statusCode: 200, data: '' } })
+    await fake.platform.http.request(req)
+    await settle()
+    expect(banner()).toBeNull()
+    expect(log).toEqual([])
+  })
+})

@@ -39,16 +39,18 @@ describe('theme', () => {
   const standard = declared(block(':root'))
   // the high-contrast theme: its own values over the standard ones
   const contrast = new Map([...standard, ...declared(block(':root.q-contrast'))])
+  const dark = new Map([...standard, ...declared(block(':root.q-dark'))])
+  const css = { standard, contrast, dark }
 
   it.each(
-    (['standard', 'contrast'] as const).flatMap((theme) =>
+    (['standard', 'contrast', 'dark'] as const).flatMap((theme) =>
       Object.entries(palettes[theme]).map(([key, value]) => [theme, key, value] as const),
     ),
   )('%s palette.%s is the theme variable of that name', (theme, key, value) => {
     const name = `--q-${kebab(key)}`
-    const css = theme === 'standard' ? standard : contrast
-    expect(css.has(name), name).toBe(true)
-    expect(hex(css.get(name)!)).toBe(hex(value))
+    const vars = css[theme]
+    expect(vars.has(name), name).toBe(true)
+    expect(hex(vars.get(name)!)).toBe(hex(value))
   })
 
   it('starts in the standard theme', () => {

@@ -1,12 +1,13 @@
 import { buildUrl, navigateTo, type PageUrl } from '@/config/navigation'
 import { storedSupplierId } from '@/config/storage'
 import { User } from '@/store/session'
-import { DeviceKind, DeviceStatus, getDevice } from '@/api/modules/device'
+import { DeviceKind, DeviceStatus, getDevice, type PointGroup } from '@/api/modules/device'
 import type { Id } from '@/api/types'
 import { scanDevice } from '@/api/modules/home'
 import { platform } from '@/platform'
 import { useGoodsStore } from '@/store/goods'
 import { showToastLongTitle } from '@/utils/common'
+import { useReadCache } from '@/composables/useReadCache'
 
 const ROUTES = {
   deviceList: '/devicePackageA/device/device',
@@ -23,8 +24,12 @@ const open = (url: PageUrl) => void User.navigate(url)
 export function useDeviceRouting() {
   const goods = useGoodsStore()
 
+  const keptDevices = useReadCache<PointGroup[]>('devices')
+
   async function manageDevices(supplierId: Id | undefined) {
     const out = await getDevice({ supplierId: supplierId ?? '' })
+    // without network the list shows the devices it had last
+    if (!out.ok && keptDevices.kept()) open(buildUrl(ROUTES.deviceList, { supplierId: supplierId ?? '' }))
     if (!out.ok) return
     const points = out.result
     const devices = points[0]?.deviceList ?? []

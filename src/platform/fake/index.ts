@@ -15,6 +15,7 @@ import { webcrypto } from 'node:crypto'
 import { request } from '../web/http'
 import { download, upload } from '../web/transfer'
 import { webCrypto } from '../web/crypto'
+import { networkStatus } from '../network'
 
 export interface FakeCall {
   name: string
@@ -64,6 +65,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const back = new Set<() => void>()
   const contrastWatchers = new Set<(more: boolean) => void>()
   let moreContrast = false
+  const darkWatchers = new Set<(dark: boolean) => void>()
+  let systemDark = false
+  let systemOnline = true
+  const network = networkStatus(() => systemOnline)
+  const send = network.guard((req) => (answers.http ? answers.http(req) : request(req, fetchImpl)))
   const info: SystemInfo = {
     platform: 'web',
     statusBarHeight: 20,
@@ -158,13 +164,20 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         h(moreContrast)
         return () => contrastWatchers.delete(h)
       },
+      watchDark(h) {
+        darkWatchers.add(h)
+        h(systemDark)
+        return () => darkWatchers.delete(h)
+      },
+      setBars: (dark, background) => record('setBars', dark, background),
     },
+    network: { state: network.state, watch: network.watch },
     storage,
     secrets,
     http: {
       request(req) {
         record('http.request', req)
-        return answers.http ? answers.http(req) : request(req, fetchImpl)
+        return send(req)
       },
       upload: (req) => (record('http.upload', req), upload(req, fetchImpl)),
       download: (url, onProgress) => (record('http.download', url), download(url, onProgress, fetchImpl)),
@@ -220,6 +233,16 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     push: (msg: PushMessage) => received.forEach((h) => h(msg)),
     tapPush: (msg: PushMessage) => tapped.forEach((h) => h(msg)),
     pressBack: () => back.forEach((h) => h()),
+    /** the phone loses its network, or gets it back */
+    setOnline(on: boolean) {
+      systemOnline = on
+      network.systemChanged()
+    },
+    /** the system turns dark, or light */
+    setSystemDark(dark: boolean) {
+      systemDark = dark
+      darkWatchers.forEach((h) => h(dark))
+    },
     /** the system asks for more contrast, or stops asking */
     setSystemContrast(more: boolean) {
       moreContrast = more

@@ -9,6 +9,7 @@ import { loadPreferences, loadSecrets } from './storage'
 import { setUpStatusBar, system } from './system'
 import { nativeScanner } from './scanner'
 import { webCrypto } from '../web/crypto'
+import { phoneNetwork } from './network'
 
 export interface NativeOptions {
   /** the colour of the bar behind the status bar's dark text, on Android */
@@ -16,17 +17,19 @@ export interface NativeOptions {
 }
 
 export async function createNativePlatform(opts: NativeOptions): Promise<Platform> {
-  const [storage, secrets] = await Promise.all([
+  const [storage, secrets, network] = await Promise.all([
     loadPreferences(),
     loadSecrets(),
+    phoneNetwork(),
     setUpStatusBar(opts.statusBarColor),
   ])
 
   return {
     system,
+    network: { state: network.state, watch: network.watch },
     storage,
     secrets,
-    http: { request, upload, download, saveFile },
+    http: { request: network.guard(request), upload, download, saveFile },
     scanner: nativeScanner,
     crypto: webCrypto(),
     images: { pick, preview },

@@ -31,6 +31,7 @@ vi.mock('@capacitor/camera', faked('Camera'))
 vi.mock('@capacitor/app-launcher', faked('AppLauncher'))
 vi.mock('@aparajita/capacitor-secure-storage', faked('SecureStorage'))
 vi.mock('@capacitor-community/keep-awake', faked('KeepAwake'))
+vi.mock('@capacitor/network', faked('Network'))
 vi.mock('capacitor-native-settings', faked('NativeSettings'))
 vi.mock('@capawesome-team/capacitor-file-opener', faked('FileOpener'))
 vi.mock('@capacitor-mlkit/barcode-scanning', faked('BarcodeScanner'))
@@ -827,5 +828,36 @@ describe('scanner', () => {
     expect(fakes.callsOf('BarcodeScanner.stopScan')).toHaveLength(1)
     expect(fakes.listening('BarcodeScanner.barcodesScanned')).toBe(0)
     host.remove()
+  })
+})
+
+describe('network', () => {
+  const req = {
+    url: 'https://backend.example/api/supplier/index',
+    method: 'POST' as const,
+    headers: {},
+    data: {},
+    timeout: 60000,
+    responseType: 'json' as const,
+  }
+
+  it('starts from the system status, refuses requests at once without network, and follows changes', async () => {
+    fakes.answer('Network.getStatus', { connected: false, connectionType: 'none' })
+    const q = await createNativePlatform(options)
+    await settle()
+    const seen: string[] = []
+    q.network.watch((s) => seen.push(s))
+    expect(await q.http.request(req)).toEqual({ error: 'request:fail offline' })
+    expect(fakes.callsOf('QuorvikShell.request')).toEqual([])
+    fakes.emit('Network.networkStatusChange', { connected: true, connectionType: 'cellular' })
+    expect((await q.http.request(req)).error).toBeNull()
+    expect(seen).toEqual(['offline', 'online'])
+  })
+
+  it('a phone whose plugin cannot tell counts as connected, and its requests still go', async () => {
+    fakes.remove('Network')
+    const q = await createNativePlatform(options)
+    expect(q.network.state()).toBe('online')
+    expect((await q.http.request(req)).error).toBeNull()
   })
 })

@@ -6,7 +6,7 @@ import { Keyboard } from '@capacitor/keyboard'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import type { ActionOutcome, Platform } from '../types'
 import { outcome, removable } from './failure'
-import { watchContrast } from '../web/contrast'
+import { watchContrast, watchDark } from '../web/contrast'
 
 /** The top safe-area inset as the page sees it: the status bar the page draws under. */
 function statusBarHeight(): number {
@@ -18,8 +18,15 @@ function statusBarHeight(): number {
   return Math.round(h)
 }
 
+/** Light text over the dark theme, dark text over the light one; on Android the bar takes the colour. */
+function setBars(dark: boolean, background: string): void {
+  void StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => undefined)
+  if (Capacitor.getPlatform() === 'android')
+    void StatusBar.setBackgroundColor({ color: background }).catch(() => undefined)
+}
+
 /**
- * Dark text on the app's white. iOS draws the page under the status bar (immersive; the safe-area inset says
+ * Dark text on the app's white (until the theme says otherwise). iOS draws the page under the status bar (immersive; the safe-area inset says
  * how far). Android keeps the page below a white bar: its web view does not report the inset on
  * every version, and a page drawn under a bar it cannot measure would hide its header.
  */
@@ -57,6 +64,9 @@ export const system: Platform['system'] = {
   hideKeyboard: () => void Keyboard.hide().catch(() => undefined),
   log: (line) => console.debug(line),
   randomId: () => crypto.randomUUID(),
-  // the web view reports the system's contrast setting as a browser does
+  // the web view reports the system's contrast and colour scheme as a browser does (Android: the
+  // activity's DayNight theme lets it)
   watchContrast,
+  watchDark,
+  setBars,
 }

@@ -1,12 +1,25 @@
-/** The system's wish for more contrast, now and whenever it changes; returns the unsubscribe. */
-export function watchContrast(handler: (more: boolean) => void): () => void {
+/** A media query's answer now and whenever it changes; returns the unsubscribe. */
+function watchMedia(query: string, handler: (matches: boolean) => void): () => void {
   if (typeof matchMedia !== 'function') {
     handler(false)
     return () => undefined
   }
-  const query = matchMedia('(prefers-contrast: more)')
+  const list = matchMedia(query)
   const listener = (e: MediaQueryListEvent) => handler(e.matches)
-  query.addEventListener('change', listener)
-  handler(query.matches)
-  return () => query.removeEventListener('change', listener)
+  list.addEventListener('change', listener)
+  handler(list.matches)
+  return () => list.removeEventListener('change', listener)
+}
+
+/** The system's wish for more contrast, now and whenever it changes; returns the unsubscribe. */
+export const watchContrast = (handler: (more: boolean) => void) =>
+  watchMedia('(prefers-contrast: more)', handler)
+
+/** Whether the system is dark, now and whenever it changes; returns the unsubscribe. */
+export const watchDark = (handler: (dark: boolean) => void) =>
+  watchMedia('(prefers-color-scheme: dark)', handler)
+
+/** The browser's own bars (a phone browser's address bar) take the app's colour. */
+export function colourBrowserBars(_dark: boolean, background: string): void {
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background)
 }

@@ -3,7 +3,8 @@ import { request } from './http'
 import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
 import { webCrypto } from './crypto'
-import { watchContrast } from './contrast'
+import { colourBrowserBars, watchContrast, watchDark } from './contrast'
+import { browserNetwork, localServices } from './network'
 
 export { onAutomationOpen } from './automation'
 
@@ -101,11 +102,14 @@ function lazyView(host: HTMLElement, options: ScanViewOptions): ScanView {
 export interface WebOptions {
   /** the full-screen picture viewer over the app, which the shell draws */
   previewImages(urls: string[], index: number): void
+  /** the services answer from the page itself (the demo), so the browser's network is not theirs */
+  localServices?: boolean
 }
 
 /** Async: the credentials are decrypted before the app reads them. */
 export async function createWebPlatform(opts: WebOptions): Promise<Platform> {
   const secrets = await webSecrets('quorvik:secret:')
+  const network = opts.localServices ? localServices() : browserNetwork()
   return {
     system: {
       info: () => ({
@@ -123,11 +127,14 @@ export async function createWebPlatform(opts: WebOptions): Promise<Platform> {
       log: (line) => console.debug(line),
       randomId: () => crypto.randomUUID(),
       watchContrast,
+      watchDark,
+      setBars: colourBrowserBars,
     },
+    network: { state: network.state, watch: network.watch },
     storage: namespacedStore('quorvik:kv:'),
     secrets,
     http: {
-      request: (req) => request(req),
+      request: network.guard((req) => request(req)),
       upload: async (req) => (await loadTransfer()).upload(req),
       download: async (url, onProgress) => (await loadTransfer()).download(url, onProgress),
       saveFile: async (path) => ({ error: null, path }),

@@ -244,6 +244,56 @@ describe('settings screen', () => {
     })
   })
 
+  describe('dark mode', () => {
+    afterEach(() => applyTheme('standard'))
+    const root = () => document.documentElement.classList
+    const onScreen = () => [root().contains('q-dark'), root().contains('van-theme-dark'), palette.bar]
+    const choose = async (name: string) => {
+      topPage()!.querySelector<HTMLElement>('[data-testid="dark-mode"]')!.click()
+      await settle()
+      const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
+        (b) => b.textContent?.trim() === name,
+      )!
+      item.click()
+      await settle()
+    }
+    const value = () => topPage()!.querySelector('[data-testid="dark-mode-value"]')!.textContent
+
+    it('"深色模式" follows the system until the operator picks light or dark, stored like the other choices', async () => {
+      const s = await openSettings()
+      startTheme()
+      expect([value(), onScreen()]).toEqual(['跟随系统', [false, false, '#FFFFFF']])
+      s.fake.setSystemDark(true)
+      expect(onScreen()).toEqual([true, true, '#1C1C1E'])
+      // the status bar goes with it, light text over the dark bar
+      expect(s.fake.callsOf('setBars').at(-1)!.args).toEqual([true, '#1C1C1E'])
+
+      await choose('浅色')
+      expect([value(), s.fake.storage.get(KEYS.darkMode), onScreen()]).toEqual([
+        '浅色',
+        '1',
+        [false, false, '#FFFFFF'],
+      ])
+      s.fake.setSystemDark(false)
+      await choose('深色')
+      expect([value(), s.fake.storage.get(KEYS.darkMode), onScreen()]).toEqual([
+        '深色',
+        '2',
+        [true, true, '#1C1C1E'],
+      ])
+      // dark wins over high contrast, whose deep orange is made for light backgrounds
+      s.q('contrast-switch')!.click()
+      await settle()
+      expect(root().contains('q-contrast')).toBe(false)
+      await choose('跟随系统')
+      expect([s.fake.storage.get(KEYS.darkMode), onScreen()[0], root().contains('q-contrast')]).toEqual([
+        '0',
+        false,
+        true,
+      ])
+    })
+  })
+
   describe('system notifications', () => {
     it('allowed: the switch opens the system settings and shows the real state after', async () => {
       const s = await openSettings({ notificationsEnabled: true })

@@ -9,8 +9,10 @@ export const BUDGETS = {
   firstScreenJs: 60 * KIB,
   // the home tab carries its advert carousel (2.5 KiB), whose first picture is the tab's largest
   // paint: loaded later, the picture waited for one more round trip; and the loader of its income
-  // trend with the room held for it (about 0.2 KiB): the chart itself comes after the dashboard
-  homeScreenJs: 64 * KIB,
+  // trend with the room held for it (about 0.2 KiB): the chart itself comes after the dashboard; and
+  // the offline banner with the kept answer the tab shows without network (about 1 KiB), which
+  // must be there before any request can fail
+  homeScreenJs: 65 * KIB,
   firstScreenCss: 35 * KIB,
   lazyChunk: 40 * KIB,
 }

@@ -108,6 +108,8 @@ describe('without network', () => {
       await top().getByTestId('home-supplier').textContent(),
       await top().getByTestId('day-orders').textContent(),
     ]).toEqual(seen.home)
+    // no trend can come without network: no empty room held for it
+    expect(await top().locator('.home-trend').count()).toBe(0)
   })
 
   it('opens the device list and the aisle layers it had, and a write says why it cannot go', async () => {

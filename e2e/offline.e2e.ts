@@ -14,6 +14,7 @@ const ROUTES = {
   aisles: 'devicePackageA/device/goodsAisle/goodsAisle',
   news: 'pages/news/news',
   balance: 'pages/index/accountBalance/accountBalance',
+  setting: 'pages/my/setting/setting',
   withdraw: 'pages/index/accountBalance/withdraw/withdraw',
 }
 
@@ -155,6 +156,37 @@ describe('without network', () => {
       .poll(() => top().getByTestId('news-card').locator('.news__card-title').allTextContents())
       .toEqual(seen.news)
     await expect.poll(() => mark().isVisible()).toBe(true)
+  })
+
+  it('the settings that are saved on the service stay put and say why beside their switches', async () => {
+    const before = sent.length
+    await page.locator('.q-tab', { hasText: '我的' }).tap()
+    await top().getByTestId('my-entry').filter({ hasText: '设置' }).tap()
+    await onRoute(ROUTES.setting)
+    const reminder = top().getByTestId('reminder-switch')
+    const row = top().locator('.form-item', { has: page.getByTestId('reminder-switch') })
+    await expect.poll(() => row.getByTestId('held-note').textContent()).toBe(HELD)
+    const checked = await reminder.getAttribute('aria-checked')
+    expect(await reminder.getAttribute('aria-disabled')).toBe('true')
+    await reminder.dispatchEvent('click')
+    await expect.poll(() => reminder.getAttribute('aria-checked')).toBe(checked)
+    // the reason sits on the switch's own line, clear of the switch and of the label
+    const [note, knob, label] = await Promise.all(
+      [row.getByTestId('held-note'), reminder, row.locator('.form-item__label')].map((l) => l.boundingBox()),
+    )
+    expect(note!.x + note!.width).toBeLessThanOrEqual(knob!.x)
+    expect(label!.x + label!.width).toBeLessThanOrEqual(note!.x)
+    expect(Math.abs(note!.y + note!.height / 2 - (knob!.y + knob!.height / 2))).toBeLessThan(4)
+    // a choice kept on the phone still changes
+    const contrast = top().getByTestId('contrast-switch')
+    const wasOn = await contrast.getAttribute('aria-checked')
+    await contrast.tap()
+    await expect.poll(() => contrast.getAttribute('aria-checked')).not.toBe(wasOn)
+    await contrast.tap()
+    expect(sent.slice(before).filter((p) => p.includes('saveSetting'))).toEqual([])
+    await w.backTo('pages/my/my')
+    await page.locator('.q-tab', { hasText: '消息' }).tap()
+    await onRoute(ROUTES.news)
   })
 
   it('with the network back the banner goes and the screen on top loads again by itself', async () => {

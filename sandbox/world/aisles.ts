@@ -1,6 +1,7 @@
 import type { Rng } from '../lib/rng'
 import { pad } from '../lib/fields'
 import { coverOf } from '../pictures/covers'
+import { AISLE_GOODS } from './catalogue'
 import { seededDevices, type SandboxDevice } from './fleet'
 import { partOf, partRng, type World } from './world'
 
@@ -47,17 +48,6 @@ export interface ShownLayer {
   deviceChannelList: ShelfEntry[]
 }
 
-const CATALOGUE: [name: string, spec: string, price: number][] = [
-  ['农夫山泉饮用天然水', '550ml', 2],
-  ['可口可乐', '330ml', 3],
-  ['元气森林苏打气泡水', '480ml', 5.5],
-  ['康师傅冰红茶', '500ml', 3.5],
-  ['伊利纯牛奶', '250ml', 4.2],
-  ['百事可乐', '330ml', 3],
-  ['东方树叶乌龙茶', '500ml', 5],
-  ['红牛维生素功能饮料', '250ml', 6.5],
-]
-
 function seedLayers(rng: Rng, deviceIndex: number): SandboxLayer[] {
   const layers = rng.int(3, 4)
   return Array.from({ length: layers }, (_, l) => ({
@@ -74,8 +64,8 @@ function seedLayers(rng: Rng, deviceIndex: number): SandboxLayer[] {
       }
       // about one aisle in five stays empty
       if (rng.next() < 0.8) {
-        const [name, spec, salePrice] = CATALOGUE[rng.int(0, CATALOGUE.length - 1)]
-        const goodsId = 5000 + CATALOGUE.findIndex((c) => c[0] === name)
+        const [name, spec, salePrice] = AISLE_GOODS[rng.int(0, AISLE_GOODS.length - 1)]
+        const goodsId = 5000 + AISLE_GOODS.findIndex((c) => c[0] === name)
         aisle.deviceGoods = {
           id: id + 100000,
           name,

@@ -54,6 +54,9 @@ export const UNDESCRIBED_CODE = ean('690000000001')
 /** An EAN-8 the catalogue knows. */
 export const SHORT_CODE = ean('6901234')
 
+/** The goods the seeded aisles hold: the catalogue's first eight, with their ids. */
+export const AISLE_GOODS = SEED.slice(0, 8)
+
 export function catalogue(world: World): CatalogueGoods[] {
   return partOf(world, 'catalogue', () => [
     ...SEED.map(([name, spec, price], i) => ({

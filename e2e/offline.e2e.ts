@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { dom } from './dom'
 import { openWorld, type World } from './harness'
 
 let w: World
@@ -18,8 +19,7 @@ const ROUTES = {
   withdraw: 'pages/index/accountBalance/withdraw/withdraw',
 }
 
-const top = () => page.locator('.q-page:visible')
-const onRoute = (r: string) => expect.poll(() => w.route()).toBe(r)
+const { top, routeBecomes: onRoute } = dom(() => page)
 const mark = () => top().getByTestId('offline-mark')
 const texts = (testid: string) => top().getByTestId(testid).allTextContents()
 

@@ -7,8 +7,7 @@ import { dom } from './dom'
 let w: World
 let page: Page
 
-const top = () => page.locator('.q-page:visible')
-const { onRoute } = dom(() => page)
+const { top, onRoute } = dom(() => page)
 
 /** Every painted colour of the elements on screen (and their ::before/::after) that is Vant's default blue. */
 function vantBlueOnScreen(p: Page): Promise<string[]> {

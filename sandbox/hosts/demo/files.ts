@@ -1,6 +1,7 @@
 // The demo's own files in its worker: each kept in a cache as it is first fetched, and the rest of
 // the build fetched in the background once the page has started, many at a time. Nothing waits
 // for the whole build before the page may start; the scanner's decoder is kept only once it is used.
+import pLimit from 'p-limit'
 
 /** A file of the build as the build names it: its path, and a revision when the name carries none. */
 export type ManifestEntry = string | { url: string; revision: string | null }
@@ -77,20 +78,21 @@ export function appFiles(o: AppFilesOptions): AppFiles {
   async function fillAll() {
     const cache = await o.cache()
     const have = new Set((await cache.keys()).map((r) => r.url))
-    const queue = [...keys].filter(([url, key]) => !have.has(key) && !ON_FIRST_USE.test(url))
-    let fetched = 0
-    const lane = async () => {
-      for (let next = queue.shift(); next; next = queue.shift()) {
-        const [url, key] = next
-        try {
-          await kept(cache, key, await o.fetch(url))
-          fetched++
-        } catch {
-          // offline again or the host is gone: the next start tries the rest
-        }
-      }
-    }
-    await Promise.all(Array.from({ length: AT_ONCE }, lane))
-    return fetched
+    const wanted = [...keys].filter(([url, key]) => !have.has(key) && !ON_FIRST_USE.test(url))
+    const limit = pLimit(AT_ONCE)
+    const got = await Promise.all(
+      wanted.map(([url, key]) =>
+        limit(async () => {
+          try {
+            await kept(cache, key, await o.fetch(url))
+            return 1
+          } catch {
+            // offline again or the host is gone: the next start tries the rest
+            return 0
+          }
+        }),
+      ),
+    )
+    return got.reduce<number>((n, one) => n + one, 0)
   }
 }

@@ -33,12 +33,18 @@ export const SWEEP = {
 }
 
 // The longest files start first, whatever project holds them, so that none of them is the last to
-// start and sets the end of the run (the base order runs one project after another).
+// start and sets the end of the run (the base order runs one project after another). Longest
+// first, with the seconds one file took on a loaded run of 8 workers.
 const LONGEST_FIRST = [
-  /\/faults\.\d+\.e2e\.ts$/,
-  /\/monkey\.\d+\.e2e\.ts$/,
-  /\/walk-[^/]+\.e2e\.ts$/,
-  /\/start\.e2e\.ts$/,
+  /\/faults\.\d+\.e2e\.ts$/, // 72-80 s each
+  /\/demo\.e2e\.ts$/, // 41 s: the throttled first visit
+  /\/entries\.e2e\.ts$/, // 39 s
+  /\/walk-dark\.e2e\.ts$/, // 34 s
+  /\/walk-account\.e2e\.ts$/, // 29-31 s, in six projects
+  /\/monkey\.\d+\.e2e\.ts$/, // 23-25 s
+  /\/binding\.e2e\.ts$/, // 18 s
+  /\/walk-[^/]+\.e2e\.ts$/, // 10-15 s
+  /\/(money|charts|start)\.e2e\.ts$/, // 8-9 s, the first two in seven projects
 ]
 
 class LongestFirst extends BaseSequencer {

@@ -1,6 +1,7 @@
 // `npm test`: every check, with the ones that need nothing of each other side by side: the type
-// check, the lint, the import-circle check and the two builds the journeys use (each skipped when its folder holds a build
-// of the sources as they are), then the unit tests, the browser journeys and the phone checks.
+// check, the lint, the import-circle check, the unit tests, the phone checks and the two builds the
+// journeys use (each skipped when its folder holds a build of the sources as they are); then the
+// browser journeys.
 // A step's output is printed whole when it ends, so that steps running together do not mix.
 import { spawn } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -53,22 +54,28 @@ function report(results) {
 }
 
 const t0 = Date.now()
-const reused = [
-  ['production', 'dist'],
-  ['demo', 'dist-demo'],
-].filter(([mode, dir]) => isFresh(`${root}${dir}`, mode)).length
+// the production build is always made: the phone build before it has taken its folder
+const demoReused = isFresh(`${root}dist-demo`, 'demo')
+// The phone checks build into the same folder as the journeys' build, so they come before it.
+const phoneThenBuild = async () => {
+  const phone = await step('phone checks', process.execPath, ['scripts/native/sync-check.mjs'])
+  return phone.code === 0
+    ? [phone, await build('build', 'production', 'dist', ['scripts/size-check.mjs'])]
+    : [phone]
+}
 report(
-  await Promise.all([
-    step('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']),
-    step('lint', bin('eslint'), ['.']),
-    step('import circles', npm, ['run', 'circles', '--silent']),
-    build('build', 'production', 'dist', ['scripts/size-check.mjs']),
-    build('demo build', 'demo', 'dist-demo'),
-  ]),
+  (
+    await Promise.all([
+      step('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']),
+      step('lint', bin('eslint'), ['.']),
+      step('import circles', npm, ['run', 'circles', '--silent']),
+      step('unit tests', bin('vitest'), ['run']),
+      phoneThenBuild(),
+      build('demo build', 'demo', 'dist-demo'),
+    ])
+  ).flat(),
 )
-report([await inherit('unit tests', bin('vitest'), ['run'])])
 report([await inherit('browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'])])
-report([await inherit('phone checks', process.execPath, ['scripts/native/sync-check.mjs'])])
 const seconds = Math.round((Date.now() - t0) / 1000)
 console.log(`\nnpm test: every step passed in ${seconds} s (${times.join(', ')})`)
 // for the bench's row
@@ -79,6 +86,6 @@ writeFileSync(
     seconds,
     steps: times.join(', '),
     at: new Date().toISOString(),
-    builds: reused ? `${reused} of 2 builds reused` : 'both builds made',
+    builds: demoReused ? 'the demo build reused' : 'both builds made',
   }),
 )

@@ -352,7 +352,16 @@ export const ROWS: Record<string, Row> = {
       relogin: { toasts: ['请重新登录！'], page: 'login', cleared: false },
     },
   },
-  getAdvertList: { screen: HOME, ready: (d) => reach(d, HOME), trigger: showHomeAgain },
+  getAdvertList: {
+    screen: HOME,
+    ready: (d) => reach(d, HOME),
+    trigger: showHomeAgain,
+    // asked beside the figures, whose answer tells an ended session: the adverts keep 1500 quiet
+    outcome: {
+      ended: { toasts: [], page: 'kept', cleared: false },
+      relogin: { toasts: [], page: 'kept', cleared: false },
+    },
+  },
   getVersion: {
     screen: LOGIN,
     ready: (d) => reach(d, LOGIN),

@@ -30,12 +30,16 @@ export async function getHomeInfo(body: W.DashboardAsk): Promise<Outcome<W.HomeI
   return out
 }
 
-/** The adverts that link somewhere; the others are never shown. */
+/**
+ * The adverts that link somewhere; the others are never shown. They are asked beside the dashboard,
+ * whose answer tells an ended session: said here as well, the operator would hear it twice.
+ */
 export const getAdvertList = (body: W.DashboardAsk) =>
   orNever({
     path: 'supplier/advert',
     data: body,
     loading: false,
+    quiet: [SESSION_ENDED],
     read: (r) => listOf<W.Advert>(r, 'list').filter((ad) => !!ad.url),
   })
 

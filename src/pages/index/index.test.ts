@@ -121,17 +121,6 @@ describe('home tab figures', () => {
     ])
   })
 
-  it('an advert answer that ends the session leaves storage cleared', async () => {
-    const s = await openHome()
-    await s.kit.next('supplier/index', { delayMs: 300 })
-    await s.kit.next('supplier/advert', { statusCode: 1500, statusReason: '登录已过期' })
-    await pullDown(s)
-    await settle(300)
-    expect(sent(s, 'supplier/advert')).toHaveLength(2)
-    expect(Object.keys(s.fake.storage.dump())).not.toContain('supplierId')
-    expect(Object.keys(s.fake.storage.dump())).not.toContain('supplierList')
-  })
-
   it.each([
     ['an assistant (memberType 2): no balance row', LIN, 1, false, undefined],
     ['an owner with balance 0: the row without a value', LIN, 2, true, { dayAmount: 1, balanceAmount: 0 }],
@@ -223,6 +212,28 @@ describe('supplier switch', () => {
     expect(trend.filter((id) => id === 10988)).toHaveLength(7)
   })
 
+  it("asks the new supplier's adverts beside its figures; the old supplier's late adverts are not drawn", async () => {
+    const s = await openHome()
+    const stale = {
+      list: [{ id: 9, title: '旧广告', img: '/sandbox/files/advert-2.png', url: 'https://old' }],
+    }
+    await s.kit.next('supplier/advert', { result: stale, delayMs: 500 })
+    await pullDown(s)
+    await settle(400)
+    await s.kit.next('supplier/index', { delayMs: 300 })
+    ;(await openSwitcher())[2].click()
+    await settle(1)
+    // the figures still on their way, the adverts already asked
+    expect(sent(s, 'supplier/index')).toHaveLength(3)
+    expect(bodyOf(s, 'supplier/advert')).toMatchObject({ supplierId: 10988 })
+    await settle(300)
+    await loaded(s, 3)
+    const pictures = () =>
+      Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert')).map((i) => i.getAttribute('src'))
+    expect(sent(s, 'supplier/advert')).toHaveLength(3)
+    expect(pictures()).toEqual(['/sandbox/files/advert-1.png', '/sandbox/files/advert-3.png'])
+  })
+
   it('tapping the shown supplier, or any while the figures load, only closes the switcher', async () => {
     const s = await openHome()
     ;(await openSwitcher())[0].click()
@@ -311,6 +322,16 @@ describe('ended session', () => {
     return shown
   }
 
+  // every page of a route opened from now on (each opening draws a page element of its own)
+  function watchPages(route: string) {
+    const seen = new Set<Element>()
+    const look = () => document.querySelectorAll(`[data-route="${route}"]`).forEach((el) => seen.add(el))
+    const watcher = new MutationObserver(look)
+    watcher.observe(document.body, { subtree: true, childList: true })
+    onTestFinished(() => watcher.disconnect())
+    return seen
+  }
+
   it('says "请重新登录！" once, forgets the phone and replaces the tab with the login screen once', async () => {
     const s = await openHome()
     expect(wheelsText()).not.toBe('0')
@@ -328,12 +349,40 @@ describe('ended session', () => {
     expect(getCurrentPages().at(-1)!.id).toBe(first)
     expect(toastsShown).toEqual(['请重新登录！'])
   })
+
+  // the reason the client itself acts on (it opens the login screen), and one it only shows
+  it.each([
+    ['the figures answer first', '请重新登录!', 100, 200],
+    ['the adverts answer first', '请重新登录!', 200, 100],
+    ['the figures answer first, another reason', '登录已过期', 100, 200],
+    ['the adverts answer first, another reason', '登录已过期', 200, 100],
+  ])(
+    'both requests meet it (%s, "%s"): told once, one login screen',
+    async (_n, reason, figuresMs, advertsMs) => {
+      const s = await openHome()
+      const ended = { statusCode: 1500, statusReason: reason }
+      await s.kit.next('supplier/index', { ...ended, delayMs: figuresMs })
+      await s.kit.next('supplier/advert', { ...ended, delayMs: advertsMs })
+      const toastsShown = watchToasts()
+      const logins = watchPages('pages/login/login')
+      await pullDown(s)
+      // both out before either answer came
+      expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([2, 2])
+      await settle(Math.max(figuresMs, advertsMs))
+      await settle(3000)
+      expect(toastsShown).toEqual(['请重新登录！'])
+      expect(logins.size).toBe(1)
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+      expect(getStorage(KEYS.phone)).toBe('')
+    },
+  )
 })
 
 describe('closed tab', () => {
-  it('a figures answer that arrives after the tab has closed writes nothing and asks for no adverts', async () => {
+  it('figures and adverts that arrive after the tab has closed write nothing', async () => {
     const s = await openHome()
     await s.kit.next('supplier/index', { delayMs: 300 })
+    await s.kit.next('supplier/advert', { delayMs: 300 })
     await pullDown(s)
     // signed out meanwhile: the stack starts over and only the phone is kept
     await reLaunch('/pages/login/login')
@@ -342,8 +391,8 @@ describe('closed tab', () => {
     // the delayed figures come to a closed tab
     await settle(300)
     expect(sent(s, 'supplier/index')).toHaveLength(2)
+    expect(sent(s, 'supplier/advert')).toHaveLength(2)
     expect(s.fake.storage.dump()).toEqual({ phone: JSON.stringify(LIN) })
-    expect(sent(s, 'supplier/advert')).toHaveLength(1)
   })
 })
 

@@ -5,7 +5,7 @@ import { getStorage, KEYS, setStorage } from '@/config/storage'
 import { User } from '@/store/session'
 import { isLoadingShown } from '@/shell/feedback'
 import { navigateTo } from '@/shell'
-import { BAD_ANSWER, checkToken, gatewayRequest, request } from './request'
+import { AHEAD_MS, BAD_ANSWER, checkToken, gatewayRequest, request } from './request'
 import { call, orNever, pathOf } from './call'
 import { forgetAttempts, IDEMPOTENCY_HEADER } from './attempts'
 
@@ -316,6 +316,54 @@ describe('token rules', () => {
     expect(checkToken(false)).toBe(true)
     User.token = 't'
     expect(checkToken(true)).toBe(true)
+  })
+})
+
+describe('answers asked ahead', () => {
+  const ASK = { supplierId: 10231 }
+  const bodies = (sent: HttpRequest[]) => sent.map((r) => r.data)
+
+  it.each([
+    ['the same call takes it: nothing sent again', () => orNever({ path: 'supplier/a', data: ASK }), 1],
+    [
+      'once only: a second call asks again',
+      () => orNever({ path: 'supplier/a', data: ASK }).then(() => orNever({ path: 'supplier/a', data: ASK })),
+      2,
+    ],
+    ['another body asks for itself', () => orNever({ path: 'supplier/a', data: { supplierId: 1 } }), 2],
+    ['another path asks for itself', () => orNever({ path: 'supplier/b', data: ASK }), 2],
+    [
+      'after a new sign-in it is not taken',
+      () => {
+        User.token = 'other'
+        return orNever({ path: 'supplier/a', data: ASK })
+      },
+      2,
+    ],
+    [
+      'once AHEAD_MS have passed it is not taken',
+      () => settle(AHEAD_MS).then(() => orNever({ path: 'supplier/a', data: ASK })),
+      2,
+    ],
+  ])('%s', async (_n, later, requests) => {
+    mountShell()
+    signedIn()
+    const sent = answerWith(answer(200, envelope(0, '', { n: 1 })))
+    request.ahead('supplier/a', ASK)
+    await settle()
+    expect(await later()).toEqual({ n: 1 })
+    expect(sent).toHaveLength(requests)
+  })
+
+  it('without a sign-in only a call that may go out without one is asked ahead', async () => {
+    mountShell()
+    const sent = answerWith(answer(200, envelope(0)))
+    request.ahead('supplier/a', ASK)
+    request.ahead('power/x', ASK, { token: true })
+    await settle()
+    expect(bodies(sent)).toEqual([ASK])
+    expect(sent[0].url).toMatch(/power\/x$/)
+    expect(toastText()).toBe('')
   })
 })
 

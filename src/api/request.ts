@@ -23,6 +23,8 @@ export const BAD_ANSWER = '服务异常,请稍候再试'
 /** The gateway's text when no answer arrived or a refusal gave no reason. */
 export const NETWORK_FAILURE = '网络异常,请稍候再试'
 export const REQUEST_TIMEOUT = 60000
+/** How long an answer asked ahead waits for the call it was asked for. */
+export const AHEAD_MS = 10000
 export const GATEWAY_TIMEOUT = 35000
 /** The gateway's photo test waits for the camera. */
 export const GATEWAY_PHOTO_TIMEOUT = 55000
@@ -98,6 +100,8 @@ export function checkToken(guardOn: boolean): boolean {
 class Client {
   /** shared by every call; values set on it stay for later calls */
   readonly header: Record<string, string> = defaultHeaders()
+  // answers asked before their call was made, by what was sent (path, body, token)
+  private readonly early = new Map<string, { at: number; answer: Promise<HttpOutcome> }>()
 
   constructor(
     readonly baseUrl: string,
@@ -111,6 +115,28 @@ class Client {
 
   post(path: string, data?: unknown, options: CallOptions = {}): Promise<HttpOutcome> {
     return this.send('POST', path, data, options)
+  }
+
+  /**
+   * Sends now a POST that a screen is about to make: the first call that sends the same body with
+   * the same token within AHEAD_MS takes this answer instead of asking again. A guarded call without
+   * a sign-in is not asked ahead: its own call meets the guard.
+   */
+  ahead(path: string, data: unknown, options: CallOptions = {}): void {
+    if (this.backend && !options.token && !tokenSource()) return
+    const answer = this.send('POST', path, data, options)
+    this.early.set(this.keyOf('POST', path, data, options), { at: Date.now(), answer })
+  }
+
+  private keyOf(method: string, path: string, data: unknown, options: CallOptions): string {
+    return JSON.stringify([method, path, data, options.dataType ?? '', this.backend ? tokenSource() : ''])
+  }
+
+  /** The answer asked ahead for this call, once. */
+  private takeEarly(key: string): Promise<HttpOutcome> | null {
+    const early = this.early.get(key)
+    this.early.delete(key)
+    return early && Date.now() - early.at < AHEAD_MS ? early.answer : null
   }
 
   /** True when the call succeeded; otherwise the operator has been told why. */
@@ -146,6 +172,8 @@ class Client {
   }
 
   private async send(method: 'GET' | 'POST', path: string, data: unknown, options: CallOptions) {
+    const early = this.early.size ? this.takeEarly(this.keyOf(method, path, data, options)) : null
+    if (early) return early
     if (this.backend) {
       if (!options.token && !checkToken(true)) return { error: NO_TOKEN }
       this.header['x-token'] = tokenSource()
@@ -163,6 +191,7 @@ class Client {
 
   /** back to the headers of a fresh start */
   reset(): void {
+    this.early.clear()
     for (const k of Object.keys(this.header)) delete this.header[k]
     Object.assign(this.header, defaultHeaders())
   }

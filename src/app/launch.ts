@@ -1,6 +1,7 @@
 import { platform, type PushMessage } from '@/platform'
 import { reLaunch, switchTab } from '@/config/navigation'
 import { User } from '@/store/session'
+import { askHomeAhead } from '@/api/homeAhead'
 import { ensureConsent } from './consent'
 import { ENTRY_PAGE } from './pages'
 
@@ -34,8 +35,10 @@ export async function launch(): Promise<void> {
   User.__init()
   try {
     // A stored phone (sign-out keeps it) opens the home tab, even without a token.
-    if (User.phone) await switchTab(`/${ENTRY_PAGE}`)
-    else await reLaunch('/pages/login/login')
+    if (User.phone) {
+      askHomeAhead()
+      await switchTab(`/${ENTRY_PAGE}`)
+    } else await reLaunch('/pages/login/login')
   } catch (e) {
     // the splash still goes and push is still handled; the name of the fault is enough to trace it
     p.system.log(`[launch] first page failed: ${e instanceof Error ? e.name : 'error'}`)

@@ -10,6 +10,7 @@ import { useGoodsStore } from '@/store/goods'
 import { timeFormat } from '@/utils/format'
 import { QR_PREFIX, seededDevices } from '../../../sandbox/modules/home'
 import { mountWithSandbox, settle, toastText } from '../../../tests/helpers'
+import { launch } from '@/app/launch'
 
 type Shell = ReturnType<typeof mountWithSandbox>
 
@@ -180,6 +181,49 @@ describe('home tab figures', () => {
     expect(q('adverts')).toBeNull()
     expect(tabBadges[1]).toBe(true)
     expect(sent(s, 'supplier/advert')).toHaveLength(1)
+  })
+})
+
+describe('a start signed in', () => {
+  const start = async (beforeLaunch?: (s: Shell) => unknown) => {
+    const s = mountWithSandbox()
+    await s.signIn(LIN)
+    await beforeLaunch?.(s)
+    await launch()
+    await settle()
+    return s
+  }
+  const order = (s: Shell) =>
+    s.fake.callsOf('http.request').map((c) => (c.args[0] as HttpRequest).url.replace(/^.*\/api\//, ''))
+
+  it("the figures and adverts are asked before the tab's own code runs, and the tab takes those answers", async () => {
+    const s = await start()
+    // before the tab's own first requests, the update check and the unread count
+    expect(order(s).slice(0, 2)).toEqual(['supplier/advert', 'supplier/index'])
+    expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([1, 1])
+    expect(wheelsText()).toBe((await figuresOf(s, 10231)).dayAmount.toFixed(2))
+    expect(home().querySelectorAll('.home-advert')).toHaveLength(2)
+    // a later load asks again
+    await pullDown(s)
+    expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([2, 2])
+  })
+
+  it('an ended session met by both is told once, with one login screen', async () => {
+    const toasts: string[] = []
+    const s = await start(async ({ kit }) => {
+      await kit.control('expire-tokens', {})
+      const seen = new MutationObserver(() => {
+        const t = toastText()
+        if (t && toasts.at(-1) !== t) toasts.push(t)
+      })
+      seen.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+      onTestFinished(() => seen.disconnect())
+    })
+    await settle(3000)
+    expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([1, 1])
+    expect(toasts).toEqual(['请重新登录！'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(document.querySelectorAll('.q-page[data-route="pages/login/login"]')).toHaveLength(1)
   })
 })
 

@@ -11,8 +11,10 @@ export const BUDGETS = {
   // paint: loaded later, the picture waited for one more round trip; and the loader of its income
   // trend with the room held for it (about 0.2 KiB): the chart itself comes after the dashboard; and
   // the offline banner with the kept answer the tab shows without network (about 1 KiB), which
-  // must be there before any request can fail
-  homeScreenJs: 65 * KIB,
+  // must be there before any request can fail; and, in the entry, the launch's own asks of the tab's
+  // figures and adverts with the fetch of its first picture (about 0.4 KiB), which start them while
+  // the tab's chunks are still on their way
+  homeScreenJs: 66 * KIB,
   firstScreenCss: 35 * KIB,
   lazyChunk: 40 * KIB,
 }

@@ -122,10 +122,11 @@ class Client {
    * the same token within AHEAD_MS takes this answer instead of asking again. A guarded call without
    * a sign-in is not asked ahead: its own call meets the guard.
    */
-  ahead(path: string, data: unknown, options: CallOptions = {}): void {
-    if (this.backend && !options.token && !tokenSource()) return
+  ahead(path: string, data: unknown, options: CallOptions = {}): Promise<HttpOutcome> | null {
+    if (this.backend && !options.token && !tokenSource()) return null
     const answer = this.send('POST', path, data, options)
     this.early.set(this.keyOf('POST', path, data, options), { at: Date.now(), answer })
+    return answer
   }
 
   private keyOf(method: string, path: string, data: unknown, options: CallOptions): string {

@@ -160,6 +160,8 @@ export interface Platform {
   images: {
     pick(count: number, source: 'camera' | 'album' | 'any'): Promise<PickOutcome>
     preview(urls: string[], index: number): void
+    /** starts fetching a picture a screen is about to draw, first; its element then finds it fetched */
+    prefetch(url: string): void
   }
   notifications: {
     /** whether the system lets the app post notifications */

@@ -6,6 +6,7 @@ import { SESSION_ENDED } from '../request'
 import type { Id } from '../types'
 import { isObject, listOf, pageOrEmpty } from '../shape'
 import type * as W from '../wire/home'
+import { linkedAdverts } from '../wire/home'
 import { DEVICE_IDS, pointGroups, type DeviceRecord } from '../wire/device'
 
 export * from '../wire/home'
@@ -31,8 +32,8 @@ export async function getHomeInfo(body: W.DashboardAsk): Promise<Outcome<W.HomeI
 }
 
 /**
- * The adverts that link somewhere; the others are never shown. They are asked beside the dashboard,
- * whose answer tells an ended session: said here as well, the operator would hear it twice.
+ * The adverts shown (those that link somewhere). They are asked beside the dashboard, whose answer
+ * tells an ended session: said here as well, the operator would hear it twice.
  */
 export const getAdvertList = (body: W.DashboardAsk) =>
   orNever({
@@ -40,7 +41,7 @@ export const getAdvertList = (body: W.DashboardAsk) =>
     data: body,
     loading: false,
     quiet: [SESSION_ENDED],
-    read: (r) => listOf<W.Advert>(r, 'list').filter((ad) => !!ad.url),
+    read: linkedAdverts,
   })
 
 /** Whatever `result` holds, whatever the status; no answer delivers nothing. */

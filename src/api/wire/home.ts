@@ -1,6 +1,6 @@
 // What the dashboard, statistics, money and replenishment operations send and get.
 import type { Id } from '../types'
-import type { PAGE_SIZE } from '../shape'
+import { listOf, type PAGE_SIZE } from '../shape'
 import type { WithdrawRule } from '@/domain/money'
 
 /** A page of a paged list as asked: `pageSize` is always the text "20". */
@@ -67,6 +67,10 @@ export interface Advert {
   img?: string
   url?: string
 }
+
+/** The adverts that link somewhere; the others are never shown. */
+export const linkedAdverts = (result: unknown): Advert[] =>
+  listOf<Advert>(result, 'list').filter((ad) => !!ad.url)
 
 export interface VersionAnswer {
   isUpdate?: boolean

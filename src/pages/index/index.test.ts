@@ -203,6 +203,8 @@ describe('a start signed in', () => {
     expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([1, 1])
     expect(wheelsText()).toBe((await figuresOf(s, 10231)).dayAmount.toFixed(2))
     expect(home().querySelectorAll('.home-advert')).toHaveLength(2)
+    // the first linked advert's picture (advert 2 links nowhere), fetched once its address came
+    expect(s.fake.callsOf('images.prefetch').map((c) => c.args)).toEqual([['/sandbox/files/advert-1.png']])
     // a later load asks again
     await pullDown(s)
     expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([2, 2])

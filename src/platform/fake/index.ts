@@ -194,6 +194,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         answers.pick.shift() ?? { kind: 'cancelled' }
       ),
       preview: (urls, index) => record('images.preview', urls, index),
+      prefetch: (url) => record('images.prefetch', url),
     },
     notifications: {
       enabled: async () => (record('notifications.enabled'), answers.notificationsEnabled),

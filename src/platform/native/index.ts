@@ -9,6 +9,7 @@ import { loadPreferences, loadSecrets } from './storage'
 import { setUpStatusBar, system } from './system'
 import { nativeScanner } from './scanner'
 import { webCrypto } from '../web/crypto'
+import { prefetchImage } from '../web/prefetch'
 import { phoneNetwork } from './network'
 
 export interface NativeOptions {
@@ -32,7 +33,7 @@ export async function createNativePlatform(opts: NativeOptions): Promise<Platfor
     http: { request: network.guard(request), upload, download, saveFile },
     scanner: nativeScanner,
     crypto: webCrypto(),
-    images: { pick, preview },
+    images: { pick, preview, prefetch: prefetchImage },
     notifications,
     apps,
   }

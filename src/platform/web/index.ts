@@ -3,6 +3,7 @@ import { request } from './http'
 import { namespacedStore } from './storage'
 import { webSecrets } from './secrets'
 import { webCrypto } from './crypto'
+import { prefetchImage } from './prefetch'
 import { colourBrowserBars, watchContrast, watchDark } from './contrast'
 import { browserNetwork, localServices } from './network'
 
@@ -144,7 +145,7 @@ export async function createWebPlatform(opts: WebOptions): Promise<Platform> {
       embed: (host, options) => lazyView(host, options),
     },
     crypto: webCrypto(),
-    images: { pick, preview: (urls, index) => opts.previewImages(urls, index) },
+    images: { pick, preview: (urls, index) => opts.previewImages(urls, index), prefetch: prefetchImage },
     notifications: {
       enabled: async () => hasNotifications() && Notification.permission === 'granted',
       async openSettings() {

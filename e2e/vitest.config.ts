@@ -34,7 +34,7 @@ export const SWEEP = {
 
 // The longest files start first, whatever project holds them, so that none of them is the last to
 // start and sets the end of the run (the base order runs one project after another). Longest
-// first, with the seconds one file took on a loaded run of 8 workers.
+// first, with the seconds one file took on a loaded run of 8 to 10 workers.
 const LONGEST_FIRST = [
   /\/faults\.\d+\.e2e\.ts$/, // 72-80 s each
   /\/demo\.e2e\.ts$/, // 41 s: the throttled first visit
@@ -69,7 +69,9 @@ export default defineConfig({
     // one browser and one sandbox per file; files run side by side
     fileParallelism: true,
     sequence: { sequencer: LongestFirst },
-    maxWorkers: Math.max(4, Math.min(8, availableParallelism() - 4)),
+    // the journeys mostly wait on the page (a run keeps about 4 cores busy), so more workers than
+    // half the cores still pay; four are left to the browsers and sandboxes
+    maxWorkers: Math.max(4, Math.min(10, availableParallelism() - 4)),
     projects: [
       {
         extends: true,

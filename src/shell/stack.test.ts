@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountShell, settle, topPage } from '../../tests/helpers'
+import { mountShell, settle, toastText, topPage } from '../../tests/helpers'
 import type { PageDef } from './types'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './stack'
 import {
@@ -57,7 +57,16 @@ const testPages = [
     titleButton: { text: '无码商品', color: '#FE9622', pressedColor: '#BBB', fontSize: 16, width: 88 },
   }),
   def('t/login', { ownBar: true }),
+  // its code fails to arrive once, then arrives
+  {
+    ...def('t/flaky'),
+    load: async () => {
+      if (flakyFailures-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: recorder('flaky') }
+    },
+  },
 ]
+let flakyFailures = 0
 
 // the app's bar with the test's routes; its colours stay live, as they follow the theme
 const testTabBar: typeof tabBar = Object.assign(Object.create(tabBar), {
@@ -128,6 +137,22 @@ describe('page stack', () => {
     await navigateBack(9)
     expect(routes()).toEqual(['t/home'])
     expect(log).toEqual(['a.unload', 'home.show'])
+  })
+
+  it('says so when a screen cannot be loaded, keeps the page below, and opens it on the next tap', async () => {
+    start()
+    await switchTab('/t/home')
+    await navigateTo('/t/a')
+    log.length = 0
+    flakyFailures = 1
+    await expect(navigateTo('/t/flaky')).rejects.toThrow('Failed to fetch')
+    await settle()
+    expect(toastText()).toBe('加载失败')
+    expect(routes()).toEqual(['t/home', 't/a'])
+    expect(log).toEqual([])
+    await navigateTo('/t/flaky')
+    expect(routes()).toEqual(['t/home', 't/a', 't/flaky'])
+    expect(log).toEqual(['a.hide', 'flaky.load', 'flaky.show'])
   })
 
   it('a switch to a page that is not a tab fails and leaves the stack as it was', async () => {

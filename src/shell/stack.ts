@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { OpenerEvents, PageDef, Query, TabBarDef } from './types'
-import { dismissModal, dismissPreview } from './feedback'
+import { dismissModal, dismissPreview, showToast } from './feedback'
 import { parseUrl } from './url'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'navButton'
@@ -28,6 +28,9 @@ export interface ShellConfig {
   /** the system back action on a root page */
   onRootBack?: () => void
 }
+
+/** What a tap tells when the screen it opens cannot be loaded. */
+export const PAGE_NOT_LOADED = '加载失败'
 
 const byRoute = new Map<string, PageDef>()
 let config: ShellConfig | null = null
@@ -86,7 +89,15 @@ async function createEntry(url: string, opener: OpenerEvents | null): Promise<Pa
   const { route, query } = parseUrl(url, currentPage()?.route ?? '')
   const def = byRoute.get(route)
   if (!def) throw new Error(`no page at ${route}`)
-  const mod = await def.load()
+  let mod: Awaited<ReturnType<PageDef['load']>>
+  try {
+    mod = await def.load()
+  } catch (e) {
+    // the screen's code did not arrive (no network, a build replaced meanwhile): a tap that opens
+    // nothing must say so; the screen below stays as it was
+    showToast({ title: PAGE_NOT_LOADED, icon: 'none', duration: 1500, mask: false })
+    throw e
+  }
   return {
     id: nextId++,
     route,

@@ -396,6 +396,20 @@ describe('ended session', () => {
     expect(toastsShown).toEqual(['请重新登录！'])
   })
 
+  it('signed out with the phone kept, only the figures go: "请重新登录！" alone, no "请先登录"', async () => {
+    const s = mountWithSandbox()
+    await s.signIn(LIN)
+    // sign-out keeps the phone and nothing else
+    clearStorage()
+    setStorage(KEYS.phone, LIN)
+    const toastsShown = watchToasts()
+    await launch()
+    await settle(3000)
+    expect(toastsShown).toEqual(['请重新登录！'])
+    expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([1, 0])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+
   // the reason the client itself acts on (it opens the login screen), and one it only shows
   it.each([
     ['the figures answer first', '请重新登录!', 100, 200],

@@ -264,7 +264,9 @@ describe('aisle management', () => {
       return layers[k]
     }
     const sheetStocks = () =>
-      Array.from(body().querySelectorAll<HTMLInputElement>('[data-testid=fill-step] input')).map((e) => e.value)
+      Array.from(body().querySelectorAll<HTMLInputElement>('[data-testid=fill-step] input')).map(
+        (e) => e.value,
+      )
 
     it('fills to capacity, steps within bounds, and 取消 brings the old stock back', async () => {
       const s = await open()

@@ -3,14 +3,19 @@
 import { statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { openWorld } from '../e2e/harness'
+import { BUDGETS, FIRST_SCREENS, firstScreenFiles } from '../scripts/size-check.mjs'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
-// budgets, brotli, as scripts/size-check.mjs has them
+// the size check's budgets and its first screens, so that both count against the same line
 const JS_BUDGET: Record<string, number> = {
-  'signed out (login screen)': 60 * 1024,
-  'signed in (home tab)': 64 * 1024,
+  'signed out (login screen)': BUDGETS.firstScreenJs,
+  'signed in (home tab)': BUDGETS.homeScreenJs,
 }
-const CSS_BUDGET = 35 * 1024
+const CSS_BUDGET = BUDGETS.firstScreenCss
+const SCREEN_OF: Record<string, string> = {
+  'signed out (login screen)': FIRST_SCREENS.login,
+  'signed in (home tab)': FIRST_SCREENS.home,
+}
 
 /** Bytes on the wire: the brotli twin the sandbox sends, or the file itself when it has none. */
 function wireBytes(path: string): number {
@@ -66,14 +71,28 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
       .catch(() => console.log('(the home tab loaded no device package while idle)'))
     await world.page.waitForLoadState('networkidle')
     const idle = measure('idle')
+    const kib = (n: number) => (n / 1024).toFixed(1)
     for (const r of out) {
-      const kib = (n: number) => (n / 1024).toFixed(1)
-      const js = r.js <= JS_BUDGET[r.label] ? 'holds' : 'MISSED'
-      const css = r.css <= CSS_BUDGET ? 'holds' : 'MISSED'
+      // what the browser loaded beyond the size check's first screen: screens that start work once
+      // drawn (the home tab's trend chart after its figures), counted apart so the two agree
+      const counted = new Set([...firstScreenFiles(SCREEN_OF[r.label])].map((f) => `/${f}`))
+      const later = r.files.filter((f) => !counted.has(f))
+      const own = { ...r, files: r.files.filter((f) => counted.has(f)) }
+      const sum = (files: string[], ext: string) =>
+        files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + wireBytes(f), 0)
+      own.js = sum(own.files, '.js')
+      own.css = sum(own.files, '.css')
+      const js = own.js <= JS_BUDGET[r.label] ? 'holds' : 'MISSED'
+      const css = own.css <= CSS_BUDGET ? 'holds' : 'MISSED'
       console.log(
-        `first screen, ${r.label}, as the browser loads it: JS ${kib(r.js)} KiB brotli (goal ≤ ${kib(JS_BUDGET[r.label])}: ${js}), ` +
-          `CSS ${kib(r.css)} KiB (goal ≤ 35: ${css}), ${r.files.length} files`,
+        `first screen, ${r.label}, as the browser loads it: JS ${kib(own.js)} KiB brotli (goal ≤ ${kib(JS_BUDGET[r.label])}: ${js}), ` +
+          `CSS ${kib(own.css)} KiB (goal ≤ ${kib(CSS_BUDGET)}: ${css}), ${own.files.length} files`,
       )
+      if (later.length)
+        console.log(
+          `  and once it is drawn, before its largest picture: JS ${kib(sum(later, '.js'))} KiB, CSS ${kib(sum(later, '.css'))} KiB ` +
+            `in ${later.length} files (${later.map((f) => f.replace(/^\/assets\//, '').replace(/-[\w-]{8}\./, '.')).join(', ')})`,
+        )
     }
     console.log(
       `  then, while the home tab is idle: JS ${(idle.js / 1024).toFixed(1)} KiB, CSS ${(idle.css / 1024).toFixed(1)} KiB ` +

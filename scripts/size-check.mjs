@@ -36,17 +36,29 @@ function closure(manifest, key, into = new Set()) {
   return into
 }
 
-export function sizeReport() {
-  const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
+export const FIRST_SCREENS = {
+  login: 'src/pages/login/login.vue',
+  home: 'src/pages/index/index.vue',
+}
+
+const readManifest = () => JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
+
+/** The files, relative to the build's folder, that a first screen loads before it runs. */
+export function firstScreenFiles(screen, manifest = readManifest()) {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!manifest[screen]) throw new Error(`no chunk for ${screen} in the build`)
+  return closure(manifest, screen, closure(manifest, entry))
+}
+
+export function sizeReport() {
+  const manifest = readManifest()
   const screens = {
-    'signed out (login)': ['src/pages/login/login.vue', BUDGETS.firstScreenJs],
-    'signed in (home tab)': ['src/pages/index/index.vue', BUDGETS.homeScreenJs],
+    'signed out (login)': [FIRST_SCREENS.login, BUDGETS.firstScreenJs],
+    'signed in (home tab)': [FIRST_SCREENS.home, BUDGETS.homeScreenJs],
   }
   const lines = []
   for (const [label, [screen, jsBudget]] of Object.entries(screens)) {
-    if (!manifest[screen]) throw new Error(`no chunk for ${screen} in the build`)
-    const files = closure(manifest, screen, closure(manifest, entry))
+    const files = firstScreenFiles(screen, manifest)
     const js = [...files].filter((f) => f.endsWith('.js')).reduce((n, f) => n + wire(f), 0)
     const css = [...files].filter((f) => f.endsWith('.css')).reduce((n, f) => n + wire(f), 0)
     lines.push({ label: `first screen ${label}, JS`, size: js, budget: jsBudget })

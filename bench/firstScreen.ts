@@ -103,3 +103,47 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
     await world.close()
   }
 }
+
+/**
+ * The tasks of a signed-in start at 4x CPU until the first advert is drawn, as the page itself
+ * sees them (long-task entries): no profiler runs, which would lengthen the first script's task.
+ * The HTTP cache is kept between the runs: this counts work on the page, not bytes.
+ */
+export async function benchStartTasks(): Promise<void> {
+  const world = await openWorld()
+  const page = world.page
+  try {
+    await world.signIn('13800000001')
+    await page.addInitScript(() => {
+      const seen: number[] = []
+      Object.assign(window, { __longTasks: seen })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.push(e.duration)
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const longest: number[] = []
+    const over50: number[] = []
+    for (let i = 0; i < 5; i++) {
+      await page.reload()
+      await page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('.home-advert')?.complete === true,
+        undefined,
+        { timeout: 30_000 },
+      )
+      const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+      longest.push(Math.max(0, ...tasks))
+      over50.push(tasks.length)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    const top = median(longest)
+    console.log(
+      `start signed in at 4x, until the first advert is drawn: longest task ${top.toFixed(0)} ms (runs ${longest.map((n) => n.toFixed(0)).join(' ')}), ` +
+        `tasks over 50 ms ${median(over50)} (goal: no task like the 273 ms one at start, none over 200 ms: ${top <= 200 ? 'holds' : 'MISSED'})`,
+    )
+  } finally {
+    await world.close()
+  }
+}

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
 import { existsSync } from 'node:fs'
 import { benchDemo } from './demo'
-import { benchFirstScreen } from './firstScreen'
+import { benchFirstScreen, benchStartTasks } from './firstScreen'
 import { benchLighthouse } from './lighthouse'
 import { benchLists } from './lists'
 import { benchLts } from './lts'
@@ -18,6 +18,7 @@ benchLts()
 
 if (existsSync(new URL('../dist/index.html', import.meta.url))) {
   await benchFirstScreen()
+  await benchStartTasks()
   await benchLists()
   await benchLighthouse()
 } else console.log('\n(no build in dist/: run npm run build for the first screen)')

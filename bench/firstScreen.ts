@@ -29,6 +29,9 @@ function wireBytes(path: string): number {
   return 0
 }
 
+const bytesOf = (files: string[], ext: string) =>
+  files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + wireBytes(f), 0)
+
 export interface ScreenBytes {
   label: string
   js: number
@@ -46,8 +49,7 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
   const measure = (label: string): ScreenBytes => {
     const files = [...new Set(seen)]
     seen.length = 0
-    const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + wireBytes(f), 0)
-    return { label, js: sum('.js'), css: sum('.css'), files }
+    return { label, js: bytesOf(files, '.js'), css: bytesOf(files, '.css'), files }
   }
   try {
     await world.page.goto(world.base)
@@ -77,25 +79,22 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
       // drawn (the home tab's trend chart after its figures), counted apart so the two agree
       const counted = new Set([...firstScreenFiles(SCREEN_OF[r.label])].map((f) => `/${f}`))
       const later = r.files.filter((f) => !counted.has(f))
-      const own = { ...r, files: r.files.filter((f) => counted.has(f)) }
-      const sum = (files: string[], ext: string) =>
-        files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + wireBytes(f), 0)
-      own.js = sum(own.files, '.js')
-      own.css = sum(own.files, '.css')
-      const js = own.js <= JS_BUDGET[r.label] ? 'holds' : 'MISSED'
-      const css = own.css <= CSS_BUDGET ? 'holds' : 'MISSED'
+      const own = r.files.filter((f) => counted.has(f))
+      const [ownJs, ownCss] = [bytesOf(own, '.js'), bytesOf(own, '.css')]
+      const js = ownJs <= JS_BUDGET[r.label] ? 'holds' : 'MISSED'
+      const css = ownCss <= CSS_BUDGET ? 'holds' : 'MISSED'
       console.log(
-        `first screen, ${r.label}, as the browser loads it: JS ${kib(own.js)} KiB brotli (goal ≤ ${kib(JS_BUDGET[r.label])}: ${js}), ` +
-          `CSS ${kib(own.css)} KiB (goal ≤ ${kib(CSS_BUDGET)}: ${css}), ${own.files.length} files`,
+        `first screen, ${r.label}, as the browser loads it: JS ${kib(ownJs)} KiB brotli (goal ≤ ${kib(JS_BUDGET[r.label])}: ${js}), ` +
+          `CSS ${kib(ownCss)} KiB (goal ≤ ${kib(CSS_BUDGET)}: ${css}), ${own.length} files`,
       )
       if (later.length)
         console.log(
-          `  and once it is drawn, before its largest picture: JS ${kib(sum(later, '.js'))} KiB, CSS ${kib(sum(later, '.css'))} KiB ` +
+          `  and once it is drawn, before its largest picture: JS ${kib(bytesOf(later, '.js'))} KiB, CSS ${kib(bytesOf(later, '.css'))} KiB ` +
             `in ${later.length} files (${later.map((f) => f.replace(/^\/assets\//, '').replace(/-[\w-]{8}\./, '.')).join(', ')})`,
         )
     }
     console.log(
-      `  then, while the home tab is idle: JS ${(idle.js / 1024).toFixed(1)} KiB, CSS ${(idle.css / 1024).toFixed(1)} KiB ` +
+      `  then, while the home tab is idle: JS ${kib(idle.js)} KiB, CSS ${kib(idle.css)} KiB ` +
         `in ${idle.files.length} files (the device package, loaded ahead of its tap)`,
     )
     return out

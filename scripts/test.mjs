@@ -1,7 +1,7 @@
 // `npm test`: every check, with the ones that need nothing of each other side by side: the type
 // check, the lint, the import-circle check, the unit tests, the phone checks and the two builds the
-// journeys use (each skipped when its folder holds a build of the sources as they are); then the
-// browser journeys.
+// journeys use (the demo's skipped when its folder holds a build of the sources as they are); then
+// the browser journeys.
 // A step's output is printed whole when it ends, so that steps running together do not mix.
 import { spawn } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'

@@ -1,17 +1,18 @@
 // The home tab's first two requests, sent by the launch while the tab's code is still on its way:
 // the tab's own calls (getHomeInfo and getAdvertList, with the same paths and body) take these
-// answers. Kept out of the modules so that the first download carries no more than this.
+// answers. Kept out of the modules, reading only the wire file, so that the first download carries
+// no more than this.
 import { platform } from '@/platform'
 import { failureOf, request } from './request'
 import { readSupplierList } from './types'
-import { linkedAdverts, type DashboardAsk } from './wire/home'
+import { dashboardAsk, HOME_PATHS, linkedAdverts } from './wire/home'
 
 export function askHomeAhead(): void {
   const id = readSupplierList()[0]?.id
   if (id === undefined) return
-  const ask: DashboardAsk = { supplierId: id, osType: 1, terminalId: '' }
-  const adverts = request.ahead('supplier/advert', ask)
-  request.ahead('supplier/index', ask, { token: true })
+  const ask = dashboardAsk(id)
+  const adverts = request.ahead(HOME_PATHS.adverts, ask)
+  request.ahead(HOME_PATHS.dashboard, ask, { token: true })
   // the first advert picture is the tab's largest paint: fetched once its address is known, not
   // once the tab has drawn its carousel
   void adverts?.then((out) => {

@@ -30,7 +30,7 @@ export interface ShellConfig {
 }
 
 /** What a tap tells when the screen it opens cannot be loaded. */
-export const PAGE_NOT_LOADED = '加载失败'
+const PAGE_NOT_LOADED = '加载失败'
 
 const byRoute = new Map<string, PageDef>()
 let config: ShellConfig | null = null
@@ -89,15 +89,12 @@ async function createEntry(url: string, opener: OpenerEvents | null): Promise<Pa
   const { route, query } = parseUrl(url, currentPage()?.route ?? '')
   const def = byRoute.get(route)
   if (!def) throw new Error(`no page at ${route}`)
-  let mod: Awaited<ReturnType<PageDef['load']>>
-  try {
-    mod = await def.load()
-  } catch (e) {
+  const mod = await def.load().catch((e: unknown) => {
     // the screen's code did not arrive (no network, a build replaced meanwhile): a tap that opens
     // nothing must say so; the screen below stays as it was
     showToast({ title: PAGE_NOT_LOADED, icon: 'none', duration: 1500, mask: false })
     throw e
-  }
+  })
   return {
     id: nextId++,
     route,

@@ -5,14 +5,16 @@
 import { platform } from '@/platform'
 import { failureOf, request } from './request'
 import { readSupplierList } from './types'
-import { dashboardAsk, HOME_PATHS, linkedAdverts } from './wire/home'
+import { dashboardAsk, linkedAdverts } from './wire/home'
 
 export function askHomeAhead(): void {
   const id = readSupplierList()[0]?.id
   if (id === undefined) return
   const ask = dashboardAsk(id)
-  const adverts = request.ahead(HOME_PATHS.adverts, ask)
-  request.ahead(HOME_PATHS.dashboard, ask, { token: true })
+  // the paths as the operations write them (the fault matrix reads them there); a test of the
+  // launch fails when these drift apart
+  const adverts = request.ahead('supplier/advert', ask)
+  request.ahead('supplier/index', ask, { token: true })
   // the first advert picture is the tab's largest paint: fetched once its address is known, not
   // once the tab has drawn its carousel
   void adverts?.then((out) => {

@@ -6,7 +6,7 @@ import { SESSION_ENDED } from '../request'
 import type { Id } from '../types'
 import { isObject, listOf, pageOrEmpty } from '../shape'
 import type * as W from '../wire/home'
-import { HOME_PATHS, linkedAdverts } from '../wire/home'
+import { linkedAdverts } from '../wire/home'
 import { DEVICE_IDS, pointGroups, type DeviceRecord } from '../wire/device'
 
 export * from '../wire/home'
@@ -18,7 +18,7 @@ export * from '../wire/home'
  */
 export async function getHomeInfo(body: W.DashboardAsk): Promise<Outcome<W.HomeInfo>> {
   const out = await call<W.HomeInfo>({
-    path: HOME_PATHS.dashboard,
+    path: 'supplier/index',
     data: body,
     token: true,
     loading: false,
@@ -37,7 +37,7 @@ export async function getHomeInfo(body: W.DashboardAsk): Promise<Outcome<W.HomeI
  */
 export const getAdvertList = (body: W.DashboardAsk) =>
   orNever({
-    path: HOME_PATHS.adverts,
+    path: 'supplier/advert',
     data: body,
     loading: false,
     quiet: [SESSION_ENDED],

@@ -18,9 +18,6 @@ export interface DashboardAsk {
 
 export const dashboardAsk = (supplierId: Id): DashboardAsk => ({ supplierId, osType: 1, terminalId: '' })
 
-/** The home tab's first two requests; the launch also asks them ahead of the tab. */
-export const HOME_PATHS = { dashboard: 'supplier/index', adverts: 'supplier/advert' } as const
-
 /** Income and goods statistics share one parameter set. */
 export interface StatisticsAsk extends PageAsk {
   beginTime: string

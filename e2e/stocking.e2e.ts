@@ -65,15 +65,20 @@ describe('stocking journey', () => {
     // the layers reload when the screen comes back; read the end of the list once they are in
     await expect.poll(() => page.locator('.q-loading').count()).toBe(0)
     const last = screen(AISLES).getByTestId('aisle').last()
+    // each read gives up after a moment: a poll waits on its reads, so a read of a list drawn
+    // again meanwhile would hold the poll until the test's own time-out
+    const moment = { timeout: 1000 }
     const below = async () => {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      const rowBox = (await last.boundingBox())!
-      const button = (await screen(AISLES).getByTestId('toggle-edit').boundingBox())!
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight), undefined, moment)
+      const rowBox = (await last.boundingBox(moment))!
+      const button = (await screen(AISLES).getByTestId('toggle-edit').boundingBox(moment))!
       return rowBox.y + rowBox.height - button.y
     }
     // a layer still being laid out moves the end of the list: the row settles clear of the button
     await expect.poll(below).toBeLessThanOrEqual(0)
-    await list.evaluate((el) => el.scrollTo(0, 0))
-    await expect.poll(() => screen(AISLES).locator('.aisle__layer.is-on').textContent()).toContain('第1层')
+    await list.evaluate((el) => el.scrollTo(0, 0), undefined, moment)
+    await expect
+      .poll(() => screen(AISLES).locator('.aisle__layer.is-on').textContent(moment))
+      .toContain('第1层')
   })
 })

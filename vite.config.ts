@@ -14,19 +14,67 @@ import { demoAddressFaults } from './scripts/demoBuild'
 import { STAMP, sourceStamp } from './scripts/lib/build.mjs'
 import { BUILD_TARGET, PHONE_MARKER, phoneAddressFaults } from './scripts/native/phoneBuild'
 
+/** The icons the sign-in screen and the home tab draw, and every screen's back arrow. */
+const FIRST_ICONS = [
+  'arrow',
+  'arrow-down',
+  'arrow-left',
+  'add-o',
+  'balance-o',
+  'clear',
+  'orders-o',
+  'scan',
+  'setting-o',
+  'success',
+]
+const ICON_FONT = 'public/static/fonts/vant-icon.woff2'
+const FIRST_FONT = 'static/fonts/vant-icon-first.woff2'
+
 /**
  * Vant's icon stylesheet carries its font inline (25 KiB in the first stylesheet) with a fallback on
  * a foreign host; the font is served as the app's own file instead, fetched only when an icon shows.
+ * A build adds a face of the first screens' icons alone (under 2 KiB): defined last, it is the one the
+ * browser looks in first, and any other icon loads the whole font as before.
  */
 function iconFontAsFile(): Plugin {
+  let build = false
+  let firstChars = ''
+  const face = (url: string, range = '') =>
+    `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${url}) format("woff2")${range}}`
   return {
     name: 'icon-font-as-file',
     enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
     transform(code, id) {
       if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
-      const face =
-        '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(/static/fonts/vant-icon.woff2) format("woff2")}'
-      return { code: code.replace(/@font-face\{[^}]*\}/, face), map: null }
+      let faces = face('/static/fonts/vant-icon.woff2')
+      if (build) {
+        const points = FIRST_ICONS.map((name) => {
+          const point = new RegExp(`\\.van-icon-${name}:before\\{content:"\\\\([0-9a-f]+)"\\}`).exec(
+            code,
+          )?.[1]
+          if (!point) throw new Error(`icon-font-as-file: Vant has no icon "${name}"`)
+          return point
+        })
+        firstChars = points.map((p) => String.fromCodePoint(parseInt(p, 16))).join('')
+        faces += face(`/${FIRST_FONT}`, `;unicode-range:${points.map((p) => `U+${p}`).join(',')}`)
+      }
+      return { code: code.replace(/@font-face\{[^}]*\}/, faces), map: null }
+    },
+    async generateBundle(_, bundle) {
+      if (!firstChars) return
+      const { default: subset } = await import('subset-font')
+      const source = await subset(readFileSync(`${root}${ICON_FONT}`), firstChars, { targetFormat: 'woff2' })
+      this.emitFile({ type: 'asset', fileName: FIRST_FONT, source })
+      // the build has made the whole font's address relative (the app may sit below a path); the
+      // small file is addressed the same way
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || typeof file.source !== 'string') continue
+        const whole = /url\(([^)]*)static\/fonts\/vant-icon\.woff2\)/.exec(file.source)
+        if (whole) file.source = file.source.replace(`url(/${FIRST_FONT})`, `url(${whole[1]}${FIRST_FONT})`)
+      }
     },
   }
 }

@@ -54,6 +54,24 @@ describe('home tab', () => {
     await expect.poll(() => home().getByTestId('adverts').isVisible()).toBe(true)
   })
 
+  it('draws the sign-in and home icons from the small icon file; another screen loads the whole font', async () => {
+    const faces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.family.replace(/"/g, '') === 'vant-icon')
+          .map((f) => `${f.unicodeRange === 'U+0-10FFFF' ? 'whole' : 'first'} ${f.status}`)
+          .sort()
+          .join(', '),
+      )
+    expect(await faces()).toBe('first loaded, whole unloaded')
+    // the device list's search box draws an icon of the whole font
+    await home().getByTestId('row-devices').tap()
+    await expect.poll(visibleRoute).toBe('devicePackageA/device/device')
+    await expect.poll(faces).toBe('first loaded, whole loaded')
+    await page.locator('.q-page:visible .q-navbar-back').tap()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+  })
+
   it('switches to the third supplier, which is still first after a reload', async () => {
     await header().tap()
     const items = home().locator('.home-switcher__item')

@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -101,6 +102,57 @@ function calendarGoneQuietly(): Plugin {
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }
+
+/**
+ * Each Vant component from its own module rather than the package's index, which names all of
+ * them: what a file imports is then what it uses, which the home tab's file below relies on.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = typeof vant.resolve === 'function' ? vant.resolve(name) : undefined
+      if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+    },
+  }
+}
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+
+/**
+ * The home tab opens every signed-in start. The modules it loads beyond the entry and the sign-in
+ * screen come as one file instead of one per module it shares with other screens: on HTTP/1.1's six
+ * connections every six files cost a round trip, and each file in flight takes its share of a slow
+ * link from the tab's first picture. Another screen that shares one of them loads that file, which
+ * the home tab has loaded before it. Whatever the entry or the sign-in screen could import stays out,
+ * so that neither ever waits for this file.
+ */
+function homeChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
+  const page = `${root}src/pages/index/index.vue`
+  const reached = (from: string, info: ModuleInfoOf) => {
+    const seen = new Set<string>()
+    const todo = [from]
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id)) continue
+      seen.add(id)
+      todo.push(...(info(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  let home: Set<string> | undefined
+  return (id, { getModuleInfo }) => {
+    if (!home) {
+      home = reached(page, getModuleInfo)
+      for (const first of [`${root}src/main.ts`, `${root}src/pages/login/login.vue`])
+        for (const m of reached(first, getModuleInfo)) home.delete(m)
+      // the page itself stays the chunk its route loads
+      for (const m of home) if (m.startsWith(page)) home.delete(m)
+    }
+    return home.has(id) ? 'home' : undefined
+  }
+}
 
 // `vite build --mode phone`: refuses addresses the shell cannot use and marks its output, so that
 // `cap copy` / `cap sync` accept only a phone build.
@@ -206,7 +258,7 @@ export default defineConfig(({ mode }) => ({
     calendarGoneQuietly(),
     vue(),
     // Vant components are resolved per use, with their own style file only.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
     // a brotli and a gzip twin beside each file, as a real host serves the app; a demo's host
     // compresses in its own way
     mode !== 'demo' &&
@@ -259,10 +311,14 @@ export default defineConfig(({ mode }) => ({
     // Chunks under about 1.5 KB are merged into a neighbour where that runs no code earlier: the
     // sign-in screen came in twelve files, and on a slow network each is a round trip.
     rollupOptions: {
-      output: { experimentalMinChunkSize: 1500 },
-      // the merge reports its chunk counts on every build: not news
+      // only the modules named go into the home tab's file, not everything they import
+      output: { experimentalMinChunkSize: 1500, manualChunks: homeChunk(), onlyExplicitManualChunks: true },
       onLog: (level, log, handler) => {
-        if (log.code !== 'OPTIMIZE_CHUNK_STATUS') handler(level, log)
+        // the merge reports its chunk counts on every build: not news
+        if (log.code === 'OPTIMIZE_CHUNK_STATUS') return
+        // files that import each other run in an order that depends on which loads first
+        if (log.code === 'CIRCULAR_CHUNK') throw new Error(log.message)
+        handler(level, log)
       },
     },
   },

@@ -1,6 +1,8 @@
 // The one place that calls Vant's function API. Those calls inject no styles, so the styles are
 // imported here once.
-import { allowMultipleToast, showToast as vantToast, type DialogOptions } from 'vant'
+// the toast's own module, not the package's index, which imports every component
+import { allowMultipleToast, showToast as vantToast } from 'vant/es/toast'
+import type { DialogOptions } from 'vant'
 import 'vant/es/toast/style'
 import './feedback.css'
 

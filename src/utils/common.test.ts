@@ -5,6 +5,7 @@ import { palette, palettes } from '@/styles/palette'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { settle } from '../../tests/helpers'
+import { subtract } from '@/domain/decimal'
 import {
   common,
   debounce,
@@ -12,7 +13,6 @@ import {
   isMobile,
   showToast,
   showToastLongTitle,
-  subtract,
   timeFormat,
   toOpenPush,
   twoDecimalDigits,

@@ -2,7 +2,6 @@
 // API operation shares these rules instead of calling the shell directly.
 import * as feedback from '@/shell/feedback'
 import { platform } from '@/platform'
-import { subtract } from '@/domain/decimal'
 import { isEmail, isMobile, timeFormat, twoDecimalDigits } from './format'
 import { palette } from '@/styles/palette'
 
@@ -77,7 +76,6 @@ export function showToastLongTitle(title?: unknown, duration = 1500, onShown?: (
 
 export { isMobile, isEmail, twoDecimalDigits, timeFormat } from './format'
 export type { AmountInput, TimeFormatMode } from './format'
-export { subtract }
 
 export type Debounced<T, A extends unknown[]> = ((this: T, ...args: A) => void) & {
   /** drops the pending call, e.g. when the screen that made it goes away */
@@ -152,7 +150,6 @@ export const common = {
   isMobile,
   isEmail,
   twoDecimalDigits,
-  subtract,
   timeFormat,
   debounce,
   toOpenPush,

@@ -71,6 +71,12 @@ async function loaded(s: Shell, n: number) {
   await settle()
 }
 
+/** The first advert picture has arrived (or failed) and been drawn: the other slides join it. */
+async function firstPictureDrawn(event: 'load' | 'error' = 'load') {
+  home().querySelector('.home-advert')?.dispatchEvent(new Event(event))
+  await settle()
+}
+
 async function figuresOf(s: Shell, supplierId: number) {
   const token = getStorage(KEYS.token) as string
   return (await s.kit.api<Record<string, number>>('supplier/index', { supplierId }, { 'x-token': token })).env
@@ -93,6 +99,7 @@ describe('home tab figures', () => {
     expect(bodyOf(s, 'supplier/index')).toEqual({ supplierId: 10231, osType: 1, terminalId: '' })
     expect(bodyOf(s, 'supplier/advert')).toEqual({ supplierId: 10231, osType: 1, terminalId: '' })
     // the sandbox's three adverts, one of them without a link
+    await firstPictureDrawn()
     const pictures = Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert'))
     expect(pictures.map((i) => i.getAttribute('src'))).toEqual([
       '/sandbox/files/advert-1.png',
@@ -104,23 +111,33 @@ describe('home tab figures', () => {
       settings.miniProgramAppId,
       `pages/index/index?url=${settings.advertUrl}`,
     ])
-    // the unread count went out before the figures
+    // the unread count, the version check and the trend went out after the figures and adverts,
+    // once the tab had been drawn
     const order = s.fake.callsOf('http.request').map((c) => (c.args[0] as HttpRequest).url)
-    expect(order.findIndex((u) => u.endsWith('unreadCount'))).toBeLessThan(
-      order.findIndex((u) => u.endsWith('supplier/index')),
-    )
+    const at = (path: string) => order.findIndex((u) => u.endsWith(path))
+    for (const later of ['unreadCount', 'newVersion', INCOME])
+      expect(at(later)).toBeGreaterThan(Math.max(at('supplier/index'), at('supplier/advert')))
   })
 
-  it('fetches the first advert picture first with its box known, the others lazily', async () => {
-    await openHome()
-    const pictures = Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert'))
-    expect(
-      pictures.map((i) => [i.getAttribute('fetchpriority'), i.getAttribute('loading'), i.width, i.height]),
-    ).toEqual([
-      ['high', 'eager', 690, 300],
-      ['low', 'lazy', 690, 300],
-    ])
-  })
+  it.each(['load', 'error'] as const)(
+    'fetches the first advert picture alone, its box known; the others join lazily after its %s',
+    async (event) => {
+      await openHome()
+      const pictures = () =>
+        Array.from(home().querySelectorAll<HTMLImageElement>('.home-advert')).map((i) => [
+          i.getAttribute('fetchpriority'),
+          i.getAttribute('loading'),
+          i.width,
+          i.height,
+        ])
+      expect(pictures()).toEqual([['high', 'eager', 690, 300]])
+      await firstPictureDrawn(event)
+      expect(pictures()).toEqual([
+        ['high', 'eager', 690, 300],
+        ['low', 'lazy', 690, 300],
+      ])
+    },
+  )
 
   it.each([
     ['an assistant (memberType 2): no balance row', LIN, 1, false, undefined],
@@ -202,6 +219,7 @@ describe('a start signed in', () => {
     expect(order(s).slice(0, 2)).toEqual(['supplier/advert', 'supplier/index'])
     expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([1, 1])
     expect(wheelsText()).toBe((await figuresOf(s, 10231)).dayAmount.toFixed(2))
+    await firstPictureDrawn()
     expect(home().querySelectorAll('.home-advert')).toHaveLength(2)
     // the first linked advert's picture (advert 2 links nowhere), fetched once its address came
     expect(s.fake.callsOf('images.prefetch').map((c) => c.args)).toEqual([['/sandbox/files/advert-1.png']])
@@ -260,6 +278,7 @@ describe('supplier switch', () => {
 
   it("asks the new supplier's adverts beside its figures; the old supplier's late adverts are not drawn", async () => {
     const s = await openHome()
+    await firstPictureDrawn()
     const stale = {
       list: [{ id: 9, title: '旧广告', img: '/sandbox/files/advert-2.png', url: 'https://old' }],
     }

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 const KIB = 1024
 export const BUDGETS = {
-  firstScreenJs: 60 * KIB,
+  firstScreenJs: 58 * KIB,
   // the home tab carries its advert carousel (2.5 KiB), whose first picture is the tab's largest
   // paint: loaded later, the picture waited for one more round trip; and the loader of its income
   // trend with the room held for it (about 0.2 KiB): the chart itself comes after the dashboard; and
@@ -14,7 +14,7 @@ export const BUDGETS = {
   // must be there before any request can fail; and, in the entry, the launch's own asks of the tab's
   // figures and adverts with the fetch of its first picture (about 0.4 KiB), which start them while
   // the tab's chunks are still on their way
-  homeScreenJs: 66 * KIB,
+  homeScreenJs: 64 * KIB,
   firstScreenCss: 35 * KIB,
   lazyChunk: 40 * KIB,
 }

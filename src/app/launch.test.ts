@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountShell, settle, topPage } from '../../tests/helpers'
 import { getCurrentPages } from '@/shell/stack'
 import { User } from '@/store/session'
@@ -146,6 +146,8 @@ describe('storage', () => {
 })
 
 describe('consent on a phone', () => {
+  // the question comes in a file of its own; loaded first here, as a phone reads it from its disk
+  beforeAll(() => import('@/components/consentDialog.vue'))
   const dialog = () => document.querySelector<HTMLElement>('[data-testid=consent]')
   const button = (text: string) =>
     Array.from(document.querySelectorAll<HTMLElement>('.van-dialog button')).find(

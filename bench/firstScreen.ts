@@ -76,7 +76,7 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
     const kib = (n: number) => (n / 1024).toFixed(1)
     for (const r of out) {
       // what the browser loaded beyond the size check's first screen: screens that start work once
-      // drawn (the home tab's trend chart after its figures), counted apart so the two agree
+      // drawn (the home tab's trend chart after its first paint), counted apart so the two agree
       const counted = new Set([...firstScreenFiles(SCREEN_OF[r.label])].map((f) => `/${f}`))
       const later = r.files.filter((f) => !counted.has(f))
       const own = r.files.filter((f) => counted.has(f))
@@ -89,7 +89,7 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
       )
       if (later.length)
         console.log(
-          `  and once it is drawn, before its largest picture: JS ${kib(bytesOf(later, '.js'))} KiB, CSS ${kib(bytesOf(later, '.css'))} KiB ` +
+          `  and once it has been drawn: JS ${kib(bytesOf(later, '.js'))} KiB, CSS ${kib(bytesOf(later, '.css'))} KiB ` +
             `in ${later.length} files (${later.map((f) => f.replace(/^\/assets\//, '').replace(/-[\w-]{8}\./, '.')).join(', ')})`,
         )
     }

@@ -111,11 +111,12 @@ describe('home tab figures', () => {
       settings.miniProgramAppId,
       `pages/index/index?url=${settings.advertUrl}`,
     ])
-    // the unread count, the version check and the trend went out after the figures and adverts,
-    // once the tab had been drawn
+    // the unread count went out before the figures; the version check and the trend after the
+    // figures and adverts, once the tab had been drawn
     const order = s.fake.callsOf('http.request').map((c) => (c.args[0] as HttpRequest).url)
     const at = (path: string) => order.findIndex((u) => u.endsWith(path))
-    for (const later of ['unreadCount', 'newVersion', INCOME])
+    expect(at('unreadCount')).toBeLessThan(at('supplier/index'))
+    for (const later of ['newVersion', INCOME])
       expect(at(later)).toBeGreaterThan(Math.max(at('supplier/index'), at('supplier/advert')))
   })
 

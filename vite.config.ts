@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { constants as zlib } from 'node:zlib'
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
@@ -29,7 +30,8 @@ const FIRST_ICONS = [
   'success',
 ]
 const ICON_FONT = 'public/static/fonts/vant-icon.woff2'
-const FIRST_FONT = 'static/fonts/vant-icon-first.woff2'
+// made by the build, then taken by it as any other asset: hashed, and addressed from its stylesheet
+const FIRST_FONT = 'node_modules/.cache/quorvik/vant-icon-first.woff2'
 
 /**
  * Vant's icon stylesheet carries its font inline (25 KiB in the first stylesheet) with a fallback on
@@ -39,7 +41,7 @@ const FIRST_FONT = 'static/fonts/vant-icon-first.woff2'
  */
 function iconFontAsFile(): Plugin {
   let build = false
-  let firstChars = ''
+  let firstRange = ''
   const face = (url: string, range = '') =>
     `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${url}) format("woff2")${range}}`
   return {
@@ -48,34 +50,28 @@ function iconFontAsFile(): Plugin {
     configResolved(config) {
       build = config.command === 'build'
     },
+    async buildStart() {
+      if (!build) return
+      const css = readFileSync(`${root}node_modules/vant/es/icon/index.css`, 'utf8')
+      const points = FIRST_ICONS.map((name) => {
+        const point = new RegExp(`\\.van-icon-${name}:before\\{content:"\\\\([0-9a-f]+)"\\}`).exec(css)?.[1]
+        if (!point) throw new Error(`icon-font-as-file: Vant has no icon "${name}"`)
+        return point
+      })
+      const { default: subset } = await import('subset-font')
+      const chars = points.map((p) => String.fromCodePoint(parseInt(p, 16))).join('')
+      mkdirSync(dirname(`${root}${FIRST_FONT}`), { recursive: true })
+      writeFileSync(
+        `${root}${FIRST_FONT}`,
+        await subset(readFileSync(`${root}${ICON_FONT}`), chars, { targetFormat: 'woff2' }),
+      )
+      firstRange = `;unicode-range:${points.map((p) => `U+${p}`).join(',')}`
+    },
     transform(code, id) {
       if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
       let faces = face('/static/fonts/vant-icon.woff2')
-      if (build) {
-        const points = FIRST_ICONS.map((name) => {
-          const point = new RegExp(`\\.van-icon-${name}:before\\{content:"\\\\([0-9a-f]+)"\\}`).exec(
-            code,
-          )?.[1]
-          if (!point) throw new Error(`icon-font-as-file: Vant has no icon "${name}"`)
-          return point
-        })
-        firstChars = points.map((p) => String.fromCodePoint(parseInt(p, 16))).join('')
-        faces += face(`/${FIRST_FONT}`, `;unicode-range:${points.map((p) => `U+${p}`).join(',')}`)
-      }
+      if (firstRange) faces += face(`/${FIRST_FONT}`, firstRange)
       return { code: code.replace(/@font-face\{[^}]*\}/, faces), map: null }
-    },
-    async generateBundle(_, bundle) {
-      if (!firstChars) return
-      const { default: subset } = await import('subset-font')
-      const source = await subset(readFileSync(`${root}${ICON_FONT}`), firstChars, { targetFormat: 'woff2' })
-      this.emitFile({ type: 'asset', fileName: FIRST_FONT, source })
-      // the build has made the whole font's address relative (the app may sit below a path); the
-      // small file is addressed the same way
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || typeof file.source !== 'string') continue
-        const whole = /url\(([^)]*)static\/fonts\/vant-icon\.woff2\)/.exec(file.source)
-        if (whole) file.source = file.source.replace(`url(/${FIRST_FONT})`, `url(${whole[1]}${FIRST_FONT})`)
-      }
     },
   }
 }
@@ -150,7 +146,7 @@ function homeChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => str
       // the page itself stays the chunk its route loads
       for (const m of home) if (m.startsWith(page)) home.delete(m)
     }
-    return home.has(id) ? 'home' : undefined
+    return home.has(id) ? 'homeTab' : undefined
   }
 }
 
@@ -303,6 +299,9 @@ export default defineConfig(({ mode }) => ({
     // third of the minifying time for 84 bytes
     minify: 'terser',
     chunkSizeWarningLimit: 300,
+    // the icon font's small face stays a file of its own: inlined, it would be in the first
+    // stylesheet of every screen, whether an icon shows or not
+    assetsInlineLimit: (file) => (file.endsWith(FIRST_FONT) ? false : undefined),
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     // read by the size check: which chunks each screen loads
     manifest: mode !== 'demo',

@@ -140,6 +140,15 @@ describe('home tab figures', () => {
     },
   )
 
+  it('shows every slide at once when the first advert has no picture to wait for', async () => {
+    const list = [
+      { id: 1, title: '无图', url: 'https://a' },
+      { id: 2, title: '有图', img: '/sandbox/files/advert-3.png', url: 'https://b' },
+    ]
+    await openHome({ results: { 'supplier/advert': { list } } })
+    expect(home().querySelectorAll('.home-advert')).toHaveLength(2)
+  })
+
   it.each([
     ['an assistant (memberType 2): no balance row', LIN, 1, false, undefined],
     ['an owner with balance 0: the row without a value', LIN, 2, true, { dayAmount: 1, balanceAmount: 0 }],

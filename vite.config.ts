@@ -118,15 +118,15 @@ function vantComponents(): ComponentResolver {
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 
 /**
- * The home tab opens every signed-in start. The modules it loads beyond the entry and the sign-in
- * screen come as one file instead of one per module it shares with other screens: on HTTP/1.1's six
- * connections every six files cost a round trip, and each file in flight takes its share of a slow
- * link from the tab's first picture. Another screen that shares one of them loads that file, which
- * the home tab has loaded before it. Whatever the entry or the sign-in screen could import stays out,
- * so that neither ever waits for this file.
+ * The files of the two first screens. The home tab opens every signed-in start: what it loads
+ * beyond the entry comes as one file (the page with it), and what it shares with the sign-in screen
+ * goes into the entry, so that the tab loads one script after the entry rather than five. On
+ * HTTP/1.1's six connections every six files cost a round trip, and each file in flight takes its
+ * share of a slow link from the tab's first picture. The sign-in screen loads the same bytes as
+ * before, in fewer files. Another screen that shares one of the tab's modules loads the tab's file,
+ * which the home tab has loaded before it.
  */
-function homeChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
-  const page = `${root}src/pages/index/index.vue`
+function firstScreenChunks(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
   const reached = (from: string, info: ModuleInfoOf) => {
     const seen = new Set<string>()
     const todo = [from]
@@ -137,16 +137,43 @@ function homeChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => str
     }
     return seen
   }
-  let home: Set<string> | undefined
+  let chunks: Map<string, string> | undefined
   return (id, { getModuleInfo }) => {
-    if (!home) {
-      home = reached(page, getModuleInfo)
-      for (const first of [`${root}src/main.ts`, `${root}src/pages/login/login.vue`])
-        for (const m of reached(first, getModuleInfo)) home.delete(m)
-      // the page itself stays the chunk its route loads
-      for (const m of home) if (m.startsWith(page)) home.delete(m)
+    if (!chunks) {
+      chunks = new Map()
+      const home = reached(`${root}src/pages/index/index.vue`, getModuleInfo)
+      const login = reached(`${root}src/pages/login/login.vue`, getModuleInfo)
+      // the size check finds the tab's files by this name
+      for (const m of home) chunks.set(m, login.has(m) ? 'index' : 'homeTab')
+      // the entry's own chunk: the page's module, which imports main.ts, and all it reaches
+      for (const m of reached(`${root}index.html`, getModuleInfo)) chunks.set(m, 'index')
     }
-    return home.has(id) ? 'homeTab' : undefined
+    return chunks.get(id)
+  }
+}
+
+/**
+ * The launch picture and the page's icon are written into the page itself: two requests fewer
+ * before the first screen, and the launch picture comes with the page's first paint rather than a
+ * round trip after it. Both stay in public/ for the installed app's manifest.
+ */
+const PAGE_PICTURES = ['favicon.png', 'static/images/logo.png']
+function pagePicturesInline(): Plugin {
+  return {
+    name: 'quorvik-page-pictures-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        for (const file of PAGE_PICTURES) {
+          const at = `"/${file}"`
+          if (!html.includes(at)) throw new Error(`index.html no longer names /${file}`)
+          const data = readFileSync(`${root}public/${file}`).toString('base64')
+          html = html.replaceAll(at, `"data:image/png;base64,${data}"`)
+        }
+        return html
+      },
+    },
   }
 }
 
@@ -274,6 +301,7 @@ export default defineConfig(({ mode }) => ({
         ],
         include: /\.wasm$/,
       }),
+    pagePicturesInline(),
     phoneBuild(mode),
     mode === 'demo' && demoBuild(),
     sourceStampFile(mode),
@@ -310,8 +338,8 @@ export default defineConfig(({ mode }) => ({
     // Chunks under about 1.5 KB are merged into a neighbour where that runs no code earlier: the
     // sign-in screen came in twelve files, and on a slow network each is a round trip.
     rollupOptions: {
-      // only the modules named go into the home tab's file, not everything they import
-      output: { experimentalMinChunkSize: 1500, manualChunks: homeChunk(), onlyExplicitManualChunks: true },
+      // only the modules named go into the first screens' files, not everything they import
+      output: { experimentalMinChunkSize: 1500, manualChunks: firstScreenChunks(), onlyExplicitManualChunks: true },
       onLog: (level, log, handler) => {
         // the merge reports its chunk counts on every build: not news
         if (log.code === 'OPTIMIZE_CHUNK_STATUS') return

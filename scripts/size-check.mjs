@@ -36,9 +36,11 @@ function closure(manifest, key, into = new Set()) {
   return into
 }
 
+// a screen by its module, or by the name of the chunk the build puts it in (the home tab's page
+// shares its chunk, which the manifest then knows only by that name)
 export const FIRST_SCREENS = {
   login: 'src/pages/login/login.vue',
-  home: 'src/pages/index/index.vue',
+  home: 'homeTab',
 }
 
 const readManifest = () => JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
@@ -46,8 +48,9 @@ const readManifest = () => JSON.parse(readFileSync(`${dist}.vite/manifest.json`,
 /** The files, relative to the build's folder, that a first screen loads before it runs. */
 export function firstScreenFiles(screen, manifest = readManifest()) {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!manifest[screen]) throw new Error(`no chunk for ${screen} in the build`)
-  return closure(manifest, screen, closure(manifest, entry))
+  const key = manifest[screen] ? screen : Object.keys(manifest).find((k) => manifest[k].name === screen)
+  if (!key) throw new Error(`no chunk for ${screen} in the build`)
+  return closure(manifest, key, closure(manifest, entry))
 }
 
 export function sizeReport() {

@@ -339,7 +339,11 @@ export default defineConfig(({ mode }) => ({
     // sign-in screen came in twelve files, and on a slow network each is a round trip.
     rollupOptions: {
       // only the modules named go into the first screens' files, not everything they import
-      output: { experimentalMinChunkSize: 1500, manualChunks: firstScreenChunks(), onlyExplicitManualChunks: true },
+      output: {
+        experimentalMinChunkSize: 1500,
+        manualChunks: firstScreenChunks(),
+        onlyExplicitManualChunks: true,
+      },
       onLog: (level, log, handler) => {
         // the merge reports its chunk counts on every build: not news
         if (log.code === 'OPTIMIZE_CHUNK_STATUS') return

@@ -1,6 +1,6 @@
-// The home tab's first two requests, sent by the launch while the tab's code is still on its way:
-// the tab's own calls (getHomeInfo and getAdvertList, with the same paths and body) take these
-// answers. Kept out of the modules, reading only the wire file, so that the first download carries
+// The home tab's first requests, sent by the launch while the tab's code is still on its way: the
+// tab's own calls (getHomeInfo, getAdvertList and getUnreadNews, with the same paths and bodies)
+// take these answers. Kept out of the modules, reading only the wire file, so that the first download carries
 // no more than this.
 import { platform } from '@/platform'
 import { failureOf, request } from './request'
@@ -15,6 +15,7 @@ export function askHomeAhead(): void {
   // launch fails when these drift apart
   const adverts = request.ahead('supplier/advert', ask)
   request.ahead('supplier/index', ask, { token: true })
+  request.ahead('supplier/message/unreadCount', {}, { token: true })
   // the first advert picture is the tab's largest paint: fetched once its address is known, not
   // once the tab has drawn its carousel
   void adverts?.then((out) => {

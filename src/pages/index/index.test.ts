@@ -223,19 +223,25 @@ describe('a start signed in', () => {
   const order = (s: Shell) =>
     s.fake.callsOf('http.request').map((c) => (c.args[0] as HttpRequest).url.replace(/^.*\/api\//, ''))
 
-  it("the figures and adverts are asked before the tab's own code runs, and the tab takes those answers", async () => {
+  it("the figures, adverts and unread count are asked before the tab's own code runs, and the tab takes those answers", async () => {
     const s = await start()
-    // before the tab's own first requests, the update check and the unread count
-    expect(order(s).slice(0, 2)).toEqual(['supplier/advert', 'supplier/index'])
-    expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([1, 1])
+    // before the tab's own first request, the update check
+    expect(order(s).slice(0, 3)).toEqual([
+      'supplier/advert',
+      'supplier/index',
+      'supplier/message/unreadCount',
+    ])
+    const asked = () =>
+      ['supplier/index', 'supplier/advert', 'supplier/message/unreadCount'].map((p) => sent(s, p).length)
+    expect(asked()).toEqual([1, 1, 1])
     expect(wheelsText()).toBe((await figuresOf(s, 10231)).dayAmount.toFixed(2))
     await firstPictureDrawn()
     expect(home().querySelectorAll('.home-advert')).toHaveLength(2)
     // the first linked advert's picture (advert 2 links nowhere), fetched once its address came
     expect(s.fake.callsOf('images.prefetch').map((c) => c.args)).toEqual([['/sandbox/files/advert-1.png']])
-    // a later load asks again
+    // a later load asks the figures and adverts again; the unread count comes with the next show
     await pullDown(s)
-    expect([sent(s, 'supplier/index').length, sent(s, 'supplier/advert').length]).toEqual([2, 2])
+    expect(asked()).toEqual([2, 2, 1])
   })
 
   it('an ended session met by both is told once, with one login screen', async () => {

@@ -11,6 +11,7 @@ import { timeFormat } from '@/utils/format'
 import { QR_PREFIX, seededDevices } from '../../../sandbox/modules/home'
 import { mountWithSandbox, settle, toastText } from '../../../tests/helpers'
 import { launch } from '@/app/launch'
+import { LARGEST_PAINT_WAIT_MS } from './largestPaint'
 
 type Shell = ReturnType<typeof mountWithSandbox>
 
@@ -112,7 +113,7 @@ describe('home tab figures', () => {
       `pages/index/index?url=${settings.advertUrl}`,
     ])
     // the unread count went out before the figures; the version check and the trend after the
-    // figures and adverts, once the tab had been drawn
+    // figures and adverts, once the first picture had been drawn
     const order = s.fake.callsOf('http.request').map((c) => (c.args[0] as HttpRequest).url)
     const at = (path: string) => order.findIndex((u) => u.endsWith(path))
     expect(at('unreadCount')).toBeLessThan(at('supplier/index'))
@@ -149,12 +150,32 @@ describe('home tab figures', () => {
     expect(home().querySelectorAll('.home-advert')).toHaveLength(2)
   })
 
+  const noPicture = [{ id: 1, title: '无图', url: 'https://a' }]
+  it.each([
+    ['once the first advert picture has been drawn', {}, () => firstPictureDrawn()],
+    ['once it has failed', {}, () => firstPictureDrawn('error')],
+    ['at the latest after a while when it never comes', {}, () => settle(LARGEST_PAINT_WAIT_MS)],
+    ['at once when the first advert has no picture', { 'supplier/advert': { list: noPicture } }, null],
+    ['at once when there are no adverts', { 'supplier/advert': { list: [] } }, null],
+  ])('asks the version check and the trend %s', async (_name, results, picture) => {
+    const s = await openHome({ results })
+    const asked = () => [sent(s, 'newVersion').length, sent(s, INCOME).length > 0]
+    if (picture) {
+      await settle(LARGEST_PAINT_WAIT_MS / 2)
+      expect(asked()).toEqual([0, false])
+      await picture()
+    }
+    await settle()
+    expect(asked()).toEqual([1, true])
+  })
+
   it.each([
     ['an assistant (memberType 2): no balance row', LIN, 1, false, undefined],
     ['an owner with balance 0: the row without a value', LIN, 2, true, { dayAmount: 1, balanceAmount: 0 }],
     ['an owner with no balance: the row without a value', CHEN, 0, true, { dayAmount: 1 }],
   ])('%s', async (_name, mobile, supplierIndex, row, figures) => {
     const s = await openHome({ mobile, supplierIndex, results: figures && { 'supplier/index': figures } })
+    await firstPictureDrawn()
     expect(q('row-balance') !== null).toBe(row)
     expect(q('balance')).toBeNull()
     // the income trend is money too: shown, and asked for, only where the balance row is
@@ -272,6 +293,7 @@ describe('supplier switch', () => {
 
   it('moves the chosen supplier first, in the header at once and in storage after the load', async () => {
     const s = await openHome()
+    await firstPictureDrawn()
     const items = await openSwitcher()
     expect(items.map((i) => i.textContent?.trim())).toEqual(['鲜果优选便利', '城南冷饮站', '星河智能零售'])
     expect(items[0].classList).toContain('home-switcher__item--active')

@@ -8,7 +8,7 @@ import floorRule from './scripts/lint/floors.mjs'
 // lower floors only; two folders on one floor never import each other. src/'s own files
 // (main.ts, App.vue) stand above them all. Tests may import from any floor.
 const FLOORS = [
-  ['platform', 'styles', 'domain'], // device access; design tokens; money and label rules: none of ours
+  ['platform', 'styles', 'domain', 'static'], // device access; design tokens; money and label rules; pictures the bundle carries: none of ours
   ['shell'], // page stack, lifecycle hooks, bars, feedback
   ['utils'], // feedback shortcuts, formatting, text entry
   ['config'], // build settings, storage keys, routes, navigation by route

@@ -30,7 +30,7 @@ const FIRST_ICONS = [
   'success',
 ]
 const ICON_FONT = 'public/static/fonts/vant-icon.woff2'
-// made by the build, then taken by it as any other asset: hashed, and addressed from its stylesheet
+// made by the build, then taken by it as any other asset: inlined into its stylesheet
 const FIRST_FONT = 'node_modules/.cache/quorvik/vant-icon-first.woff2'
 
 /**
@@ -126,6 +126,7 @@ type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
  * before, in fewer files. Another screen that shares one of the tab's modules loads the tab's file,
  * which the home tab has loaded before it.
  */
+const STYLE = /\.css$|[?&]type=style/
 function firstScreenChunks(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
   const reached = (from: string, info: ModuleInfoOf) => {
     const seen = new Set<string>()
@@ -143,12 +144,54 @@ function firstScreenChunks(): (id: string, meta: { getModuleInfo: ModuleInfoOf }
       chunks = new Map()
       const home = reached(`${root}src/pages/index/index.vue`, getModuleInfo)
       const login = reached(`${root}src/pages/login/login.vue`, getModuleInfo)
-      // the size check finds the tab's files by this name
-      for (const m of home) chunks.set(m, login.has(m) ? 'index' : 'homeTab')
+      // the size check finds the tab's files by this name; the tab's styles join the entry's, which
+      // the page carries (see entryStylesInPage)
+      for (const m of home) chunks.set(m, login.has(m) || STYLE.test(m) ? 'index' : 'homeTab')
       // the entry's own chunk: the page's module, which imports main.ts, and all it reaches
       for (const m of reached(`${root}index.html`, getModuleInfo)) chunks.set(m, 'index')
     }
     return chunks.get(id)
+  }
+}
+
+/**
+ * The entry's stylesheet (with the first screens' icon face) is written into the page: a first
+ * screen can then paint with nothing more than the page, and the entry's script takes the page's
+ * connection, already open and up to speed, instead of opening one beside the stylesheet. The file
+ * stays in the build.
+ */
+function entryStylesInPage(): Plugin {
+  return {
+    name: 'quorvik-entry-styles-in-page',
+    apply: 'build',
+    // after the page has been written, before the screens' imports list what they load: a screen
+    // that would ask for the entry's stylesheet would load it once more, and after its own
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.isEntry) chunk.viteMetadata?.importedCss.clear()
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
+          (_, file: string) => {
+            const sheet = bundle?.[file]
+            if (sheet?.type !== 'asset') throw new Error(`entry-styles-in-page: ${file} is not in the build`)
+            // its addresses lead from the stylesheet's folder; the page is at the build's root
+            const css = String(sheet.source).replace(
+              /url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/g,
+              (_m, quote: string, path: string) =>
+                `url(${quote}.${new URL(path, `http://page/${file}`).pathname}${quote})`,
+            )
+            if (css.includes('</'))
+              throw new Error(`entry-styles-in-page: ${file} would end the page's style`)
+            return `<style>${css}</style>`
+          },
+        )
+      },
+    },
   }
 }
 
@@ -302,6 +345,7 @@ export default defineConfig(({ mode }) => ({
         include: /\.wasm$/,
       }),
     pagePicturesInline(),
+    entryStylesInPage(),
     phoneBuild(mode),
     mode === 'demo' && demoBuild(),
     sourceStampFile(mode),
@@ -327,9 +371,9 @@ export default defineConfig(({ mode }) => ({
     // third of the minifying time for 84 bytes
     minify: 'terser',
     chunkSizeWarningLimit: 300,
-    // the icon font's small face stays a file of its own: inlined, it would be in the first
-    // stylesheet of every screen, whether an icon shows or not
-    assetsInlineLimit: (file) => (file.endsWith(FIRST_FONT) ? false : undefined),
+    // the icon font's small face comes inside the first stylesheet, as both first screens draw
+    // its icons: one request fewer before they can
+    assetsInlineLimit: (file) => (file.endsWith(FIRST_FONT) ? true : undefined),
     outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     // read by the size check: which chunks each screen loads
     manifest: mode !== 'demo',

@@ -1,5 +1,5 @@
 // What the first screen loads, as a phone-sized Chromium fetches it from the sandbox: the
-// scripts and styles of the login screen signed out, and of the home tab signed in.
+// scripts, and the page with the styles, of the login screen signed out and of the home tab signed in.
 import { statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { openWorld } from '../e2e/harness'
@@ -11,7 +11,7 @@ const JS_BUDGET: Record<string, number> = {
   'signed out (login screen)': BUDGETS.firstScreenJs,
   'signed in (home tab)': BUDGETS.homeScreenJs,
 }
-const CSS_BUDGET = BUDGETS.firstScreenCss
+const PAGE_BUDGET = BUDGETS.pageAndStyles
 const SCREEN_OF: Record<string, string> = {
   'signed out (login screen)': FIRST_SCREENS.login,
   'signed in (home tab)': FIRST_SCREENS.home,
@@ -44,7 +44,8 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
   const seen: string[] = []
   world.page.on('request', (req) => {
     const path = new URL(req.url()).pathname
-    if (/\.(js|css)$/.test(path)) seen.push(path)
+    if (req.resourceType() === 'document') seen.push('/index.html')
+    else if (/\.(js|css)$/.test(path)) seen.push(path)
   })
   const measure = (label: string): ScreenBytes => {
     const files = [...new Set(seen)]
@@ -80,12 +81,12 @@ export async function benchFirstScreen(): Promise<ScreenBytes[]> {
       const counted = new Set([...firstScreenFiles(SCREEN_OF[r.label])].map((f) => `/${f}`))
       const later = r.files.filter((f) => !counted.has(f))
       const own = r.files.filter((f) => counted.has(f))
-      const [ownJs, ownCss] = [bytesOf(own, '.js'), bytesOf(own, '.css')]
+      const [ownJs, ownPage] = [bytesOf(own, '.js'), bytesOf(own, '.html') + bytesOf(own, '.css')]
       const js = ownJs <= JS_BUDGET[r.label] ? 'holds' : 'MISSED'
-      const css = ownCss <= CSS_BUDGET ? 'holds' : 'MISSED'
+      const page = ownPage <= PAGE_BUDGET ? 'holds' : 'MISSED'
       console.log(
         `first screen, ${r.label}, as the browser loads it: JS ${kib(ownJs)} KiB brotli (goal ≤ ${kib(JS_BUDGET[r.label])}: ${js}), ` +
-          `CSS ${kib(ownCss)} KiB (goal ≤ ${kib(CSS_BUDGET)}: ${css}), ${own.length} files`,
+          `page and styles ${kib(ownPage)} KiB (goal ≤ ${kib(PAGE_BUDGET)}: ${page}), ${own.length} files`,
       )
       if (later.length)
         console.log(

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openWorld, type World } from './harness'
@@ -54,7 +56,7 @@ describe('home tab', () => {
     await expect.poll(() => home().getByTestId('adverts').isVisible()).toBe(true)
   })
 
-  it('draws the sign-in and home icons from the small icon file; another screen loads the whole font', async () => {
+  it('draws the sign-in and home icons from the small icon face; another screen loads the whole font', async () => {
     const faces = () =>
       page.evaluate(() =>
         [...document.fonts]
@@ -70,6 +72,38 @@ describe('home tab', () => {
     await expect.poll(faces).toBe('first loaded, whole loaded')
     await page.locator('.q-page:visible .q-navbar-back').tap()
     await expect.poll(visibleRoute).toBe('pages/index/index')
+  })
+
+  it("starts signed in with the page, the entry and the tab's file before its first picture; the entry's styles are never asked", async () => {
+    // the page carries the entry's stylesheet; the file stays in the build, the tab bar's style in it
+    const assets = fileURLToPath(new URL('../dist/assets/', import.meta.url))
+    const entryStyles = readdirSync(assets).find(
+      (f) => f.endsWith('.css') && readFileSync(`${assets}${f}`, 'utf8').includes('.q-tabbar'),
+    )
+    expect(entryStyles).toMatch(/^index-/)
+    const asked: string[] = []
+    const ask = (r: { url(): string }) => asked.push(new URL(r.url()).pathname)
+    page.on('request', ask)
+    await page.reload()
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.home-advert')?.complete))
+      .toBe(true)
+    const files = asked.filter((p) => !p.startsWith('/api/')).map((p) => p.replace(/-[\w-]{8}\./, '.'))
+    expect(files.slice(0, files.indexOf('/sandbox/files/advert-1.png'))).toEqual([
+      '/',
+      '/assets/index.js',
+      '/assets/homeTab.js',
+    ])
+    // the trend's chart and the device list load their own styles, and not the entry's again
+    await expect.poll(() => home().locator('.home-trend li').count()).toBeGreaterThan(0)
+    await home().getByTestId('row-devices').tap()
+    await expect.poll(visibleRoute).toBe('devicePackageA/device/device')
+    await page.locator('.q-page:visible .q-navbar-back').tap()
+    await expect.poll(visibleRoute).toBe('pages/index/index')
+    page.off('request', ask)
+    expect(
+      asked.filter((p) => p.endsWith(`/${entryStyles}`) || /^\/static\/tabbar|favicon|logo/.test(p)),
+    ).toEqual([])
   })
 
   it('switches to the third supplier, which is still first after a reload', async () => {

@@ -1,10 +1,10 @@
 export const BUDGETS: {
   firstScreenJs: number
   homeScreenJs: number
-  firstScreenCss: number
+  pageAndStyles: number
   lazyChunk: number
 }
 export const FIRST_SCREENS: { login: string; home: string }
-/** The files, relative to the build's folder, that a first screen loads before it runs. */
+/** The files, relative to the build's folder, that a first screen loads before it runs: the page first. */
 export function firstScreenFiles(screen: string, manifest?: unknown): Set<string>
 export function sizeReport(): { label: string; size: number; budget: number }[]

@@ -1,21 +1,25 @@
-// Size budgets of the build, brotli as the sandbox (and any real host) sends it: the scripts and
-// styles of the first screen signed out (login) and signed in (home tab), and every lazy chunk.
+// Size budgets of the build, brotli as the sandbox (and any real host) sends it: the scripts, and
+// the page with the styles, of the first screen signed out (login) and signed in (home tab), and
+// every lazy chunk. The page carries the entry's styles and its own pictures.
 // Fails when one is over; run after `vite build`.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const KIB = 1024
 export const BUDGETS = {
-  firstScreenJs: 58 * KIB,
+  // the entry carries the tab bar's six icons (5.3 KiB): on the home tab they are drawn with its
+  // first frame instead of waiting on a request of their own beside the entry's download, and after
+  // a sign-in they show at once
+  firstScreenJs: 61 * KIB,
   // the home tab carries its advert carousel (2.5 KiB), whose first picture is the tab's largest
   // paint: loaded later, the picture waited for one more round trip; and the loader of its income
   // trend with the room held for it (about 0.2 KiB): the chart itself comes after the dashboard; and
   // the offline banner with the kept answer the tab shows without network (about 1 KiB), which
   // must be there before any request can fail; and, in the entry, the launch's own asks of the tab's
-  // figures and adverts with the fetch of its first picture (about 0.4 KiB), which start them while
-  // the tab's chunks are still on their way
-  homeScreenJs: 64 * KIB,
-  firstScreenCss: 35 * KIB,
+  // figures, adverts and unread count with the fetch of its first picture (about 0.4 KiB), which
+  // start them while the tab's chunks are still on their way; and the tab bar's icons, as above
+  homeScreenJs: 66 * KIB,
+  pageAndStyles: 35 * KIB,
   lazyChunk: 40 * KIB,
 }
 
@@ -45,12 +49,12 @@ export const FIRST_SCREENS = {
 
 const readManifest = () => JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
 
-/** The files, relative to the build's folder, that a first screen loads before it runs. */
+/** The files, relative to the build's folder, that a first screen loads before it runs: the page first. */
 export function firstScreenFiles(screen, manifest = readManifest()) {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   const key = manifest[screen] ? screen : Object.keys(manifest).find((k) => manifest[k].name === screen)
   if (!key) throw new Error(`no chunk for ${screen} in the build`)
-  return closure(manifest, key, closure(manifest, entry))
+  return closure(manifest, key, closure(manifest, entry, new Set(['index.html'])))
 }
 
 export function sizeReport() {
@@ -63,9 +67,9 @@ export function sizeReport() {
   for (const [label, [screen, jsBudget]] of Object.entries(screens)) {
     const files = firstScreenFiles(screen, manifest)
     const js = [...files].filter((f) => f.endsWith('.js')).reduce((n, f) => n + wire(f), 0)
-    const css = [...files].filter((f) => f.endsWith('.css')).reduce((n, f) => n + wire(f), 0)
+    const page = [...files].filter((f) => /\.(html|css)$/.test(f)).reduce((n, f) => n + wire(f), 0)
     lines.push({ label: `first screen ${label}, JS`, size: js, budget: jsBudget })
-    lines.push({ label: `first screen ${label}, CSS`, size: css, budget: BUDGETS.firstScreenCss })
+    lines.push({ label: `first screen ${label}, page and styles`, size: page, budget: BUDGETS.pageAndStyles })
   }
   for (const chunk of Object.values(manifest)) {
     if (chunk.isEntry || !chunk.file.endsWith('.js')) continue

@@ -2,6 +2,14 @@
 // the screens, so that the route type can be imported anywhere without loading a screen.
 import type { PageFlags, TabBarDef } from '@/shell/types'
 import { palette } from '@/styles/palette'
+// The tab icons come inside the entry (each under a kilobyte): the tab bar draws them with its first
+// frame, rather than asking for them beside the entry's own download.
+import homeIcon from '@/static/tabbar/home.png'
+import homeSelIcon from '@/static/tabbar/homeSel.png'
+import newsIcon from '@/static/tabbar/news.png'
+import newsSelIcon from '@/static/tabbar/newsSel.png'
+import myIcon from '@/static/tabbar/my.png'
+import mySelIcon from '@/static/tabbar/mySel.png'
 
 const tab = { tab: true, ownBar: true } as const satisfies PageFlags
 
@@ -85,20 +93,20 @@ export const tabBar: TabBarDef = {
     {
       text: '首页',
       route: 'pages/index/index',
-      icon: '/static/tabbar/home.png',
-      selectedIcon: '/static/tabbar/homeSel.png',
+      icon: homeIcon,
+      selectedIcon: homeSelIcon,
     },
     {
       text: '消息',
       route: 'pages/news/news',
-      icon: '/static/tabbar/news.png',
-      selectedIcon: '/static/tabbar/newsSel.png',
+      icon: newsIcon,
+      selectedIcon: newsSelIcon,
     },
     {
       text: '我的',
       route: 'pages/my/my',
-      icon: '/static/tabbar/my.png',
-      selectedIcon: '/static/tabbar/mySel.png',
+      icon: myIcon,
+      selectedIcon: mySelIcon,
     },
   ],
 }

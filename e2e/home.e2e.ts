@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openWorld, type World } from './harness'
+import { openWorld, TARGET, type World } from './harness'
 import { dom } from './dom'
 
 let w: World
@@ -76,7 +76,9 @@ describe('home tab', () => {
 
   it("starts signed in with the page, the entry and the tab's file before its first picture; the entry's styles are never asked", async () => {
     // the page carries the entry's stylesheet; the file stays in the build, the tab bar's style in it
-    const assets = fileURLToPath(new URL('../dist/assets/', import.meta.url))
+    const assets = fileURLToPath(
+      new URL(`../${TARGET === 'demo' ? 'dist-demo' : 'dist'}/assets/`, import.meta.url),
+    )
     const entryStyles = readdirSync(assets).find(
       (f) => f.endsWith('.css') && readFileSync(`${assets}${f}`, 'utf8').includes('.q-tabbar'),
     )
@@ -89,11 +91,11 @@ describe('home tab', () => {
       .poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.home-advert')?.complete))
       .toBe(true)
     const files = asked.filter((p) => !p.startsWith('/api/')).map((p) => p.replace(/-[\w-]{8}\./, '.'))
-    expect(files.slice(0, files.indexOf('/sandbox/files/advert-1.png'))).toEqual([
-      '/',
-      '/assets/index.js',
-      '/assets/homeTab.js',
-    ])
+    // the demo adds its own sign-in help
+    const demo = TARGET === 'demo' ? ['/assets/boot.css', '/assets/boot.js'] : []
+    expect(files.slice(0, files.indexOf('/sandbox/files/advert-1.png')).sort()).toEqual(
+      ['/', '/assets/homeTab.js', '/assets/index.js', ...demo].sort(),
+    )
     // the trend's chart and the device list load their own styles, and not the entry's again
     await expect.poll(() => home().locator('.home-trend li').count()).toBeGreaterThan(0)
     await home().getByTestId('row-devices').tap()

@@ -14,8 +14,9 @@ export function askHomeAhead(): void {
   // the paths as the operations write them (the fault matrix reads them there); a test of the
   // launch fails when these drift apart
   const adverts = request.ahead('supplier/advert', ask)
-  request.ahead('supplier/index', ask, { token: true })
+  // the unread count before the figures, as the tab itself asks them
   request.ahead('supplier/message/unreadCount', {}, { token: true })
+  request.ahead('supplier/index', ask, { token: true })
   // the first advert picture is the tab's largest paint: fetched once its address is known, not
   // once the tab has drawn its carousel
   void adverts?.then((out) => {

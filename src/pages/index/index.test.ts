@@ -249,8 +249,8 @@ describe('a start signed in', () => {
     // before the tab's own first request, the update check
     expect(order(s).slice(0, 3)).toEqual([
       'supplier/advert',
-      'supplier/index',
       'supplier/message/unreadCount',
+      'supplier/index',
     ])
     const asked = () =>
       ['supplier/index', 'supplier/advert', 'supplier/message/unreadCount'].map((p) => sent(s, p).length)

@@ -122,9 +122,9 @@ type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
  * beyond the entry comes as one file (the page with it), and what it shares with the sign-in screen
  * goes into the entry, so that the tab loads one script after the entry rather than five. On
  * HTTP/1.1's six connections every six files cost a round trip, and each file in flight takes its
- * share of a slow link from the tab's first picture. The sign-in screen loads the same bytes as
- * before, in fewer files. Another screen that shares one of the tab's modules loads the tab's file,
- * which the home tab has loaded before it.
+ * share of a slow link from the tab's first picture. The sign-in screen loads the same scripts in
+ * fewer files, and the home tab's styles with the entry's. Another screen that shares one of the
+ * tab's modules loads the tab's file, which the home tab has loaded before it.
  */
 const STYLE = /\.css$|[?&]type=style/
 function firstScreenChunks(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
@@ -158,7 +158,7 @@ function firstScreenChunks(): (id: string, meta: { getModuleInfo: ModuleInfoOf }
  * The entry's stylesheet (with the first screens' icon face) is written into the page: a first
  * screen can then paint with nothing more than the page, and the entry's script takes the page's
  * connection, already open and up to speed, instead of opening one beside the stylesheet. The file
- * stays in the build.
+ * itself leaves the build: nothing asks for it.
  */
 function entryStylesInPage(): Plugin {
   return {
@@ -168,8 +168,11 @@ function entryStylesInPage(): Plugin {
     // that would ask for the entry's stylesheet would load it once more, and after its own
     enforce: 'post',
     generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && chunk.isEntry) chunk.viteMetadata?.importedCss.clear()
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.viteMetadata) continue
+        for (const file of chunk.viteMetadata.importedCss) delete bundle[file]
+        chunk.viteMetadata.importedCss.clear()
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -182,8 +185,10 @@ function entryStylesInPage(): Plugin {
             // its addresses lead from the stylesheet's folder; the page is at the build's root
             const css = String(sheet.source).replace(
               /url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/g,
-              (_m, quote: string, path: string) =>
-                `url(${quote}.${new URL(path, `http://page/${file}`).pathname}${quote})`,
+              (_m, quote: string, path: string) => {
+                const at = new URL(path, `http://page/${file}`)
+                return `url(${quote}.${at.pathname}${at.search}${at.hash}${quote})`
+              },
             )
             if (css.includes('</'))
               throw new Error(`entry-styles-in-page: ${file} would end the page's style`)
@@ -198,7 +203,7 @@ function entryStylesInPage(): Plugin {
 /**
  * The launch picture and the page's icon are written into the page itself: two requests fewer
  * before the first screen, and the launch picture comes with the page's first paint rather than a
- * round trip after it. Both stay in public/ for the installed app's manifest.
+ * round trip after it. Both files stay in public/: the installed app's manifest names the logo.
  */
 const PAGE_PICTURES = ['favicon.png', 'static/images/logo.png']
 function pagePicturesInline(): Plugin {

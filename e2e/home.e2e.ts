@@ -1,7 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Response } from 'playwright-core'
 import { openWorld, TARGET, type World } from './harness'
 import { dom } from './dom'
 
@@ -75,17 +73,16 @@ describe('home tab', () => {
   })
 
   it("starts signed in with the page, the entry and the tab's file before its first picture; the entry's styles are never asked", async () => {
-    // the page carries the entry's stylesheet; the file stays in the build, the tab bar's style in it
-    const assets = fileURLToPath(
-      new URL(`../${TARGET === 'demo' ? 'dist-demo' : 'dist'}/assets/`, import.meta.url),
-    )
-    const entryStyles = readdirSync(assets).find(
-      (f) => f.endsWith('.css') && readFileSync(`${assets}${f}`, 'utf8').includes('.q-tabbar'),
-    )
-    expect(entryStyles).toMatch(/^index-/)
     const asked: string[] = []
     const ask = (r: { url(): string }) => asked.push(new URL(r.url()).pathname)
+    // every stylesheet asked, as answered: the page carries the entry's, whose file the build leaves out
+    const sheets: Promise<string>[] = []
+    const answer = (r: Response) => {
+      if (r.request().resourceType() === 'stylesheet')
+        sheets.push(r.text().then((css) => `${r.status()} ${css.includes('.q-tabbar') ? 'entry' : 'own'}`))
+    }
     page.on('request', ask)
+    page.on('response', answer)
     await page.reload()
     await expect
       .poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.home-advert')?.complete))
@@ -103,9 +100,9 @@ describe('home tab', () => {
     await page.locator('.q-page:visible .q-navbar-back').tap()
     await expect.poll(visibleRoute).toBe('pages/index/index')
     page.off('request', ask)
-    expect(
-      asked.filter((p) => p.endsWith(`/${entryStyles}`) || /^\/static\/tabbar|favicon|logo/.test(p)),
-    ).toEqual([])
+    page.off('response', answer)
+    expect(new Set(await Promise.all(sheets))).toEqual(new Set(['200 own']))
+    expect(asked.filter((p) => /^\/static\/tabbar|favicon|logo/.test(p))).toEqual([])
   })
 
   it('switches to the third supplier, which is still first after a reload', async () => {

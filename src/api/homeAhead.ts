@@ -1,7 +1,6 @@
 // The home tab's first requests, sent by the launch while the tab's code is still on its way: the
 // tab's own calls (getHomeInfo, getAdvertList and getUnreadNews, with the same paths and bodies)
-// take these answers. Kept out of the modules, reading only the wire file, so that the first download carries
-// no more than this.
+// take these answers. It reads only the request road and the wire file, not the tab's modules.
 import { platform } from '@/platform'
 import { failureOf, request } from './request'
 import { readSupplierList } from './types'

@@ -467,6 +467,18 @@ describe('ended session', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
   })
 
+  it('signed out with the phone kept, the version check waits for no advert picture', async () => {
+    const s = mountWithSandbox()
+    await s.signIn(LIN)
+    clearStorage()
+    setStorage(KEYS.phone, LIN)
+    await s.kit.next('supplier/index', { delayMs: LARGEST_PAINT_WAIT_MS })
+    await launch()
+    await settle(LARGEST_PAINT_WAIT_MS / 4)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(sent(s, 'newVersion')).toHaveLength(1)
+  })
+
   // the reason the client itself acts on (it opens the login screen), and one it only shows
   it.each([
     ['the figures answer first', '请重新登录!', 100, 200],
@@ -496,6 +508,16 @@ describe('ended session', () => {
 })
 
 describe('closed tab', () => {
+  it('a version check still waiting for the first picture is not asked once the tab has closed', async () => {
+    const s = await openHome()
+    await reLaunch('/pages/login/login')
+    await settle()
+    // the login screen asks its own
+    const asked = sent(s, 'newVersion').length
+    await settle(LARGEST_PAINT_WAIT_MS)
+    expect(sent(s, 'newVersion')).toHaveLength(asked)
+  })
+
   it('figures and adverts that arrive after the tab has closed write nothing', async () => {
     const s = await openHome()
     await s.kit.next('supplier/index', { delayMs: 300 })
